@@ -1,0 +1,66 @@
+import { useEffect, useMemo, useState } from 'react';
+import { CacheProvider } from '@emotion/react';
+import createCache from '@emotion/cache';
+import { prefixer } from 'stylis';
+import rtlPlugin from 'stylis-plugin-rtl';
+import CssBaseline from '@mui/material/CssBaseline';
+import Box from '@mui/material/Box';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { arSA, enUS } from '@mui/material/locale';
+import { AppTheme } from '../theme/app_theme.ts';
+import { NavigatorStore } from '../platform/navigator/navigator_store.ts';
+import { NavigatorView } from '../platform/navigator/navigator_view.tsx';
+import { attachHistory } from '../platform/navigator/history_sync.ts';
+import { SnackBarHost } from '../platform/snack_bar.tsx';
+import { AppLocaleContext, browserLanguages, resolveLocale, type AppLocale } from '../platform/locale.ts';
+import { initialScreen, screenRegistry } from './routes.ts';
+
+// Every style goes through the RTL plugin, so the whole app mirrors whatever the locale.
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+
+/** The phone's width: on a landscape or wide screen the app keeps its portrait column. */
+export const phoneColumnMaxWidth = 480;
+
+export interface BrivoleneAppProps {
+  /** The rider's preferred languages; the browser's by default. */
+  languages?: readonly string[];
+  /** A navigator to show; a fresh one on the route "/" by default. */
+  navigator?: NavigatorStore;
+}
+
+export function BrivoleneApp({ languages, navigator }: BrivoleneAppProps) {
+  const locale: AppLocale = useMemo(() => resolveLocale(languages ?? browserLanguages()), [languages]);
+  const theme = useMemo(
+    () => createTheme(AppTheme.lightTheme, locale.languageCode === 'en' ? enUS : arSA),
+    [locale],
+  );
+  const [store] = useState(() => navigator ?? new NavigatorStore(screenRegistry, initialScreen));
+  useEffect(() => attachHistory(store), [store]);
+
+  return (
+    <CacheProvider value={rtlCache}>
+      <ThemeProvider theme={theme}>
+        <AppLocaleContext.Provider value={locale}>
+          <CssBaseline />
+          <Box
+            dir="rtl"
+            sx={{
+              position: 'relative',
+              width: '100%',
+              maxWidth: phoneColumnMaxWidth,
+              height: '100dvh',
+              minHeight: 480,
+              mx: 'auto',
+              overflow: 'hidden',
+              bgcolor: 'background.default',
+              boxShadow: { sm: '0 0 24px rgba(0, 0, 0, 0.12)' },
+            }}
+          >
+            <NavigatorView store={store} />
+            <SnackBarHost />
+          </Box>
+        </AppLocaleContext.Provider>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

@@ -1,0 +1,124 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// A player whose loading the test settles by hand.
+const players: FakePlayer[] = [];
+class FakePlayer {
+  element = document.createElement('video');
+  isReleased = false;
+  isPlaying = false;
+  releaseCount = 0;
+  looping = false;
+  settle!: { resolve: () => void; reject: (e: Error) => void };
+  private loading = new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
+  constructor(public src: string) {
+    players.push(this);
+  }
+  load() {
+    return this.loading;
+  }
+  async play() {
+    this.isPlaying = true;
+  }
+  pause() {
+    this.isPlaying = false;
+  }
+  setLooping(on: boolean) {
+    this.looping = on;
+  }
+  captureFrame() {
+    return null;
+  }
+  release() {
+    this.releaseCount++;
+    this.isReleased = true;
+    this.isPlaying = false;
+  }
+}
+vi.mock('../platform/video_player.ts', () => ({ VideoPlayer: FakePlayer }));
+const debugLog = vi.fn();
+vi.mock('../platform/debug_log.ts', () => ({ debugLog: (m: string) => debugLog(m) }));
+
+const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
+// Loaded up front, so opening its route needs no real time under fake timers.
+await import('./about_app_page.tsx');
+
+const entranceStarted = () =>
+  screen.getByRole('button', { name: 'ابدأ الآن' }).closest('[data-entrance="fade"]')?.getAttribute('data-started');
+
+const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+describe('WelcomePage', () => {
+  beforeEach(() => {
+    players.length = 0;
+    debugLog.mockClear();
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('plays the looping video and brings the content in 500 ms after it loaded', async () => {
+    render(<BrivoleneApp languages={['ar-SA']} />);
+    const player = players.at(-1)!;
+    expect(player.src).toBe('/assets/videos/welcome.mp4');
+    await advance(1000);
+    expect(entranceStarted()).toBe('false');
+    await act(async () => player.settle.resolve());
+    expect(player.isPlaying).toBe(true);
+    expect(player.looping).toBe(true);
+    expect(document.querySelector('video')).toBe(player.element);
+    await advance(499);
+    expect(entranceStarted()).toBe('false');
+    await advance(1);
+    expect(entranceStarted()).toBe('true');
+    expect(debugLog).not.toHaveBeenCalled();
+  });
+
+  it('keeps the gradient and logs the error when the video fails, then brings the content in', async () => {
+    render(<BrivoleneApp languages={['ar-SA']} />);
+    await act(async () => players.at(-1)!.settle.reject(new Error('MEDIA_ERR_SRC_NOT_SUPPORTED: no video')));
+    expect(debugLog).toHaveBeenCalledWith('Error initializing video: MEDIA_ERR_SRC_NOT_SUPPORTED: no video');
+    expect(document.querySelector('video')).toBeNull();
+    await advance(500);
+    expect(entranceStarted()).toBe('true');
+  });
+
+  it('counts a video that never answers as failed after 5 s, and still plays it if it loads later', async () => {
+    render(<BrivoleneApp languages={['ar-SA']} />);
+    const player = players.at(-1)!;
+    await advance(5000);
+    expect(entranceStarted()).toBe('false');
+    await advance(500);
+    expect(entranceStarted()).toBe('true');
+    await act(async () => player.settle.resolve());
+    expect(player.isPlaying).toBe(true);
+    expect(document.querySelector('video')).toBe(player.element);
+  });
+
+  it('does nothing after removal: late loading is ignored and the player is released once', async () => {
+    const { unmount } = render(<BrivoleneApp languages={['ar-SA']} />);
+    const player = players.at(-1)!;
+    unmount();
+    await act(async () => player.settle.resolve());
+    await advance(1000);
+    expect(player.isPlaying).toBe(false);
+    expect(player.releaseCount).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('pauses the video under the about screen and resumes it when the about screen closes', async () => {
+    render(<BrivoleneApp languages={['ar-SA']} />);
+    const player = players.at(-1)!;
+    await act(async () => player.settle.resolve());
+    await advance(500);
+    fireEvent.click(screen.getByRole('button', { name: 'حول التطبيق' }));
+    await advance(0);
+    expect(player.isPlaying).toBe(false);
+    await advance(500);
+    expect(screen.getByRole('heading', { name: 'حول التطبيق' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    await advance(0);
+    expect(player.isPlaying).toBe(true);
+    await advance(500);
+    expect(screen.queryByRole('heading', { name: 'حول التطبيق' })).toBeNull();
+  });
+});

@@ -1,0 +1,66 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import { SnackBarMessenger, snackBarColors, snackBarExitMs, type SnackBar, type SnackBarRequest } from './snack_bar_messenger.ts';
+
+/** The one messenger of the app. It lives outside the navigator, so a bar outlives the screen that showed it. */
+export const messenger = new SnackBarMessenger();
+
+export function showSnackBar(request: SnackBarRequest): void {
+  messenger.show(request);
+}
+
+const fontStacks = { Tajawal: '"Tajawal", sans-serif', Amiri: '"Amiri", serif' } as const;
+const enterMs = 250;
+
+/** Draws the messenger's current bar; mounted once by the app root, over every route. */
+export function SnackBarHost() {
+  const { current, visible } = useSyncExternalStore(messenger.subscribe, messenger.getState);
+  // The live region stays in the page so screen readers announce each new bar.
+  return (
+    <Box
+      role="status"
+      aria-live="polite"
+      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1400, pointerEvents: 'none' }}
+    >
+      {current ? <Bar key={current.id} bar={current} visible={visible} /> : null}
+    </Box>
+  );
+}
+
+function Bar({ bar, visible }: { bar: SnackBar; visible: boolean }) {
+  // Drawn first off-screen, then moved in, so the entrance is a transition.
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setEntered(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const shown = entered && visible;
+  const floating = bar.form === 'floating';
+  return (
+    <Box
+      sx={{
+        m: floating ? 1 : 0,
+        px: floating ? 2 : 3,
+        py: 1.75,
+        minHeight: 48,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        bgcolor: snackBarColors[bar.kind],
+        color: '#FFFFFF',
+        fontFamily: fontStacks[bar.font],
+        fontSize: 14,
+        lineHeight: 1.45,
+        borderRadius: floating ? '8px' : 0,
+        boxShadow: floating ? '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14)' : 'none',
+        overflowWrap: 'anywhere',
+        pointerEvents: 'auto',
+        opacity: shown ? 1 : 0,
+        transform: shown ? 'none' : floating ? 'scale(0.9)' : 'translateY(100%)',
+        transition: `opacity ${shown ? enterMs : snackBarExitMs}ms ease-out, transform ${shown ? enterMs : snackBarExitMs}ms ease-out`,
+      }}
+    >
+      {bar.text}
+    </Box>
+  );
+}

@@ -1,0 +1,156 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { colorScheme, type SchemeRoles } from './color_scheme.generated.ts';
+import { brandColors } from './brand_colors.ts';
+
+export { brandColors };
+
+export const fontFamilies = {
+  body: '"Tajawal", sans-serif',
+  heading: '"Amiri", serif',
+} as const;
+
+/** Material curves, as CSS timing functions. */
+export const curves = {
+  easeInOut: 'cubic-bezier(0.42, 0, 0.58, 1)',
+  easeOutCubic: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+  easeOut: 'cubic-bezier(0, 0, 0.58, 1)',
+  linear: 'linear',
+} as const;
+
+/** The ten shades of brand green; three of them repeat the main value on purpose. */
+export const primarySwatch = {
+  50: '#E8F5E8',
+  100: '#C8E6C9',
+  200: '#A5D6A7',
+  300: '#81C784',
+  400: '#66BB6A',
+  500: '#2E7D32',
+  600: '#2E7D32',
+  700: '#388E3C',
+  800: '#2E7D32',
+  900: '#1B5E20',
+} as const;
+
+export type { SchemeRoles };
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    brivolene: { scheme: SchemeRoles; swatch: typeof primarySwatch };
+  }
+  interface ThemeOptions {
+    brivolene?: { scheme: SchemeRoles; swatch: typeof primarySwatch };
+  }
+}
+
+const fieldBorder = (width: number, color: string) => ({ borderWidth: width, borderColor: color });
+const faintGrey = 'rgba(117, 117, 117, 0.3)';
+
+function buildLightTheme(): Theme {
+  const scheme = colorScheme;
+  const heading = (size: number) => ({
+    fontFamily: fontFamilies.heading,
+    fontSize: size,
+    fontWeight: 700,
+    color: brandColors.dark,
+  });
+  const body = (size: number, weight: number, color: string = brandColors.dark) => ({
+    fontFamily: fontFamilies.body,
+    fontSize: size,
+    fontWeight: weight,
+    color,
+  });
+
+  return createTheme({
+    direction: 'rtl',
+    brivolene: { scheme, swatch: primarySwatch },
+    palette: {
+      mode: 'light',
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary, ...primarySwatch },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      success: { main: brandColors.successGreen, contrastText: brandColors.white },
+      background: { default: scheme.background, paper: scheme.surface },
+      text: { primary: scheme.onSurface, secondary: brandColors.grey },
+    },
+    // The app's text scale on MUI's variants: display large/medium/small are h1-h3,
+    // headline large/medium/small are h4-h6, body large/medium/small are body1, body2
+    // and caption, label large is button.
+    typography: {
+      fontFamily: fontFamilies.body,
+      h1: heading(32),
+      h2: heading(28),
+      h3: heading(24),
+      h4: body(20, 600),
+      h5: body(18, 600),
+      h6: body(16, 600),
+      body1: body(16, 400),
+      body2: body(14, 400),
+      caption: body(12, 400, brandColors.grey),
+      button: { ...body(16, 500, brandColors.white), textTransform: 'none' },
+    },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: scheme.background } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'static' },
+        styleOverrides: {
+          root: {
+            backgroundColor: scheme.primary,
+            color: brandColors.white,
+            '& .MuiToolbar-root': { justifyContent: 'center' },
+            '& .MuiToolbar-root > .MuiTypography-root': { ...heading(20), color: brandColors.white },
+          },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            backgroundColor: scheme.primary,
+            padding: '16px 24px',
+            borderRadius: 12,
+            ...body(16, 600, brandColors.white),
+          },
+          text: { ...body(16, 500, scheme.primary) },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+      MuiInputLabel: {
+        styleOverrides: { root: { fontFamily: fontFamilies.body, color: brandColors.grey } },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: brandColors.white,
+            borderRadius: 12,
+            fontFamily: fontFamilies.body,
+            '& .MuiOutlinedInput-notchedOutline': fieldBorder(1, faintGrey),
+            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': fieldBorder(1, faintGrey),
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': fieldBorder(2, scheme.primary),
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': fieldBorder(1, scheme.error),
+            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': fieldBorder(2, scheme.error),
+          },
+          input: {
+            padding: 16,
+            '&::placeholder': { fontFamily: fontFamilies.body, color: brandColors.grey, opacity: 0.7 },
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 2 },
+        styleOverrides: { root: { margin: 8, borderRadius: 12 } },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: { root: { fontFamily: fontFamilies.body } },
+      },
+    },
+  });
+}
+
+export const AppTheme = {
+  /** Builds the complete theme on every read; the root reads it once. */
+  get lightTheme(): Theme {
+    return buildLightTheme();
+  },
+};

@@ -1,0 +1,27 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, type Page } from '@playwright/test';
+
+const outDir = join(dirname(fileURLToPath(import.meta.url)), '.out');
+
+/** Saves what the rider sees, for a person to look at (not committed). */
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  await page.screenshot({ path: join(outDir, `${name}.png`) });
+}
+
+/** Route names on the navigation stack, bottom first, as the app marks them on its route layers. */
+export async function expectStack(page: Page, names: string[]): Promise<void> {
+  await expect
+    .poll(() => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))))
+    .toEqual(names);
+}
+
+/** The welcome video element's playing state, or null without one. */
+export function videoState(page: Page) {
+  return page.evaluate(() => {
+    const video = document.querySelector('video');
+    return video ? { paused: video.paused, time: video.currentTime, muted: video.muted } : null;
+  });
+}
