@@ -106,6 +106,11 @@ export class NavigatorStore {
     return this.stack.map((e) => (e.kind === 'dialog' ? 'dialog' : (e.name ?? e.screen)));
   }
 
+  /** Whether the route table names this route (screens arrive one by one; a control for a missing one waits). */
+  hasRoute(name: string): boolean {
+    return name in this.registry.routes;
+  }
+
   get canPop(): boolean {
     return this.stack.length > 1;
   }
