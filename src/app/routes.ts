@@ -3,15 +3,17 @@ import type { ScreenRegistry } from '../platform/navigator/navigator_store.ts';
 import { WelcomePage } from '../pages/welcome_page.tsx';
 
 // The first screen ships with the app's entry; every other screen loads with its route.
-const screens: Record<string, () => Promise<ComponentType>> = {
+export const screens: Record<string, () => Promise<ComponentType>> = {
   WelcomePage: () => Promise.resolve(WelcomePage),
   AboutAppPage: () => import('../pages/about_app_page.tsx').then((m) => m.AboutAppPage),
+  MapPage: () => import('../pages/map_page.tsx').then((m) => m.MapPage),
 };
 
 /** Route names to screens. A name is listed only once its screen exists. */
 export const routeTable: Readonly<Record<string, string>> = {
   '/': 'WelcomePage',
   '/about': 'AboutAppPage',
+  '/map': 'MapPage',
 };
 
 export const initialRoute = '/';

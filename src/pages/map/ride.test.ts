@@ -33,7 +33,11 @@ describe('formatDuration', () => {
 
 describe('the ride tick', () => {
   it('follows the worked example of SC001', () => {
-    const show = (r: ReturnType<typeof rideAfter>) => [formatDuration(r.rideDuration), formatRideCost(r.rideCost), `${r.rideBattery}%`];
+    const show = (r: ReturnType<typeof rideAfter>) => [
+      formatDuration(r.rideDuration),
+      formatRideCost(r.rideCost),
+      `${r.rideBattery}%`,
+    ];
     expect(show(at(sc001, 0, 0, 1))).toEqual(['00:00:01', '50.00 دج', '85%']);
     expect(at(sc001, 0, 1, 59).rideBattery).toBe(85);
     expect(at(sc001, 0, 2, 0).rideBattery).toBe(84);

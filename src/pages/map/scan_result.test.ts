@@ -11,7 +11,11 @@ describe('readScanResult', () => {
   it.each<[string, unknown, ReturnType<typeof readScanResult>]>([
     ['closed without a value', undefined, { kind: 'nothing' }],
     ['closed with null', null, { kind: 'nothing' }],
-    ['success with its message', { success: true, scooterId: 'SC001', message: 'تم فتح السكوتر بنجاح' }, { kind: 'unlocked', message: 'تم فتح السكوتر بنجاح' }],
+    [
+      'success with its message',
+      { success: true, scooterId: 'SC001', message: 'تم فتح السكوتر بنجاح' },
+      { kind: 'unlocked', message: 'تم فتح السكوتر بنجاح' },
+    ],
     ['success without a message', { success: true }, { kind: 'unlocked', message: 'فتح السكوتر' }],
     ['success with a null message', { success: true, message: null }, { kind: 'unlocked', message: 'فتح السكوتر' }],
     ['success false', { success: false, message: 'x' }, { kind: 'nothing' }],

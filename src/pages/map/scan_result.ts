@@ -6,9 +6,7 @@ export const defaultUnlockMessage = 'فتح السكوتر';
 
 export type ScanOutcome =
   /** Closed without scanning, or a result that does not say success: nothing shows. */
-  | { kind: 'nothing' }
-  | { kind: 'unlocked'; message: string }
-  | { kind: 'failed' };
+  { kind: 'nothing' } | { kind: 'unlocked'; message: string } | { kind: 'failed' };
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;

@@ -23,7 +23,9 @@ describe('getScooterStatusColor', () => {
   });
 
   it('colours the sample scooters: two red, one purple, five green', () => {
-    const colours = Object.fromEntries(createSampleScooters().map((s) => [s.id, getScooterStatusColor(s.status, s.battery)]));
+    const colours = Object.fromEntries(
+      createSampleScooters().map((s) => [s.id, getScooterStatusColor(s.status, s.battery)]),
+    );
     expect(colours).toEqual({
       SC001: green,
       SC002: green,

@@ -27,7 +27,17 @@ export interface Scooter {
 /** The rider's fixed position, also where the map opens. */
 export const userLocation: GeoPosition = Object.freeze({ latitude: 36.19, longitude: 5.4133 });
 
-type Row = [id: string, lat: number, lng: number, battery: number, range: number, price: number, status: string, walk: number, walkMin: number];
+type Row = [
+  id: string,
+  lat: number,
+  lng: number,
+  battery: number,
+  range: number,
+  price: number,
+  status: string,
+  walk: number,
+  walkMin: number,
+];
 
 const sampleRows: readonly Row[] = [
   ['SC001', 36.1923, 5.4087, 85, 12, 11.0, 'available', 120, 2],
