@@ -34,7 +34,10 @@ export function WelcomePage() {
   const startAnimations = useCallback(async () => {
     if (entranceRequested.current) return;
     entranceRequested.current = true;
-    if (await lifecycle.delay(entranceDelayMs)) setAnimationsStarted(true);
+    if (!(await lifecycle.delay(entranceDelayMs))) return;
+    setAnimationsStarted(true);
+    // For the benchmark: when the rider starts to see the welcome content.
+    performance.mark?.('welcome-content-shown');
   }, [lifecycle]);
 
   useEffect(
