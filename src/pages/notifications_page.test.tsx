@@ -4,8 +4,9 @@ import { BrivoleneApp } from '../app/brivolene_app.tsx';
 import { routeTable, screenRegistry } from '../app/routes.ts';
 import { NavigatorStore } from '../platform/navigator/navigator_store.ts';
 import { messenger } from '../platform/snack_bar.tsx';
-// Loaded up front, so opening its route needs no real time under fake timers.
+// Loaded up front, so opening its route and its dialogs needs no real time under fake timers.
 import './notifications_page.tsx';
+import '../platform/navigator/dialog_route.tsx';
 
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
