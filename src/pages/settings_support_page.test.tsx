@@ -62,7 +62,7 @@ const bubbles = () =>
 
 function typeAndSend(text: string) {
   fireEvent.change(chatField(), { target: { value: text } });
-  fireEvent.click(screen.getByRole('button', { name: 'إرسال' }));
+  fireEvent.click(screen.getByRole('button', { name: 'إرسال الرسالة' }));
 }
 
 const currentBar = () => messenger.getState().current;

@@ -105,7 +105,7 @@ export function ChatbotSection({ chat }: { chat: Chatbot }) {
           />
           <ButtonBase
             type="submit"
-            aria-label="إرسال"
+            aria-label="إرسال الرسالة"
             sx={{ width: 40, height: 40, flex: '0 0 auto', borderRadius: '12px', bgcolor: brandColors.brandGreen, color: brandColors.white }}
           >
             {/* The paper plane flies towards the reading direction, leftwards here. */}
