@@ -8,6 +8,8 @@ export const screens: Record<string, () => Promise<ComponentType>> = {
   AboutAppPage: () => import('../pages/about_app_page.tsx').then((m) => m.AboutAppPage),
   LoginPage: () => import('../pages/auth/login_page.tsx').then((m) => m.LoginPage),
   DashboardPage: () => import('../pages/dashboard_page.tsx').then((m) => m.DashboardPage),
+  NotificationsPage: () => import('../pages/notifications_page.tsx').then((m) => m.NotificationsPage),
+  SettingsSupportPage: () => import('../pages/settings_support_page.tsx').then((m) => m.SettingsSupportPage),
   MapPage: () => import('../pages/map_page.tsx').then((m) => m.MapPage),
 };
 
@@ -17,6 +19,8 @@ export const routeTable: Readonly<Record<string, string>> = {
   '/login': 'LoginPage',
   '/dashboard': 'DashboardPage',
   '/about': 'AboutAppPage',
+  '/notifications': 'NotificationsPage',
+  '/settings': 'SettingsSupportPage',
   '/map': 'MapPage',
 };
 
