@@ -6,12 +6,14 @@ import { WelcomePage } from '../pages/welcome_page.tsx';
 const screens: Record<string, () => Promise<ComponentType>> = {
   WelcomePage: () => Promise.resolve(WelcomePage),
   AboutAppPage: () => import('../pages/about_app_page.tsx').then((m) => m.AboutAppPage),
+  WalletPage: () => import('../pages/wallet_page.tsx').then((m) => m.WalletPage),
 };
 
 /** Route names to screens. A name is listed only once its screen exists. */
 export const routeTable: Readonly<Record<string, string>> = {
   '/': 'WelcomePage',
   '/about': 'AboutAppPage',
+  '/wallet': 'WalletPage',
 };
 
 export const initialRoute = '/';
