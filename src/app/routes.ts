@@ -7,6 +7,7 @@ const screens: Record<string, () => Promise<ComponentType>> = {
   WelcomePage: () => Promise.resolve(WelcomePage),
   AboutAppPage: () => import('../pages/about_app_page.tsx').then((m) => m.AboutAppPage),
   WalletPage: () => import('../pages/wallet_page.tsx').then((m) => m.WalletPage),
+  ProfileRewardsPage: () => import('../pages/profile_rewards_page.tsx').then((m) => m.ProfileRewardsPage),
 };
 
 /** Route names to screens. A name is listed only once its screen exists. */
@@ -14,6 +15,7 @@ export const routeTable: Readonly<Record<string, string>> = {
   '/': 'WelcomePage',
   '/about': 'AboutAppPage',
   '/wallet': 'WalletPage',
+  '/profile': 'ProfileRewardsPage',
 };
 
 export const initialRoute = '/';
