@@ -6,6 +6,10 @@ import { WelcomePage } from '../pages/welcome_page.tsx';
 const screens: Record<string, () => Promise<ComponentType>> = {
   WelcomePage: () => Promise.resolve(WelcomePage),
   AboutAppPage: () => import('../pages/about_app_page.tsx').then((m) => m.AboutAppPage),
+  LoginPage: () => import('../pages/auth/login_page.tsx').then((m) => m.LoginPage),
+  DashboardPage: () => import('../pages/dashboard_page.tsx').then((m) => m.DashboardPage),
+  NotificationsPage: () => import('../pages/notifications_page.tsx').then((m) => m.NotificationsPage),
+  SettingsSupportPage: () => import('../pages/settings_support_page.tsx').then((m) => m.SettingsSupportPage),
   WalletPage: () => import('../pages/wallet_page.tsx').then((m) => m.WalletPage),
   ProfileRewardsPage: () => import('../pages/profile_rewards_page.tsx').then((m) => m.ProfileRewardsPage),
 };
@@ -13,7 +17,11 @@ const screens: Record<string, () => Promise<ComponentType>> = {
 /** Route names to screens. A name is listed only once its screen exists. */
 export const routeTable: Readonly<Record<string, string>> = {
   '/': 'WelcomePage',
+  '/login': 'LoginPage',
+  '/dashboard': 'DashboardPage',
   '/about': 'AboutAppPage',
+  '/notifications': 'NotificationsPage',
+  '/settings': 'SettingsSupportPage',
   '/wallet': 'WalletPage',
   '/profile': 'ProfileRewardsPage',
 };
