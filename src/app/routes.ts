@@ -10,6 +10,8 @@ export const screens: Record<string, () => Promise<ComponentType>> = {
   DashboardPage: () => import('../pages/dashboard_page.tsx').then((m) => m.DashboardPage),
   NotificationsPage: () => import('../pages/notifications_page.tsx').then((m) => m.NotificationsPage),
   SettingsSupportPage: () => import('../pages/settings_support_page.tsx').then((m) => m.SettingsSupportPage),
+  WalletPage: () => import('../pages/wallet_page.tsx').then((m) => m.WalletPage),
+  ProfileRewardsPage: () => import('../pages/profile_rewards_page.tsx').then((m) => m.ProfileRewardsPage),
   MapPage: () => import('../pages/map_page.tsx').then((m) => m.MapPage),
 };
 
@@ -21,6 +23,8 @@ export const routeTable: Readonly<Record<string, string>> = {
   '/about': 'AboutAppPage',
   '/notifications': 'NotificationsPage',
   '/settings': 'SettingsSupportPage',
+  '/wallet': 'WalletPage',
+  '/profile': 'ProfileRewardsPage',
   '/map': 'MapPage',
 };
 
