@@ -3,7 +3,7 @@ import type { ScreenRegistry } from '../platform/navigator/navigator_store.ts';
 import { WelcomePage } from '../pages/welcome_page.tsx';
 
 // The first screen ships with the app's entry; every other screen loads with its route.
-const screens: Record<string, () => Promise<ComponentType>> = {
+export const screens: Record<string, () => Promise<ComponentType>> = {
   WelcomePage: () => Promise.resolve(WelcomePage),
   AboutAppPage: () => import('../pages/about_app_page.tsx').then((m) => m.AboutAppPage),
   LoginPage: () => import('../pages/auth/login_page.tsx').then((m) => m.LoginPage),
@@ -12,6 +12,7 @@ const screens: Record<string, () => Promise<ComponentType>> = {
   SettingsSupportPage: () => import('../pages/settings_support_page.tsx').then((m) => m.SettingsSupportPage),
   WalletPage: () => import('../pages/wallet_page.tsx').then((m) => m.WalletPage),
   ProfileRewardsPage: () => import('../pages/profile_rewards_page.tsx').then((m) => m.ProfileRewardsPage),
+  MapPage: () => import('../pages/map_page.tsx').then((m) => m.MapPage),
 };
 
 /** Route names to screens. A name is listed only once its screen exists. */
@@ -24,6 +25,7 @@ export const routeTable: Readonly<Record<string, string>> = {
   '/settings': 'SettingsSupportPage',
   '/wallet': 'WalletPage',
   '/profile': 'ProfileRewardsPage',
+  '/map': 'MapPage',
 };
 
 export const initialRoute = '/';
