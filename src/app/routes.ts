@@ -6,6 +6,8 @@ import { WelcomePage } from '../pages/welcome_page.tsx';
 const screens: Record<string, () => Promise<ComponentType>> = {
   WelcomePage: () => Promise.resolve(WelcomePage),
   AboutAppPage: () => import('../pages/about_app_page.tsx').then((m) => m.AboutAppPage),
+  // Opened only by the map, in place, for the value it closes with: it has no route name.
+  QRScannerPage: () => import('../pages/qr_scanner_page.tsx').then((m) => m.QRScannerPage),
 };
 
 /** Route names to screens. A name is listed only once its screen exists. */

@@ -151,7 +151,8 @@ export class ScannerController {
     this.run++;
     this.starting = null;
     this.releaseCamera();
-    if (this.state.status !== 'idle' && this.state.status !== 'failed') this.setState({ status: 'stopped', hasTorch: false });
+    if (this.state.status !== 'idle' && this.state.status !== 'failed')
+      this.setState({ status: 'stopped', hasTorch: false });
   }
 
   /** Switches the torch; rejects with CameraNotReadyError while the camera is not live. */
@@ -168,7 +169,8 @@ export class ScannerController {
   async switchCamera(): Promise<void> {
     if (this.state.status === 'disposed') return;
     const facing: CameraFacing = this.state.facing === 'back' ? 'front' : 'back';
-    const wasRunning = this.state.status === 'ready' || this.state.status === 'starting' || this.state.status === 'failed';
+    const wasRunning =
+      this.state.status === 'ready' || this.state.status === 'starting' || this.state.status === 'failed';
     if (!wasRunning) {
       this.setState({ facing });
       return;
@@ -230,7 +232,8 @@ export class ScannerController {
     } catch (error) {
       // A camera picture that cannot be read is no use; the rider gets the typed-code path.
       this.engine = null;
-      const mapped = error instanceof ScannerError ? error : new ScannerError('failed', describe(error), { cause: error });
+      const mapped =
+        error instanceof ScannerError ? error : new ScannerError('failed', describe(error), { cause: error });
       this.fail(run, mapped);
       throw mapped;
     }
