@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './tests/e2e/chromium.ts';
+import { findChromium } from './scripts/chromium.mjs';
 
 // One port per checkout, so several checkouts on one machine can run their journeys at once.
 const port = Number(process.env.E2E_PORT ?? 4173);

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { CacheProvider } from '@emotion/react';
 import createCache from '@emotion/cache';
-import { prefixer } from 'stylis';
 import rtlPlugin from 'stylis-plugin-rtl';
 import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
@@ -16,7 +15,10 @@ import { AppLocaleContext, browserLanguages, resolveLocale, type AppLocale } fro
 import { initialScreen, screenRegistry } from './routes.ts';
 
 // Every style goes through the RTL plugin, so the whole app mirrors whatever the locale.
-const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
+// No vendor prefixer: the one exported by our stylis (4.4) expects nodes that Emotion's
+// own stylis (4.2) does not build, and it crashed on the first "::placeholder" rule (any
+// text field); the browsers the app targets need no prefixes.
+const rtlCache = createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] });
 
 /** The phone's width: on a landscape or wide screen the app keeps its portrait column. */
 export const phoneColumnMaxWidth = 480;

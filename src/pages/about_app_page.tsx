@@ -69,11 +69,8 @@ export function AboutAppPage() {
         </SectionWithIcon>
         <Box sx={{ height: 16 }} />
         <SectionWithIcon heading="معلومات الإصدار" icon={<SystemUpdateOutlinedIcon />} iconColor="#4CAF50">
-          {versionLines.map((line, index) => (
-            <Box component="span" key={line} sx={{ display: 'block' }}>
-              {index === 2 ? <VersionCompatibility line={line} /> : line}
-            </Box>
-          ))}
+          {`${versionLines[0]}\n${versionLines[1]}\n`}
+          <VersionCompatibility line={versionLines[2]} />
         </SectionWithIcon>
         <Box sx={{ height: 16 }} />
         <SectionWithIcon heading="تواصل معنا" icon={<ContactSupportOutlinedIcon />} iconColor="#9C27B0">

@@ -40,6 +40,8 @@ const debugLog = vi.fn();
 vi.mock('../platform/debug_log.ts', () => ({ debugLog: (m: string) => debugLog(m) }));
 
 const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
+const { NavigatorStore } = await import('../platform/navigator/navigator_store.ts');
+const { routeTable, screenRegistry, initialScreen } = await import('../app/routes.ts');
 // Loaded up front, so opening its route needs no real time under fake timers.
 await import('./about_app_page.tsx');
 
@@ -120,5 +122,46 @@ describe('WelcomePage', () => {
     expect(player.isPlaying).toBe(true);
     await advance(500);
     expect(screen.queryByRole('heading', { name: 'حول التطبيق' })).toBeNull();
+  });
+
+  it.each([
+    ['ابدأ الآن', 'RegisterPage'],
+    [/تسجيل الدخول/, 'LoginPage'],
+  ])('%s releases the player once and fades to %s in place of the welcome screen', async (label, target) => {
+    const Target = () => <p>{target}</p>;
+    const store = new NavigatorStore(
+      { routes: routeTable, screens: { ...screenRegistry.screens, [target]: async () => Target } },
+      initialScreen,
+    );
+    render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+    const player = players.at(-1)!;
+    await act(async () => player.settle.resolve());
+    await advance(500);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(player.releaseCount).toBe(1);
+    // The released player is never drawn again.
+    expect(document.querySelector('video')).toBeNull();
+    await advance(0);
+    expect(store.stackNames).toEqual([target]);
+    await advance(500);
+    expect(screen.getByText(target)).toBeInTheDocument();
+    expect(document.querySelectorAll('[data-route]')).toHaveLength(1);
+    expect(player.releaseCount).toBe(1);
+  });
+
+  it('leaves a player that is still loading alone and ignores its late answer', async () => {
+    const store = new NavigatorStore(
+      { routes: routeTable, screens: { ...screenRegistry.screens, RegisterPage: async () => () => null } },
+      initialScreen,
+    );
+    render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+    const player = players.at(-1)!;
+    await advance(5500);
+    fireEvent.click(screen.getByRole('button', { name: 'ابدأ الآن' }));
+    expect(player.releaseCount).toBe(0);
+    await advance(600);
+    expect(player.releaseCount).toBe(1); // released by the screen's disposal
+    await act(async () => player.settle.resolve());
+    expect(player.isPlaying).toBe(false);
   });
 });

@@ -26,6 +26,7 @@ export function WelcomePage() {
   const [animationsStarted, setAnimationsStarted] = useState(false);
   // What stands where the video was once the player is gone: its last frame, never the player.
   const [stillFrame, setStillFrame] = useState<HTMLCanvasElement | null>(null);
+  const [videoReleased, setVideoReleased] = useState(false);
   const entranceRequested = useRef(false);
   // Read after a wait, when the rendered flag may be stale.
   const videoReady = useRef(false);
@@ -33,7 +34,10 @@ export function WelcomePage() {
   const startAnimations = useCallback(async () => {
     if (entranceRequested.current) return;
     entranceRequested.current = true;
-    if (await lifecycle.delay(entranceDelayMs)) setAnimationsStarted(true);
+    if (!(await lifecycle.delay(entranceDelayMs))) return;
+    setAnimationsStarted(true);
+    // For the benchmark: when the rider starts to see the welcome content.
+    performance.mark?.('welcome-content-shown');
   }, [lifecycle]);
 
   useEffect(
@@ -63,7 +67,8 @@ export function WelcomePage() {
         if (shown && !settled) void startAnimations();
       });
       return function releaseVideo() {
-        player.release();
+        // Leaving by the start button or the sign-in link has released it already.
+        if (!player.isReleased) player.release();
         if (playerRef.current === player) playerRef.current = null;
       };
     },
@@ -90,6 +95,7 @@ export function WelcomePage() {
     player.pause();
     setStillFrame(player.captureFrame());
     player.release();
+    setVideoReleased(true);
   };
 
   const navigateToRegister = () => {
@@ -111,7 +117,7 @@ export function WelcomePage() {
     if (closed.shown && videoReady.current && current && !current.isReleased) void current.play();
   };
 
-  const showVideo = isVideoInitialized && !stillFrame;
+  const showVideo = isVideoInitialized && !videoReleased;
 
   return (
     <Box dir="rtl" sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: '#000' }}>

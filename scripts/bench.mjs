@@ -1,0 +1,141 @@
+#!/usr/bin/env node
+// Prints the app's size and speed figures. A benchmark, not a test: it never fails on a
+// figure, it only says which budget a figure is over.
+//
+//   npm run bench            build, then measure
+//   BENCH_RUNS=15 npm run bench
+import { spawn } from 'node:child_process';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const dist = join(root, 'dist');
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** Budgets, in gzip bytes. */
+const budgets = { firstScreenJs: 120 * 1024 };
+/** Code that must never load with the first screen, by what its chunk holds. */
+const heavyParts = { 'date picker': /@mui\/x-date-pickers\//, map: /\/leaflet\//, 'barcode engine': /\/(zxing-wasm|barcode-detector)\// };
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+    server.on('error', reject);
+  });
+}
+
+function firstScreenFiles(html) {
+  const files = new Set();
+  for (const [, src] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) files.add(src);
+  for (const [, href] of html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g)) files.add(href);
+  for (const [, href] of html.matchAll(/<link[^>]+href="([^"]+)"[^>]+rel="(?:modulepreload|stylesheet)"/g)) files.add(href);
+  return [...files].map((url) => join(dist, url));
+}
+
+function listFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? listFiles(path) : [path];
+  });
+}
+
+async function measureSizes() {
+  // Which modules went into which chunk, to tell where the heavy parts landed.
+  const modulesOf = new Map();
+  const recordModules = {
+    name: 'bench-record-modules',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') modulesOf.set(chunk.fileName, Object.keys(chunk.modules));
+    },
+  };
+  await build({ root, logLevel: 'warn', build: { manifest: true }, plugins: [recordModules] });
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
+  const first = firstScreenFiles(readFileSync(join(dist, 'index.html'), 'utf8'));
+  const firstJs = first.filter((f) => f.endsWith('.js'));
+  const firstCss = first.filter((f) => f.endsWith('.css'));
+  const jsGzip = firstJs.reduce((sum, f) => sum + gzipSize(f), 0);
+  const cssGzip = firstCss.reduce((sum, f) => sum + gzipSize(f), 0);
+  const firstModules = firstJs.flatMap((f) => modulesOf.get(relative(dist, f)) ?? []);
+  const heavyInFirst = Object.entries(heavyParts)
+    .filter(([, pattern]) => firstModules.some((id) => pattern.test(id)))
+    .map(([name]) => name);
+
+  console.log('\n== Sizes (gzip -9) ==');
+  console.log(`first screen JavaScript: ${kb(jsGzip)} in ${firstJs.length} file(s)  (budget ${kb(budgets.firstScreenJs)}: ${jsGzip <= budgets.firstScreenJs ? 'within' : 'OVER'})`);
+  console.log(`first screen CSS:        ${kb(cssGzip)} in ${firstCss.length} file(s)`);
+  console.log(`heavy parts in the first screen: ${heavyInFirst.length ? heavyInFirst.join(', ') : 'none'}`);
+  console.log('chunks loaded with their routes:');
+  for (const [src, chunk] of Object.entries(manifest)) {
+    if (!chunk.isDynamicEntry) continue;
+    console.log(`  ${src.padEnd(48)} ${kb(gzipSize(join(dist, chunk.file))).padStart(10)}`);
+  }
+  const wasm = listFiles(dist).filter((f) => f.endsWith('.wasm'));
+  for (const f of wasm) console.log(`  ${relative(dist, f).padEnd(48)} ${kb(gzipSize(f)).padStart(10)}  (wasm)`);
+}
+
+async function startPreview() {
+  const port = await freePort();
+  const server = spawn(join(root, 'node_modules/.bin/vite'), ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    server.stdout.on('data', (d) => d.toString().includes(String(port)) && resolve());
+    server.on('exit', (code) => reject(new Error(`preview exited with ${code}`)));
+  });
+  return { url: `http://127.0.0.1:${port}/`, stop: () => server.kill() };
+}
+
+async function measureWelcome(url) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  const shown = [];
+  const fcp = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar-SA' });
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForFunction(() => performance.getEntriesByName('welcome-content-shown').length > 0, null, { timeout: 15_000 });
+      const figures = await page.evaluate(() => ({
+        shown: performance.getEntriesByName('welcome-content-shown')[0].startTime,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      }));
+      shown.push(figures.shown);
+      fcp.push(figures.fcp);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`\n== Welcome screen, ${runs} cold loads in Chromium (390 × 844) ==`);
+  console.log(`first contentful paint:        median ${median(fcp).toFixed(0)} ms`);
+  console.log(`welcome content starts to show: median ${median(shown).toFixed(0)} ms  (includes the designed 500 ms after the video loads)`);
+}
+
+await measureSizes();
+const preview = await startPreview();
+try {
+  await measureWelcome(preview.url);
+} finally {
+  preview.stop();
+}

@@ -1,0 +1,83 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BrivoleneApp } from '../app/brivolene_app.tsx';
+import { NavigatorStore } from './navigator/navigator_store.ts';
+import { useNavigator } from './navigator/navigator_view.tsx';
+import { messenger, showSnackBar } from './snack_bar.tsx';
+import { TitleBar } from '../widgets/title_bar.tsx';
+
+function First() {
+  const navigator = useNavigator();
+  return (
+    <button
+      onClick={() => {
+        showSnackBar({ text: 'تم تسجيل الدخول بنجاح', kind: 'success', form: 'floating' });
+        void navigator.pushNamedAndRemoveUntil('/next');
+      }}
+    >
+      go
+    </button>
+  );
+}
+
+function Next() {
+  return <TitleBar title="التالي" />;
+}
+
+const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+function renderApp(initial = First) {
+  const store = new NavigatorStore(
+    { routes: { '/': 'First', '/next': 'Next' }, screens: { First: async () => First, Next: async () => Next } },
+    { name: '/', Component: initial },
+  );
+  render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+  return store;
+}
+
+describe('snack bars on screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    messenger.reset();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps a bar visible over the screen that replaced the one that showed it', async () => {
+    const store = renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'go' }));
+    await advance(300);
+    expect(store.stackNames).toEqual(['/next']);
+    expect(screen.getByText('تم تسجيل الدخول بنجاح')).toBeVisible();
+    await advance(4000);
+    expect(screen.queryByText('تم تسجيل الدخول بنجاح')).toBeNull();
+  });
+
+  it.each([
+    ['plain', 'Tajawal', '#D32F2F', '0px'],
+    ['floating', 'Amiri', '#388E3C', '8px'],
+  ] as const)('draws the %s form in %s on the colour of its kind', async (form, font, colour, radius) => {
+    renderApp();
+    act(() => showSnackBar({ text: 'رسالة', kind: colour === '#D32F2F' ? 'failure' : 'success', form, font }));
+    const bar = screen.getByText('رسالة');
+    const style = getComputedStyle(bar);
+    expect(style.backgroundColor).toBe(colour === '#D32F2F' ? 'rgb(211, 47, 47)' : 'rgb(56, 142, 60)');
+    expect(style.fontFamily).toContain(font);
+    expect(style.borderRadius).toBe(radius);
+  });
+});
+
+describe('title bar', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('pops its screen with the back button', async () => {
+    const store = renderApp();
+    void store.pushNamed('/next');
+    await advance(300);
+    expect(screen.getByRole('heading', { name: 'التالي' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    await advance(300);
+    expect(store.stackNames).toEqual(['/']);
+    expect(screen.queryByRole('heading', { name: 'التالي' })).toBeNull();
+  });
+});
