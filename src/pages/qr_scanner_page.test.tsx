@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCamera, fakeEngine } from '../platform/camera_scanner.fakes.ts';
 
@@ -57,7 +57,7 @@ describe('QRScannerPage', () => {
   });
 
   it('unlocks with the first code: camera off, a dialog that stays 2 s, then closes with the result', async () => {
-    const { popped } = await openScanner();
+    const { store, popped } = await openScanner();
     scanner.show([
       { rawValue: 'SC003 <b>not markup</b>', format: 'qr_code' },
       { rawValue: 'SC009', format: 'ean_13' },
@@ -66,11 +66,11 @@ describe('QRScannerPage', () => {
     expect(camera.liveTracks()).toBe(0);
     expect(unlockDialog()).toBeInTheDocument();
     expect(screen.getByText('جاري فتح السكوتر...')).toBeInTheDocument();
-    expect(screen.queryByRole('button', { name: /./, hidden: false })).toBeNull();
+    expect(within(unlockDialog()!).queryAllByRole('button')).toEqual([]);
     // Neither a tap outside nor the system back closes it.
     fireEvent.click(document.querySelector('.MuiBackdrop-root')!);
     fireEvent.keyDown(unlockDialog()!, { key: 'Escape' });
-    act(() => void window.history.back());
+    act(() => void store.popBySystemBack());
     await advance(1900);
     expect(unlockDialog()).toBeInTheDocument();
     expect(popped()).toBeNull();
@@ -112,12 +112,12 @@ describe('QRScannerPage', () => {
 
   const leavings: [string, (store: InstanceType<typeof NavigatorStore>) => void][] = [
     ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }))],
-    ['the system back', () => void window.history.back()],
+    ['the system back', (store) => void store.popBySystemBack()],
   ];
   it.each(leavings)('%s closes with no value and the camera off at once', async (_name, leave) => {
-    const { popped } = await openScanner();
+    const { store, popped } = await openScanner();
     expect(camera.liveTracks()).toBe(2);
-    act(() => leave(undefined as never));
+    act(() => leave(store));
     await advance(0);
     expect(popped()).toEqual({ value: undefined });
     expect(camera.liveTracks()).toBe(0);
