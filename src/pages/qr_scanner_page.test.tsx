@@ -13,6 +13,7 @@ const { screenRegistry } = await import('../app/routes.ts');
 const { AboutAppPage } = await import('./about_app_page.tsx');
 // Loaded up front, so the scanner and its dialog open without real time under fake timers.
 await import('./qr_scanner_page.tsx');
+await import('./qr_scanner/camera_error_panel.tsx');
 await import('../platform/navigator/dialog_route.tsx');
 
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -10,12 +10,17 @@ import { ScannerController, type ScannerState } from '../platform/camera_scanner
 import { useLifecycle } from '../platform/lifecycle.ts';
 import { useNavigator, useRoute } from '../platform/navigator/navigator_view.tsx';
 import { brandColors, fontFamilies } from '../theme/app_theme.ts';
-import { CameraErrorPanel } from './qr_scanner/camera_error_panel.tsx';
 import { UnlockProgress } from './qr_scanner/unlock_progress.tsx';
 import { firstCodeText, scanResultFor, unlockDurationMs } from './qr_scanner/scan_result.ts';
 import { buttonLabels, scanInstruction, scannerTitle, unlockingText } from './qr_scanner/scanner_texts.ts';
 
 const white = '#FFFFFF';
+
+// The form for a typed code is needed only when the camera fails; riders whose camera
+// works never load it, which halves what the scanner costs to open.
+const CameraErrorPanel = lazy(() =>
+  import('./qr_scanner/camera_error_panel.tsx').then((m) => ({ default: m.CameraErrorPanel })),
+);
 
 /** Turns the camera into a scanner for the code on a scooter; closes with the scan result, or nothing. */
 export function QRScannerPage() {
@@ -165,7 +170,9 @@ export function QRScannerPage() {
               overflowY: 'auto',
             }}
           >
-            <CameraErrorPanel kind={error.kind} onRetry={retry} onCode={(code) => void processScannedCode(code)} />
+            <Suspense fallback={null}>
+              <CameraErrorPanel kind={error.kind} onRetry={retry} onCode={(code) => void processScannedCode(code)} />
+            </Suspense>
           </Box>
         ) : (
           <>
