@@ -6,6 +6,8 @@ import { WelcomePage } from '../pages/welcome_page.tsx';
 const screens: Record<string, () => Promise<ComponentType>> = {
   WelcomePage: () => Promise.resolve(WelcomePage),
   AboutAppPage: () => import('../pages/about_app_page.tsx').then((m) => m.AboutAppPage),
+  LoginPage: () => import('../pages/auth/login_page.tsx').then((m) => m.LoginPage),
+  DashboardPage: () => import('../pages/dashboard_page.tsx').then((m) => m.DashboardPage),
   // Opened only by the map, in place, for the value it closes with: it has no route name.
   QRScannerPage: () => import('../pages/qr_scanner_page.tsx').then((m) => m.QRScannerPage),
 };
@@ -13,6 +15,8 @@ const screens: Record<string, () => Promise<ComponentType>> = {
 /** Route names to screens. A name is listed only once its screen exists. */
 export const routeTable: Readonly<Record<string, string>> = {
   '/': 'WelcomePage',
+  '/login': 'LoginPage',
+  '/dashboard': 'DashboardPage',
   '/about': 'AboutAppPage',
 };
 
