@@ -34,17 +34,17 @@ test('Chromium plays the clip as its camera: grey, then the code, over and over'
     video.srcObject = stream;
     await video.play();
     const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 48;
+    canvas.width = 640;
+    canvas.height = 480;
     const context = canvas.getContext('2d', { willReadFrequently: true })!;
     const phases: string[] = [];
     const started = performance.now();
     while (performance.now() - started < 4500) {
-      context.drawImage(video, 0, 0, 64, 48);
-      const { data } = context.getImageData(16, 12, 32, 24);
+      context.drawImage(video, 0, 0, 640, 480);
+      const { data } = context.getImageData(220, 140, 200, 200);
       let dark = 0;
       for (let i = 0; i < data.length; i += 4) if (data[i] < 60) dark++;
-      const phase = dark > 20 ? 'code' : 'grey';
+      const phase = dark > 500 ? 'code' : 'grey';
       if (phases.at(-1) !== phase) phases.push(phase);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }

@@ -5,7 +5,7 @@
 //   import { test, expect } from './fake_camera.ts';
 //   test('scans', async ({ page, fakeCamera }) => { ... fakeCamera.text ... });
 
-import { mkdirSync, existsSync, openSync, writeSync, closeSync, renameSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base } from '@playwright/test';
@@ -34,7 +34,9 @@ export function qrLumaPlane(text: string, width = clipWidth, height = clipHeight
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const quietZone = 4; // modules of white around the code, as readers expect
   const span = modules.size + 2 * quietZone;
-  const scale = Math.max(1, Math.floor((Math.min(width, height) * 0.75) / span));
+  // About a third of the picture's height: a portrait screen crops the 4:3 picture to its
+  // middle, and the code then sits inside the scanner's frame, as it would in a rider's hand.
+  const scale = Math.max(3, Math.floor((Math.min(width, height) * 0.32) / span));
   const side = span * scale;
   const left = Math.floor((width - side) / 2);
   const top = Math.floor((height - side) / 2);
@@ -52,25 +54,21 @@ export function qrLumaPlane(text: string, width = clipWidth, height = clipHeight
 }
 
 /**
- * Writes the clip (once per text and timing; later calls reuse the file): `blankMs` of
- * plain grey, then `codeMs` of the code. Chroma is neutral, so the picture is grey scale.
+ * Writes the clip: `blankMs` of plain grey, then `codeMs` of the code. Chroma is neutral,
+ * so the picture is grey scale. Each worker writes its own file (a few MB, milliseconds),
+ * so a clip is never stale or half written.
  */
 export function writeFakeCameraClip(text: string, { blankMs = 1000, codeMs = 2000 } = {}): FakeCameraClip {
   const dir = join(tmpdir(), 'brivolene-fake-camera');
   mkdirSync(dir, { recursive: true });
-  const name = `${Buffer.from(text).toString('hex').slice(0, 64)}-${blankMs}-${codeMs}.y4m`;
-  const path = join(dir, name);
-  const clip = { path, text, blankMs, codeMs };
-  if (existsSync(path)) return clip;
+  const path = join(dir, `clip-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2, 8)}.y4m`);
 
   const chroma = new Uint8Array((clipWidth / 2) * (clipHeight / 2) * 2).fill(128);
   const blank = new Uint8Array(clipWidth * clipHeight).fill(grey);
   const code = qrLumaPlane(text);
   const blankFrames = Math.round((blankMs / 1000) * framesPerSecond);
   const codeFrames = Math.max(1, Math.round((codeMs / 1000) * framesPerSecond));
-  // Written under another name and moved into place, so a parallel worker never reads half a file.
-  const partial = `${path}.${process.pid}.part`;
-  const fd = openSync(partial, 'w');
+  const fd = openSync(path, 'w');
   try {
     writeSync(fd, `YUV4MPEG2 W${clipWidth} H${clipHeight} F${framesPerSecond}:1 Ip A1:1 C420jpeg\n`);
     for (let i = 0; i < blankFrames + codeFrames; i++) {
@@ -81,8 +79,7 @@ export function writeFakeCameraClip(text: string, { blankMs = 1000, codeMs = 200
   } finally {
     closeSync(fd);
   }
-  renameSync(partial, path);
-  return clip;
+  return { path, text, blankMs, codeMs };
 }
 
 /** The Chromium switches that put the clip behind getUserMedia and accept the camera prompt. */
@@ -105,7 +102,14 @@ interface FakeCameraFixtures {
 
 export const test = base.extend<object, FakeCameraFixtures>({
   cameraText: [defaultCameraText, { scope: 'worker', option: true }],
-  fakeCamera: [async ({ cameraText }, use) => use(writeFakeCameraClip(cameraText)), { scope: 'worker' }],
+  fakeCamera: [
+    async ({ cameraText }, use) => {
+      const clip = writeFakeCameraClip(cameraText);
+      await use(clip);
+      rmSync(clip.path, { force: true });
+    },
+    { scope: 'worker' },
+  ],
   launchOptions: [
     async ({ launchOptions, fakeCamera }, use) =>
       use({ ...launchOptions, args: [...(launchOptions.args ?? []), ...fakeCameraArgs(fakeCamera.path)] }),

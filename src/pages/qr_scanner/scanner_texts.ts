@@ -13,7 +13,7 @@ export const buttonLabels = {
 } as const;
 
 export const typedCodeLabel = 'رمز السكوتر';
-export const typedCodeHint = 'اكتب الرمز المطبوع على السكوتر أسفل رمز QR';
+export const typedCodeHint = 'اكتب الرمز المطبوع على السكوتر';
 
 /** What happened to the camera, and what the rider can do about it. */
 export const cameraErrorTexts: Record<ScannerErrorKind, { title: string; advice: string; canRetry: boolean }> = {
