@@ -8,6 +8,10 @@ const screens: Record<string, () => Promise<ComponentType>> = {
   AboutAppPage: () => import('../pages/about_app_page.tsx').then((m) => m.AboutAppPage),
   LoginPage: () => import('../pages/auth/login_page.tsx').then((m) => m.LoginPage),
   DashboardPage: () => import('../pages/dashboard_page.tsx').then((m) => m.DashboardPage),
+  NotificationsPage: () => import('../pages/notifications_page.tsx').then((m) => m.NotificationsPage),
+  SettingsSupportPage: () => import('../pages/settings_support_page.tsx').then((m) => m.SettingsSupportPage),
+  WalletPage: () => import('../pages/wallet_page.tsx').then((m) => m.WalletPage),
+  ProfileRewardsPage: () => import('../pages/profile_rewards_page.tsx').then((m) => m.ProfileRewardsPage),
   // Opened only by the map, in place, for the value it closes with: it has no route name.
   QRScannerPage: () => import('../pages/qr_scanner_page.tsx').then((m) => m.QRScannerPage),
 };
@@ -18,6 +22,10 @@ export const routeTable: Readonly<Record<string, string>> = {
   '/login': 'LoginPage',
   '/dashboard': 'DashboardPage',
   '/about': 'AboutAppPage',
+  '/notifications': 'NotificationsPage',
+  '/settings': 'SettingsSupportPage',
+  '/wallet': 'WalletPage',
+  '/profile': 'ProfileRewardsPage',
 };
 
 export const initialRoute = '/';
