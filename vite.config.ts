@@ -1,13 +1,28 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolveBuildSettings } from './src/app/build_settings.ts';
+import { contentSecurityPolicy } from './src/app/content_security_policy.ts';
 
 export default defineConfig(({ mode }) => {
   // Fails the build (and the dev server) at once with a readable message.
-  resolveBuildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) });
+  const buildSettings = resolveBuildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) });
 
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      {
+        // Built pages only: the dev server injects inline scripts of its own.
+        name: 'brivolene-content-security-policy',
+        apply: 'build',
+        transformIndexHtml: () => [
+          {
+            tag: 'meta',
+            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(buildSettings) },
+            injectTo: 'head-prepend',
+          },
+        ],
+      },
+    ],
     build: {
       // public/assets holds the app's named assets; hashed build output goes elsewhere.
       assetsDir: 'static',

@@ -13,6 +13,8 @@ export const screens: Record<string, () => Promise<ComponentType>> = {
   WalletPage: () => import('../pages/wallet_page.tsx').then((m) => m.WalletPage),
   ProfileRewardsPage: () => import('../pages/profile_rewards_page.tsx').then((m) => m.ProfileRewardsPage),
   MapPage: () => import('../pages/map_page.tsx').then((m) => m.MapPage),
+  // Opened only by the map, in place, for the value it closes with: it has no route name.
+  QRScannerPage: () => import('../pages/qr_scanner_page.tsx').then((m) => m.QRScannerPage),
 };
 
 /** Route names to screens. A name is listed only once its screen exists. */
