@@ -119,7 +119,10 @@ export function AuthTextField({
           enterKeyHint,
           autoCapitalize: inputMode === 'email' ? 'none' : undefined,
           spellCheck: inputMode === 'email' ? false : undefined,
-          ...(readOnly ? { tabIndex: -1 } : {}),
+          // A read-only field is a control to tap, not a place to type: it never takes focus.
+          ...(readOnly
+            ? { tabIndex: -1, onMouseDown: (event: React.MouseEvent<HTMLInputElement>) => event.preventDefault() }
+            : {}),
           onKeyDown: (event: React.KeyboardEvent<HTMLInputElement>) => {
             if (event.key !== 'Enter' || !onEnter) return;
             event.preventDefault();
@@ -164,6 +167,8 @@ export function SubmitButton({ label, loading, onClick }: { label: string; loadi
       disabled={loading}
       onClick={onClick}
       fullWidth
+      // The name stays while the ring replaces the text; aria-busy says it is working.
+      aria-label={label}
       aria-busy={loading}
       sx={{
         height: 56,
