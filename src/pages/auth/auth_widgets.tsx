@@ -114,6 +114,9 @@ export function AuthTextField({
           endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
         },
         htmlInput: {
+          // An address or a phone number reads left to right (a right-to-left field shows
+          // "0555 12 34 56" as "56 34 12 0555"), kept on the form's right-hand side.
+          ...(inputMode === 'email' ? { dir: 'ltr', style: { textAlign: 'end' } } : {}),
           inputMode,
           autoComplete,
           enterKeyHint,

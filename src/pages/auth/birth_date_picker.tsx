@@ -1,7 +1,9 @@
 // The modal calendar for the date of birth. It loads with the registration screen only,
 // so the date library stays off every other screen's path.
 
-import { useMemo, useState } from 'react';
+import { createContext, useContext, useMemo } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/ar';
 import 'dayjs/locale/en';
@@ -10,6 +12,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { enUS } from '@mui/x-date-pickers/locales';
+import { usePickerContext, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
 import { useAppLocale } from '../../platform/locale.ts';
 import type { CalendarDate } from './register_rules.ts';
@@ -64,6 +67,31 @@ function NoField() {
   return null;
 }
 
+const PickedContext = createContext<(date: CalendarDate) => void>(() => undefined);
+
+/**
+ * Cancel and OK, where OK always confirms the day on show: the picker's own bar reports
+ * nothing when that day is the one it opened on, and the rider's "OK" would be lost.
+ */
+function ConfirmBar({ className }: { className?: string }) {
+  const texts = usePickerTranslations();
+  const { value, cancelValueChanges, setOpen } = usePickerContext<Dayjs | null>();
+  const onPicked = useContext(PickedContext);
+  return (
+    <DialogActions className={className}>
+      <Button onClick={cancelValueChanges}>{texts.cancelButtonLabel}</Button>
+      <Button
+        onClick={() => {
+          if (value?.isValid()) onPicked(fromDayjs(value));
+          setOpen(false);
+        }}
+      >
+        {texts.okButtonLabel}
+      </Button>
+    </DialogActions>
+  );
+}
+
 export interface BirthDatePickerProps {
   open: boolean;
   initial: CalendarDate;
@@ -79,8 +107,6 @@ export function BirthDatePicker({ open, initial, earliest, latest, onPicked, onC
   const outer = useTheme();
   const theme = useMemo((): Theme => createTheme({ ...outer, palette: pickerPalette }), [outer]);
   const english = languageCode === 'en';
-  // The day the rider has tapped so far; it counts only once confirmed.
-  const [draft, setDraft] = useState(() => toDayjs(initial));
   return (
     <LocalizationProvider
       dateAdapter={AdapterDayjs}
@@ -88,24 +114,23 @@ export function BirthDatePicker({ open, initial, earliest, latest, onPicked, onC
       localeText={english ? englishPickerTexts : arabicPickerTexts}
     >
       <ThemeProvider theme={theme}>
-        <MobileDatePicker
-          open={open}
-          onClose={onClose}
-          value={draft}
-          onChange={(value) => {
-            if (value) setDraft(value);
-          }}
-          minDate={toDayjs(earliest)}
-          maxDate={toDayjs(latest)}
-          onAccept={(value) => {
-            if (value?.isValid()) onPicked(fromDayjs(value));
-          }}
-          slots={{ field: NoField }}
-          slotProps={{
-            // The dialog lives outside the screen's tree: it takes the app's direction itself.
-            dialog: { dir: 'rtl' },
-          }}
-        />
+        <PickedContext.Provider value={onPicked}>
+          <MobileDatePicker
+            open={open}
+            onClose={onClose}
+            // A fresh picker is mounted for every opening, starting on this day.
+            defaultValue={toDayjs(initial)}
+            minDate={toDayjs(earliest)}
+            maxDate={toDayjs(latest)}
+            slots={{ field: NoField, actionBar: ConfirmBar }}
+            slotProps={{
+              // The dialog lives outside the screen's tree: it takes the app's direction itself.
+              // A tap outside or Escape dismisses without a date (the picker's own default
+              // would keep a day tapped before).
+              dialog: { dir: 'rtl', onClose },
+            }}
+          />
+        </PickedContext.Provider>
       </ThemeProvider>
     </LocalizationProvider>
   );
