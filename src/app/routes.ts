@@ -9,6 +9,10 @@ const screens: Record<string, () => Promise<ComponentType>> = {
   LoginPage: () => import('../pages/auth/login_page.tsx').then((m) => m.LoginPage),
   RegisterPage: () => import('../pages/auth/register_page.tsx').then((m) => m.RegisterPage),
   DashboardPage: () => import('../pages/dashboard_page.tsx').then((m) => m.DashboardPage),
+  NotificationsPage: () => import('../pages/notifications_page.tsx').then((m) => m.NotificationsPage),
+  SettingsSupportPage: () => import('../pages/settings_support_page.tsx').then((m) => m.SettingsSupportPage),
+  WalletPage: () => import('../pages/wallet_page.tsx').then((m) => m.WalletPage),
+  ProfileRewardsPage: () => import('../pages/profile_rewards_page.tsx').then((m) => m.ProfileRewardsPage),
 };
 
 /** Route names to screens. A name is listed only once its screen exists. */
@@ -18,6 +22,10 @@ export const routeTable: Readonly<Record<string, string>> = {
   '/register': 'RegisterPage',
   '/dashboard': 'DashboardPage',
   '/about': 'AboutAppPage',
+  '/notifications': 'NotificationsPage',
+  '/settings': 'SettingsSupportPage',
+  '/wallet': 'WalletPage',
+  '/profile': 'ProfileRewardsPage',
 };
 
 export const initialRoute = '/';
