@@ -16,14 +16,20 @@ function Elsewhere() {
 
 const otherRoutes = ['/map', '/wallet', '/settings', '/notifications', '/profile'];
 
-/** The dashboard alone on the stack; `withOtherScreens` adds the screens it opens. */
+/**
+ * The dashboard alone on the stack. The screens it opens are stand-ins, or, without
+ * `withOtherScreens`, absent from the route table, as they were before they were built.
+ */
 function renderDashboard(withOtherScreens: boolean) {
-  const registry: ScreenRegistry = withOtherScreens
-    ? {
-        routes: { ...screenRegistry.routes, ...Object.fromEntries(otherRoutes.map((r) => [r, 'Elsewhere'])) },
-        screens: { ...screenRegistry.screens, Elsewhere: async () => Elsewhere },
-      }
-    : screenRegistry;
+  const ownRoutes = Object.fromEntries(
+    Object.entries(screenRegistry.routes).filter(([name]) => !otherRoutes.includes(name)),
+  );
+  const registry: ScreenRegistry = {
+    routes: withOtherScreens
+      ? { ...ownRoutes, ...Object.fromEntries(otherRoutes.map((r) => [r, 'Elsewhere'])) }
+      : ownRoutes,
+    screens: { ...screenRegistry.screens, Elsewhere: async () => Elsewhere },
+  };
   const store = new NavigatorStore(registry, { name: '/dashboard', Component: DashboardPage });
   render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
   return store;
