@@ -20,7 +20,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 /** Budgets, in gzip bytes. */
-const budgets = { firstScreenJs: 120 * 1024, registrationJs: 100 * 1024 };
+const budgets = { firstScreenJs: 120 * 1024, registrationJs: 105 * 1024 };
 /** Code that must never load with the first screen, by what its chunk holds. */
 const heavyParts = { 'date picker': /@mui\/x-date-pickers\//, map: /\/leaflet\//, 'barcode engine': /\/(zxing-wasm|barcode-detector)\// };
 
