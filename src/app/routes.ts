@@ -7,6 +7,7 @@ export const screens: Record<string, () => Promise<ComponentType>> = {
   WelcomePage: () => Promise.resolve(WelcomePage),
   AboutAppPage: () => import('../pages/about_app_page.tsx').then((m) => m.AboutAppPage),
   LoginPage: () => import('../pages/auth/login_page.tsx').then((m) => m.LoginPage),
+  RegisterPage: () => import('../pages/auth/register_page.tsx').then((m) => m.RegisterPage),
   DashboardPage: () => import('../pages/dashboard_page.tsx').then((m) => m.DashboardPage),
   NotificationsPage: () => import('../pages/notifications_page.tsx').then((m) => m.NotificationsPage),
   SettingsSupportPage: () => import('../pages/settings_support_page.tsx').then((m) => m.SettingsSupportPage),
@@ -21,6 +22,7 @@ export const screens: Record<string, () => Promise<ComponentType>> = {
 export const routeTable: Readonly<Record<string, string>> = {
   '/': 'WelcomePage',
   '/login': 'LoginPage',
+  '/register': 'RegisterPage',
   '/dashboard': 'DashboardPage',
   '/about': 'AboutAppPage',
   '/notifications': 'NotificationsPage',
