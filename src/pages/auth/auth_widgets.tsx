@@ -1,0 +1,289 @@
+// The pieces the sign-in and registration forms share, so both look alike.
+
+import { useState, type ReactNode, type Ref } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox, { type CheckboxProps } from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+
+const logoPath = `${import.meta.env.BASE_URL}assets/images/logo.png`;
+const disabledGreen = 'rgba(46, 125, 50, 0.6)';
+
+/** The forms' field look: white, corners 12, a light grey line that turns green on focus. */
+export const authFieldSx = {
+  '& .MuiOutlinedInput-root': { fontFamily: fontFamilies.body, fontSize: 16, color: brandColors.dark },
+  '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': { borderColor: brandColors.borderGrey, borderWidth: 1 },
+  '& .MuiOutlinedInput-root:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+    borderColor: brandColors.borderGrey,
+  },
+  '& .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline': {
+    borderColor: brandColors.brandGreen,
+    borderWidth: 2,
+  },
+  '& .MuiOutlinedInput-root.Mui-error .MuiOutlinedInput-notchedOutline': {
+    borderColor: brandColors.red,
+    borderWidth: 1,
+  },
+  '& .MuiOutlinedInput-root.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': {
+    borderColor: brandColors.red,
+    borderWidth: 2,
+  },
+  '& .MuiInputLabel-root': { fontFamily: fontFamilies.body },
+  '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: brandColors.brandGreen },
+  // A resting label sits beside the leading icon, as it does until the field is used.
+  '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { insetInlineStart: 34 },
+  '& .MuiFormHelperText-root': { fontFamily: fontFamilies.body, textAlign: 'start' },
+} as const;
+
+export interface AuthTextFieldProps {
+  label: string;
+  placeholder?: string;
+  icon: ReactNode;
+  value: string;
+  onChange?: (value: string) => void;
+  error: string | null;
+  trailing?: ReactNode;
+  masked?: boolean;
+  inputMode?: 'email' | 'text';
+  autoComplete?: string;
+  enterKeyHint?: 'next' | 'done';
+  /** The keyboard's action key (Enter): next field or submit. */
+  onEnter?: () => void;
+  inputRef?: Ref<HTMLInputElement>;
+  readOnly?: boolean;
+  onClick?: () => void;
+  fieldProps?: Partial<TextFieldProps>;
+}
+
+/**
+ * A form field whose label rests inside it until the field has focus or text, and
+ * whose hint shows only while it is focused and empty.
+ */
+export function AuthTextField({
+  label,
+  placeholder,
+  icon,
+  value,
+  onChange,
+  error,
+  trailing,
+  masked = false,
+  inputMode = 'text',
+  autoComplete,
+  enterKeyHint,
+  onEnter,
+  inputRef,
+  readOnly = false,
+  onClick,
+  fieldProps,
+}: AuthTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextField
+      label={label}
+      placeholder={placeholder}
+      value={value}
+      // A text input, never type="email": the browser would trim an address typed with
+      // a space before the rule could see it.
+      type={masked ? 'password' : 'text'}
+      onChange={(event) => onChange?.(event.target.value)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onClick={onClick}
+      error={error !== null}
+      helperText={error ?? undefined}
+      fullWidth
+      sx={authFieldSx}
+      {...fieldProps}
+      slotProps={{
+        inputLabel: { shrink: focused || value !== '' },
+        input: {
+          readOnly,
+          startAdornment: (
+            <InputAdornment position="start" sx={{ color: brandColors.brandGreen }}>
+              {icon}
+            </InputAdornment>
+          ),
+          endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
+        },
+        htmlInput: {
+          inputMode,
+          autoComplete,
+          enterKeyHint,
+          autoCapitalize: inputMode === 'email' ? 'none' : undefined,
+          spellCheck: inputMode === 'email' ? false : undefined,
+          ...(readOnly ? { tabIndex: -1 } : {}),
+          onKeyDown: (event: React.KeyboardEvent<HTMLInputElement>) => {
+            if (event.key !== 'Enter' || !onEnter) return;
+            event.preventDefault();
+            onEnter();
+          },
+        },
+        ...fieldProps?.slotProps,
+      }}
+      inputRef={inputRef}
+    />
+  );
+}
+
+/** The eye button: an open eye while the text is hidden, a crossed-out one while shown. */
+export function VisibilityToggle({
+  visible,
+  onToggle,
+  subject,
+}: {
+  visible: boolean;
+  onToggle: () => void;
+  subject: string;
+}) {
+  return (
+    <IconButton
+      aria-label={visible ? `إخفاء ${subject}` : `إظهار ${subject}`}
+      aria-pressed={visible}
+      onClick={onToggle}
+      edge="end"
+      sx={{ color: brandColors.grey }}
+    >
+      {visible ? <VisibilityOffIcon /> : <VisibilityIcon />}
+    </IconButton>
+  );
+}
+
+/** The form's main button: green, 56 high, a white ring in place of its text while busy. */
+export function SubmitButton({ label, loading, onClick }: { label: string; loading: boolean; onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      disabled={loading}
+      onClick={onClick}
+      fullWidth
+      aria-busy={loading}
+      sx={{
+        height: 56,
+        p: 0,
+        borderRadius: '12px',
+        bgcolor: brandColors.brandGreen,
+        color: brandColors.white,
+        fontFamily: fontFamilies.body,
+        fontSize: 16,
+        fontWeight: 700,
+        boxShadow: '0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12)',
+        '&.Mui-disabled': { bgcolor: disabledGreen, color: brandColors.white },
+      }}
+    >
+      {loading ? (
+        // MUI measures the stroke in a 44-unit box: 2 px in a 24 px ring.
+        <CircularProgress aria-label={label} size={24} thickness={(2 * 44) / 24} sx={{ color: brandColors.white }} />
+      ) : (
+        label
+      )}
+    </Button>
+  );
+}
+
+const boxIcon = (checked: boolean) => (
+  <Box
+    component="span"
+    sx={{
+      width: 18,
+      height: 18,
+      boxSizing: 'border-box',
+      borderRadius: '8px',
+      border: checked ? 'none' : `2px solid ${brandColors.grey}`,
+      bgcolor: checked ? brandColors.brandGreen : 'transparent',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+    }}
+  >
+    {checked ? (
+      <Box component="svg" viewBox="0 0 24 24" sx={{ width: 14, height: 14, fill: brandColors.white }} aria-hidden>
+        <path d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+      </Box>
+    ) : null}
+  </Box>
+);
+
+/** A check box with corners of radius 8, green when ticked. */
+export function RoundCheckbox(props: CheckboxProps) {
+  return <Checkbox icon={boxIcon(false)} checkedIcon={boxIcon(true)} {...props} />;
+}
+
+export function AuthLogo({ size }: { size: number }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Box
+        component="img"
+        src={logoPath}
+        alt="بريفولين"
+        sx={{ width: size, height: size, objectFit: 'contain', borderRadius: '12px', display: 'block' }}
+      />
+    </Box>
+  );
+}
+
+export function AuthHeading({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <>
+      <Typography variant="h1" component="h1" sx={{ textAlign: 'center', color: brandColors.dark, fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <Box sx={{ height: 8 }} />
+      <Typography variant="body1" sx={{ textAlign: 'center', color: brandColors.grey }}>
+        {subtitle}
+      </Typography>
+    </>
+  );
+}
+
+/** The link at the foot of a form: a grey question and a bold green action. */
+export function SwitchFormLink({
+  question,
+  action,
+  onClick,
+}: {
+  question: string;
+  action: string;
+  onClick: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Button variant="text" onClick={onClick} sx={{ fontFamily: fontFamilies.body, fontSize: 14 }}>
+        <Box component="span" sx={{ color: brandColors.grey, fontWeight: 400, whiteSpace: 'pre' }}>
+          {question}
+        </Box>
+        <Box component="span" sx={{ color: brandColors.brandGreen, fontWeight: 700 }}>
+          {action}
+        </Box>
+      </Button>
+    </Box>
+  );
+}
+
+/** The scrolling page both forms sit on: right to left, grey, 24 of spacing all round. */
+export function AuthPage({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      dir="rtl"
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        bgcolor: brandColors.pageGrey,
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Box sx={{ p: 3 }}>{children}</Box>
+    </Box>
+  );
+}
+
+export const Gap = ({ size }: { size: number }) => <Box aria-hidden sx={{ height: size, flex: '0 0 auto' }} />;

@@ -1,0 +1,408 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
+import AnalyticsIcon from '@mui/icons-material/Analytics';
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import ElectricScooterIcon from '@mui/icons-material/ElectricScooter';
+import HistoryIcon from '@mui/icons-material/History';
+import HomeIcon from '@mui/icons-material/Home';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MapIcon from '@mui/icons-material/Map';
+import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import NearMeIcon from '@mui/icons-material/NearMe';
+import NotificationsOutlinedIcon from '@mui/icons-material/NotificationsOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import RouteIcon from '@mui/icons-material/Route';
+import StraightenIcon from '@mui/icons-material/Straighten';
+import TimerIcon from '@mui/icons-material/Timer';
+import { useNavigator } from '../platform/navigator/navigator_view.tsx';
+import { SectionHeading } from '../widgets/section_heading.tsx';
+import { SquareButton, titleBarSx } from '../widgets/title_bar.tsx';
+import { TitledScreenLayout } from '../widgets/titled_screen_layout.tsx';
+import { Ltr } from '../widgets/ltr.tsx';
+import { dinar, formatDecimal, formatWhole } from '../shared/number_text.ts';
+import { brandColors, fontFamilies } from '../theme/app_theme.ts';
+import {
+  createLastRide,
+  createNearbyScooters,
+  createStatistics,
+  type NearbyScooter,
+} from './dashboard/dashboard_data.ts';
+import { bottomBarRoutes, getBatteryColor } from './dashboard/dashboard_rules.ts';
+
+const textLogoPath = `${import.meta.env.BASE_URL}assets/images/Logo_textOnly.png`;
+const lightGreen = 'rgba(46, 125, 50, 0.1)';
+const cardSx = {
+  bgcolor: brandColors.white,
+  borderRadius: '12px',
+  boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)',
+  p: 2,
+} as const;
+
+export function DashboardPage() {
+  const navigator = useNavigator();
+  // Sample data made with the screen: a new visit starts from it again.
+  const [statistics] = useState(createStatistics);
+  const [nearbyScooters] = useState(createNearbyScooters);
+  const [lastRide] = useState(createLastRide);
+  // Kept when a pushed screen pops back: the item the rider tapped stays highlighted.
+  const [selectedIndex, setSelectedIndex] = useState(0);
+
+  // Screens arrive one by one: a control for one that is not there yet does nothing.
+  const open = (route: string) => {
+    if (navigator.hasRoute(route)) void navigator.pushNamed(route);
+  };
+
+  const selectItem = (index: number) => {
+    setSelectedIndex(index);
+    const route = bottomBarRoutes[index];
+    if (route) open(route);
+  };
+
+  return (
+    <TitledScreenLayout
+      titleBar={<TitleBar onNotifications={() => open('/notifications')} onProfile={() => open('/profile')} />}
+      footer={<BottomNavigationBar selectedIndex={selectedIndex} onSelect={selectItem} />}
+    >
+      <Box component="section" aria-labelledby="statistics-heading">
+        <HeadingRow
+          icon={<AnalyticsIcon sx={{ color: brandColors.brandGreen }} />}
+          id="statistics-heading"
+          title="الإحصائيات"
+        />
+        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+          <StatCard
+            label="السكوترات المتاحة"
+            value={formatWhole(statistics.availableScooters)}
+            icon={<ElectricScooterIcon />}
+            color={brandColors.brandGreen}
+          />
+          <StatCard
+            label="متوسط السعر"
+            value={formatDecimal(statistics.averagePrice) + dinar}
+            icon={<AttachMoneyIcon />}
+            color={brandColors.purple}
+          />
+          <StatCard
+            label="إجمالي الرحلات"
+            value={`${formatWhole(statistics.totalRides)} رحلة`}
+            icon={<RouteIcon />}
+            color={brandColors.blueGrey}
+          />
+          <StatCard
+            label="إجمالي المسافة"
+            value={`${formatDecimal(statistics.totalDistance)} كم`}
+            icon={<StraightenIcon />}
+            color={brandColors.successGreen}
+          />
+        </Box>
+      </Box>
+      <Box sx={{ height: 24 }} />
+      <Box component="section" aria-labelledby="last-ride-heading">
+        <HeadingRow
+          icon={<HistoryIcon sx={{ color: brandColors.purple }} />}
+          id="last-ride-heading"
+          title="آخر رحلة"
+          link
+        />
+        <Box sx={cardSx}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+            <IconSquare size={44}>
+              <ElectricScooterIcon sx={{ color: brandColors.brandGreen }} />
+            </IconSquare>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography
+                sx={{ fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 600, color: brandColors.dark }}
+              >
+                {`${lastRide.from} → ${lastRide.to}`}
+              </Typography>
+              <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
+                <Ltr>{lastRide.date}</Ltr>
+              </Typography>
+            </Box>
+            <Typography
+              sx={{
+                fontFamily: fontFamilies.body,
+                fontSize: 16,
+                fontWeight: 700,
+                color: brandColors.brandGreen,
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {formatDecimal(lastRide.cost) + dinar}
+            </Typography>
+          </Box>
+          <Box sx={{ height: 12 }} />
+          <Box sx={{ display: 'flex', gap: 3 }}>
+            <RideDetail icon={<TimerIcon />} text={`${formatWhole(lastRide.duration)} دقيقة`} />
+            <RideDetail icon={<StraightenIcon />} text={`${formatDecimal(lastRide.distance)} كم`} />
+          </Box>
+        </Box>
+      </Box>
+      <Box sx={{ height: 24 }} />
+      <Box component="section" aria-labelledby="nearby-heading">
+        <HeadingRow
+          icon={<NearMeIcon sx={{ color: brandColors.blueGrey }} />}
+          id="nearby-heading"
+          title="السكوترات القريبة"
+          link
+        />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {nearbyScooters.map((scooter) => (
+            <ScooterCard key={scooter.id} scooter={scooter} onShowMap={() => open('/map')} />
+          ))}
+        </Box>
+      </Box>
+    </TitledScreenLayout>
+  );
+}
+
+function TitleBar({ onNotifications, onProfile }: { onNotifications: () => void; onProfile: () => void }) {
+  return (
+    <Box component="header" sx={titleBarSx}>
+      <Box
+        component="img"
+        src={textLogoPath}
+        alt="بريفولين"
+        sx={{ height: 32, width: 'auto', objectFit: 'contain', display: 'block' }}
+      />
+      <Box sx={{ flex: 1 }} />
+      <Box sx={{ position: 'relative', display: 'flex' }}>
+        <SquareButton label="الإشعارات" onClick={onNotifications}>
+          <NotificationsOutlinedIcon sx={{ color: brandColors.dark }} />
+        </SquareButton>
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: 8,
+            insetInlineEnd: 8,
+            width: 8,
+            height: 8,
+            borderRadius: '50%',
+            bgcolor: brandColors.red,
+            pointerEvents: 'none',
+          }}
+        />
+      </Box>
+      <Box sx={{ width: 16, flex: '0 0 auto' }} />
+      <SquareButton label="الملف الشخصي" onClick={onProfile}>
+        <PersonIcon sx={{ color: brandColors.dark }} />
+      </SquareButton>
+    </Box>
+  );
+}
+
+function HeadingRow({ icon, id, title, link = false }: { icon: ReactNode; id: string; title: string; link?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', mb: 2, gap: 1 }}>
+      {icon}
+      <SectionHeading sx={{ flex: 1 }}>
+        <span id={id}>{title}</span>
+      </SectionHeading>
+      {link ? (
+        // Present for the look of it: there is no list to show yet.
+        <Button
+          variant="text"
+          onClick={() => undefined}
+          sx={{ fontFamily: fontFamilies.body, fontSize: 14, fontWeight: 600, minWidth: 0, py: 0.5 }}
+        >
+          عرض الكل
+        </Button>
+      ) : null}
+    </Box>
+  );
+}
+
+function IconSquare({ size, color = lightGreen, children }: { size: number; color?: string; children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        flex: '0 0 auto',
+        borderRadius: '8px',
+        bgcolor: color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function StatCard({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
+  return (
+    <Box sx={cardSx}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <IconSquare size={36} color={`color-mix(in srgb, ${color} 10%, transparent)`}>
+          <Box sx={{ display: 'flex', color, '& svg': { fontSize: 20 } }}>{icon}</Box>
+        </IconSquare>
+        <Typography
+          sx={{
+            fontFamily: fontFamilies.body,
+            fontSize: 20,
+            fontWeight: 700,
+            color: brandColors.dark,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {value}
+        </Typography>
+      </Box>
+      <Box sx={{ height: 8 }} />
+      <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function RideDetail({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: brandColors.grey, '& svg': { fontSize: 16 } }}>
+      {icon}
+      <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>{text}</Typography>
+    </Box>
+  );
+}
+
+function ScooterCard({ scooter, onShowMap }: { scooter: NearbyScooter; onShowMap: () => void }) {
+  const batteryColor = getBatteryColor(scooter.battery);
+  return (
+    <Box component="article" aria-label={scooter.id} sx={[cardSx, { display: 'flex', alignItems: 'center', gap: 1.5 }]}>
+      <IconSquare size={50}>
+        <ElectricScooterIcon sx={{ fontSize: 28, color: brandColors.brandGreen }} />
+      </IconSquare>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 700, color: brandColors.dark }}>
+            {scooter.id}
+          </Typography>
+          <Box
+            component="span"
+            data-battery-color={batteryColor}
+            sx={{
+              px: 1,
+              py: 0.25,
+              borderRadius: '8px',
+              bgcolor: `color-mix(in srgb, ${batteryColor} 10%, transparent)`,
+              color: batteryColor,
+              fontFamily: fontFamilies.body,
+              fontSize: 12,
+              fontWeight: 600,
+            }}
+          >
+            <Ltr>{`${formatWhole(scooter.battery)}%`}</Ltr>
+          </Box>
+        </Box>
+        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
+          {scooter.location}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: brandColors.grey }}>
+          <LocationOnIcon sx={{ fontSize: 16 }} />
+          <Typography
+            sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}
+          >{`${formatDecimal(scooter.distance)} كم`}</Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1 }}>
+        <Typography
+          sx={{
+            fontFamily: fontFamilies.body,
+            fontSize: 16,
+            fontWeight: 700,
+            color: brandColors.brandGreen,
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {formatDecimal(scooter.price) + dinar}
+        </Typography>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={onShowMap}
+          startIcon={<MapIcon />}
+          sx={{
+            px: 1.5,
+            py: 0.5,
+            borderRadius: '8px',
+            fontFamily: fontFamilies.body,
+            fontSize: 14,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            '& .MuiButton-startIcon': { mx: 0, marginInlineEnd: 0.5 },
+            '& .MuiButton-startIcon > svg': { fontSize: 18 },
+          }}
+        >
+          عرض الخريطة
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+const bottomBarItems = [
+  { label: 'الرئيسية', icon: <HomeOutlinedIcon />, activeIcon: <HomeIcon /> },
+  { label: 'الخريطة', icon: <MapOutlinedIcon />, activeIcon: <MapIcon /> },
+  { label: 'المحفظة', icon: <AccountBalanceWalletOutlinedIcon />, activeIcon: <AccountBalanceWalletIcon /> },
+  { label: 'المزيد', icon: <MoreHorizIcon />, activeIcon: <MoreHorizIcon /> },
+] as const;
+
+function BottomNavigationBar({
+  selectedIndex,
+  onSelect,
+}: {
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <Box
+      component="nav"
+      aria-label="التنقل الرئيسي"
+      sx={{
+        display: 'flex',
+        bgcolor: brandColors.white,
+        boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.08)',
+        pb: 'env(safe-area-inset-bottom)',
+        position: 'relative',
+        zIndex: 1,
+      }}
+    >
+      {bottomBarItems.map((item, index) => {
+        const selected = index === selectedIndex;
+        return (
+          // Every tap counts, a tap on the highlighted item too: it opens that screen again.
+          <ButtonBase
+            key={item.label}
+            onClick={() => onSelect(index)}
+            aria-current={selected ? 'page' : undefined}
+            sx={{
+              flex: 1,
+              height: 56,
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 0.25,
+              color: selected ? brandColors.brandGreen : brandColors.grey,
+              '& svg': { fontSize: 24 },
+            }}
+          >
+            {selected ? item.activeIcon : item.icon}
+            <Box
+              component="span"
+              sx={{ fontFamily: fontFamilies.body, fontSize: 12, fontWeight: selected ? 600 : 400, lineHeight: 1.3 }}
+            >
+              {item.label}
+            </Box>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
