@@ -2,7 +2,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveBuildSettings, type BuildSettings } from './src/app/build_settings.ts';
-import { contentSecurityPolicy, securityHeaders } from './src/app/security_policy.ts';
+import { contentSecurityPolicy, securityHeaders } from './src/app/content_security_policy.ts';
 
 export default defineConfig(({ mode }) => {
   // Fails the build (and the dev server) at once with a readable message.

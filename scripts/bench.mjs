@@ -23,7 +23,7 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 /** Budgets, in gzip bytes. */
-const budgets = { firstScreenJs: 120 * 1024 };
+const budgets = { firstScreenJs: 120 * 1024, registrationJs: 105 * 1024 };
 /** Code that must never load with the first screen, by what its chunk holds. */
 const heavyParts = { 'date picker': /@mui\/x-date-pickers\//, map: /\/leaflet\//, 'barcode engine': /\/(zxing-wasm|barcode-detector)\// };
 
@@ -89,8 +89,35 @@ async function measureSizes() {
     if (!chunk.isDynamicEntry) continue;
     console.log(`  ${src.padEnd(48)} ${kb(gzipSize(join(dist, chunk.file))).padStart(10)}`);
   }
+  measureRegistration(manifest, modulesOf, new Set(first));
   const wasm = listFiles(dist).filter((f) => f.endsWith('.wasm'));
   for (const f of wasm) console.log(`  ${relative(dist, f).padEnd(48)} ${kb(gzipSize(f)).padStart(10)}  (wasm)`);
+}
+
+/** The files a route's chunk pulls in (itself and its static imports), bottom up. */
+function routeFiles(manifest, key, seen = new Set()) {
+  const chunk = manifest[key];
+  if (!chunk || seen.has(key)) return [];
+  seen.add(key);
+  return [join(dist, chunk.file), ...(chunk.imports ?? []).flatMap((k) => routeFiles(manifest, k, seen))];
+}
+
+// The registration screen carries the date picker: what opening it costs beyond the
+// first screen, and whether the picker's code stayed with it.
+function measureRegistration(manifest, modulesOf, firstFiles) {
+  const key = Object.keys(manifest).find((k) => k.endsWith('pages/auth/register_page.tsx'));
+  if (!key) return;
+  const files = [...new Set(routeFiles(manifest, key))].filter((f) => f.endsWith('.js') && !firstFiles.has(f));
+  const own = gzipSize(join(dist, manifest[key].file));
+  const total = files.reduce((sum, f) => sum + gzipSize(f), 0);
+  const pickerChunks = [...modulesOf]
+    .filter(([, ids]) => ids.some((id) => heavyParts['date picker'].test(id)))
+    .map(([file]) => join(dist, file));
+  const pickerElsewhere = pickerChunks.filter((f) => !files.includes(f));
+  console.log(
+    `registration screen JavaScript: ${kb(total)} in ${files.length} file(s) beyond the first screen, its own chunk ${kb(own)}  (budget ${kb(budgets.registrationJs)}: ${total <= budgets.registrationJs ? 'within' : 'OVER'})`,
+  );
+  console.log(`date picker outside the registration screen's files: ${pickerElsewhere.length ? pickerElsewhere.map((f) => relative(dist, f)).join(', ') : 'none'}`);
 }
 
 async function startPreview() {

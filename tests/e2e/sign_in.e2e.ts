@@ -13,3 +13,18 @@ test('signing in leaves the dashboard alone on the stack, under the success bar'
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+test('the login form shows its errors under the fields and starts nothing', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'لديك حساب بالفعل؟ تسجيل الدخول' }).click();
+  await page.getByLabel('البريد الإلكتروني أو الهاتف').fill(' rider@brivolene.dz');
+  await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
+  await expect(page.getByText('البريد الإلكتروني غير صحيح')).toBeVisible();
+  await expect(page.getByText('كلمة المرور مطلوبة')).toBeVisible();
+  // The address keeps the space the rider typed: nothing trims it.
+  await expect(page.getByLabel('البريد الإلكتروني أو الهاتف')).toHaveValue(' rider@brivolene.dz');
+  await page.getByLabel('كلمة المرور', { exact: true }).focus();
+  await page.waitForTimeout(400);
+  await snap(page, 'login-errors');
+  await expect(page.getByRole('status')).toBeEmpty();
+});

@@ -1,13 +1,16 @@
 // The pieces the sign-in and registration forms share, so both look alike.
 
-import { useState, type ReactNode, type Ref } from 'react';
+import { useId, useState, type ReactNode, type Ref } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox, { type CheckboxProps } from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField, { type TextFieldProps } from '@mui/material/TextField';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
@@ -59,12 +62,12 @@ export interface AuthTextFieldProps {
   inputRef?: Ref<HTMLInputElement>;
   readOnly?: boolean;
   onClick?: () => void;
-  fieldProps?: Partial<TextFieldProps>;
 }
 
 /**
  * A form field whose label rests inside it until the field has focus or text, and
- * whose hint shows only while it is focused and empty.
+ * whose hint shows only while it is focused and empty. Built from the field's parts
+ * rather than MUI's TextField, which brings the whole drop-down menu along with it.
  */
 export function AuthTextField({
   label,
@@ -82,54 +85,59 @@ export function AuthTextField({
   inputRef,
   readOnly = false,
   onClick,
-  fieldProps,
 }: AuthTextFieldProps) {
   const [focused, setFocused] = useState(false);
+  const id = useId();
+  const helperId = `${id}-error`;
+  const email = inputMode === 'email';
   return (
-    <TextField
-      label={label}
-      placeholder={placeholder}
-      value={value}
-      // A text input, never type="email": the browser would trim an address typed with
-      // a space before the rule could see it.
-      type={masked ? 'password' : 'text'}
-      onChange={(event) => onChange?.(event.target.value)}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
-      onClick={onClick}
-      error={error !== null}
-      helperText={error ?? undefined}
-      fullWidth
-      sx={authFieldSx}
-      {...fieldProps}
-      slotProps={{
-        inputLabel: { shrink: focused || value !== '' },
-        input: {
-          readOnly,
-          startAdornment: (
-            <InputAdornment position="start" sx={{ color: brandColors.brandGreen }}>
-              {icon}
-            </InputAdornment>
-          ),
-          endAdornment: trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined,
-        },
-        htmlInput: {
+    <FormControl fullWidth error={error !== null} sx={authFieldSx} onClick={onClick}>
+      <InputLabel htmlFor={id} shrink={focused || value !== ''}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        notched={focused || value !== ''}
+        placeholder={placeholder}
+        value={value}
+        // A text input, never type="email": the browser would trim an address typed with
+        // a space before the rule could see it.
+        type={masked ? 'password' : 'text'}
+        onChange={(event) => onChange?.(event.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        readOnly={readOnly}
+        inputRef={inputRef}
+        startAdornment={
+          <InputAdornment position="start" sx={{ color: brandColors.brandGreen }}>
+            {icon}
+          </InputAdornment>
+        }
+        endAdornment={trailing ? <InputAdornment position="end">{trailing}</InputAdornment> : undefined}
+        inputProps={{
+          // An address or a phone number reads left to right (a right-to-left field shows
+          // "0555 12 34 56" as "56 34 12 0555"), kept on the form's right-hand side.
+          ...(email ? { dir: 'ltr', style: { textAlign: 'end' } } : {}),
+          'aria-describedby': error !== null ? helperId : undefined,
           inputMode,
           autoComplete,
           enterKeyHint,
-          autoCapitalize: inputMode === 'email' ? 'none' : undefined,
-          spellCheck: inputMode === 'email' ? false : undefined,
-          ...(readOnly ? { tabIndex: -1 } : {}),
+          autoCapitalize: email ? 'none' : undefined,
+          spellCheck: email ? false : undefined,
+          // A read-only field is a control to tap, not a place to type: it never takes focus.
+          ...(readOnly
+            ? { tabIndex: -1, onMouseDown: (event: React.MouseEvent<HTMLInputElement>) => event.preventDefault() }
+            : {}),
           onKeyDown: (event: React.KeyboardEvent<HTMLInputElement>) => {
             if (event.key !== 'Enter' || !onEnter) return;
             event.preventDefault();
             onEnter();
           },
-        },
-        ...fieldProps?.slotProps,
-      }}
-      inputRef={inputRef}
-    />
+        }}
+      />
+      {error !== null ? <FormHelperText id={helperId}>{error}</FormHelperText> : null}
+    </FormControl>
   );
 }
 
@@ -164,6 +172,8 @@ export function SubmitButton({ label, loading, onClick }: { label: string; loadi
       disabled={loading}
       onClick={onClick}
       fullWidth
+      // The name stays while the ring replaces the text; aria-busy says it is working.
+      aria-label={label}
       aria-busy={loading}
       sx={{
         height: 56,

@@ -46,18 +46,13 @@ export function LoginPage() {
   // Errors appear when the rider presses sign in and stay until the next press.
   const [errors, setErrors] = useState<LoginErrors>(noErrors);
   const passwordRef = useRef<HTMLInputElement>(null);
-  // The keyboard's done key can submit while the button is disabled; one sign-in at a time.
-  const signingIn = useRef(false);
 
   const handleLogin = async () => {
-    if (signingIn.current) return;
     const found = { email: validateEmail(email), password: validatePassword(password) };
     setErrors(found);
     if (found.email || found.password) return;
-    signingIn.current = true;
     setLoading(true);
     if (!(await lifecycle.delay(signInWaitMs))) return;
-    signingIn.current = false;
     setLoading(false);
     showSnackBar({ text: 'تم تسجيل الدخول بنجاح', kind: 'success', form: 'floating' });
     void navigator.pushNamedAndRemoveUntil('/dashboard');

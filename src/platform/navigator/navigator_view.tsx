@@ -49,8 +49,10 @@ const animations: Record<Exclude<TransitionKind, 'none'>, { frames: ReturnType<t
     curve: standardCurve,
   },
   fade: { frames: keyframes`from { opacity: 0; } to { opacity: 1; }`, curve: 'linear' },
-  slideFromLeft: { frames: keyframes`from { transform: translateX(-100%); } to { transform: none; }`, curve: 'linear' },
-  slideFromRight: { frames: keyframes`from { transform: translateX(100%); } to { transform: none; }`, curve: 'linear' },
+  // Screen edges are physical: translate3d, because the RTL style plugin mirrors
+  // translateX and translate() and would bring "from the left" in from the right.
+  slideFromLeft: { frames: keyframes`from { transform: translate3d(-100%, 0, 0); } to { transform: none; }`, curve: 'linear' },
+  slideFromRight: { frames: keyframes`from { transform: translate3d(100%, 0, 0); } to { transform: none; }`, curve: 'linear' },
 };
 
 function transitionSx(entry: PageEntry) {

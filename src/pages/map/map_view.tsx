@@ -1,0 +1,119 @@
+// Everything Leaflet lives in this module and the modules it imports, so the map's
+// code and styles arrive with the map screen and never with the first screen.
+import 'leaflet/dist/leaflet.css';
+import { memo, useMemo } from 'react';
+import { createPortal } from 'react-dom';
+import { MapContainer, Marker, Pane, TileLayer, useMapEvents } from 'react-leaflet';
+import Box from '@mui/material/Box';
+import PersonIcon from '@mui/icons-material/Person';
+import { settings } from '../../app/settings.ts';
+import { brandColors } from '../../theme/app_theme.ts';
+import type { GeoPosition, Scooter } from './scooters.ts';
+import { ScooterMarker } from './scooter_marker.tsx';
+import { LabelledDivIcon } from './marker_icon.ts';
+import { MarkerDisc } from './marker_disc.tsx';
+
+export const mapOptions = { initialZoom: 15, minZoom: 10, maxZoom: 18 } as const;
+
+export const tileUrlTemplate = `${settings.tileBaseUrl}/{z}/{x}/{y}.png`;
+// The tile data's licence asks for this wherever its tiles are shown.
+export const tileAttribution =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+export interface MapViewProps {
+  scooters: readonly Scooter[];
+  userLocation: GeoPosition;
+  onSelectScooter: (scooter: Scooter) => void;
+  onBackgroundTap: () => void;
+}
+
+/**
+ * The street map with its markers. Memoised, and given only props that never change
+ * while the screen lives, so a ride tick re-renders the ride card and not the map.
+ */
+export const MapView = memo(function MapView({
+  scooters,
+  userLocation,
+  onSelectScooter,
+  onBackgroundTap,
+}: MapViewProps) {
+  return (
+    <Box
+      // Maps are not mirrored: Leaflet's panes and controls are laid out left to right.
+      dir="ltr"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        '& .leaflet-container': {
+          height: '100%',
+          width: '100%',
+          bgcolor: brandColors.borderGrey,
+          fontFamily: 'inherit',
+        },
+        '& .brivolene-scooter-marker, & .brivolene-rider-marker': { background: 'none', border: 'none' },
+        '& .brivolene-scooter-marker': { borderRadius: '50%', cursor: 'pointer' },
+        '& .brivolene-scooter-marker:focus-visible': { outline: `3px solid ${brandColors.dark}`, outlineOffset: 2 },
+      }}
+    >
+      <MapContainer
+        center={[userLocation.latitude, userLocation.longitude]}
+        zoom={mapOptions.initialZoom}
+        minZoom={mapOptions.minZoom}
+        maxZoom={mapOptions.maxZoom}
+        // Pinch, double tap, wheel and keys zoom; the screen has no zoom buttons of its own.
+        zoomControl={false}
+      >
+        <TileLayer url={tileUrlTemplate} maxZoom={mapOptions.maxZoom} attribution={tileAttribution} />
+        <BackgroundTap onTap={onBackgroundTap} />
+        {scooters.map((scooter, index) => (
+          <ScooterMarker key={scooter.id} scooter={scooter} order={index} onSelect={onSelectScooter} />
+        ))}
+        {/* Above every scooter marker, below popups. */}
+        <Pane name="rider" style={{ zIndex: 650 }}>
+          <UserLocationMarker position={userLocation} />
+        </Pane>
+      </MapContainer>
+    </Box>
+  );
+});
+
+function BackgroundTap({ onTap }: { onTap: () => void }) {
+  // Marker taps do not bubble to the map, so this sees taps on the background only.
+  useMapEvents({ click: () => onTap() });
+  return null;
+}
+
+const riderSize = 30;
+
+function UserLocationMarker({ position }: { position: GeoPosition }) {
+  const host = useMemo(() => document.createElement('div'), []);
+  const icon = useMemo(
+    () =>
+      new LabelledDivIcon({
+        html: host,
+        className: 'brivolene-rider-marker',
+        iconSize: [riderSize, riderSize],
+        iconAnchor: [riderSize / 2, riderSize / 2],
+        label: 'موقعك',
+        role: 'img',
+      }),
+    [host],
+  );
+  return (
+    <>
+      <Marker
+        position={[position.latitude, position.longitude]}
+        icon={icon}
+        pane="rider"
+        interactive={false}
+        keyboard={false}
+      />
+      {createPortal(
+        <MarkerDisc size={riderSize} color={brandColors.brandGreen} glow>
+          <PersonIcon sx={{ fontSize: 16 }} />
+        </MarkerDisc>,
+        host,
+      )}
+    </>
+  );
+}

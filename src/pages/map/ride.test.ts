@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import {
+  elapsedWholeSeconds,
+  endedRide,
+  formatDuration,
+  formatRideCost,
+  formatRideDistance,
+  rideAfter,
+  rideAt,
+  rideStartFrom,
+  showsLowBatteryWarning,
+  type RideStart,
+} from './ride.ts';
+
+const sc001: RideStart = { startedAtMs: 1000, battery: 85, pricePerMinute: 11.0 };
+const sc008: RideStart = { startedAtMs: 0, battery: 20, pricePerMinute: 10.0 };
+const at = (start: RideStart, h: number, m: number, s: number) => rideAfter(start, h * 3600 + m * 60 + s);
+
+describe('formatDuration', () => {
+  it.each([
+    [0, '00:00:00'],
+    [5, '00:00:05'],
+    [59, '00:00:59'],
+    [60, '00:01:00'],
+    [75, '00:01:15'],
+    [3599, '00:59:59'],
+    [3600, '01:00:00'],
+    [3725, '01:02:05'],
+    [99 * 3600 + 59 * 60 + 59, '99:59:59'],
+    [100 * 3600 + 1, '100:00:01'],
+  ])('%i s reads %s', (seconds, text) => expect(formatDuration(seconds)).toBe(text));
+});
+
+describe('the ride tick', () => {
+  it('follows the worked example of SC001', () => {
+    const show = (r: ReturnType<typeof rideAfter>) => [
+      formatDuration(r.rideDuration),
+      formatRideCost(r.rideCost),
+      `${r.rideBattery}%`,
+    ];
+    expect(show(at(sc001, 0, 0, 1))).toEqual(['00:00:01', '50.00 دج', '85%']);
+    expect(at(sc001, 0, 1, 59).rideBattery).toBe(85);
+    expect(at(sc001, 0, 2, 0).rideBattery).toBe(84);
+    expect(formatRideCost(at(sc001, 0, 3, 0).rideCost)).toBe('61.00 دج');
+    const ten = at(sc001, 0, 10, 0);
+    expect(formatRideCost(ten.rideCost)).toBe('138.00 دج');
+    expect(ten.rideBattery).toBe(80);
+    expect(formatRideDistance(ten.rideDistance)).toBe('2.50 كم');
+  });
+
+  it.each([
+    [0, 2, 59, 50.0],
+    [0, 3, 0, 61.0],
+    [0, 3, 59, 61.0],
+    [0, 4, 0, 72.0],
+    [1, 0, 0, 50 + 58 * 11],
+  ])('bills whole minutes beyond the second: %i:%i:%i costs %d', (h, m, s, cost) => {
+    expect(at(sc001, h, m, s).rideCost).toBe(cost);
+  });
+
+  it.each([
+    [119, 85],
+    [120, 84],
+    [239, 84],
+    [240, 83],
+    [600, 80],
+  ])('drops the battery once per whole 120 s: at %i s it is %i', (seconds, battery) => {
+    expect(rideAfter(sc001, seconds).rideBattery).toBe(battery);
+  });
+
+  it('takes a scooter at 1 % to 0 at 2:00 and keeps it there', () => {
+    const one: RideStart = { startedAtMs: 0, battery: 1, pricePerMinute: 10 };
+    expect([119, 120, 240, 3600].map((s) => rideAfter(one, s).rideBattery)).toEqual([1, 0, 0, 0]);
+  });
+
+  it('keeps the distance unrounded at 15 km/h', () => {
+    expect(rideAfter(sc001, 5).rideDistance).toBeCloseTo(5 / 240, 12);
+    expect(formatRideDistance(rideAfter(sc001, 5).rideDistance)).toBe('0.02 كم');
+  });
+
+  it('reads the elapsed whole seconds from the start instant', () => {
+    expect(elapsedWholeSeconds(1000, 1000)).toBe(0);
+    expect(elapsedWholeSeconds(1000, 1999)).toBe(1); // a timer firing a millisecond early still counts its second
+    expect(elapsedWholeSeconds(1000, 2000)).toBe(1);
+    expect(elapsedWholeSeconds(1000, 2900)).toBe(1);
+    expect(elapsedWholeSeconds(1000, 500)).toBe(0);
+  });
+
+  it('catches up after a suspended minute: the first tick after waking shows and bills the true time', () => {
+    // Ticks at 1 s … 150 s, then the page sleeps for a minute and the next tick comes at 211.4 s.
+    const before = rideAt(sc001, sc001.startedAtMs + 150_000);
+    const woken = rideAt(sc001, sc001.startedAtMs + 211_400);
+    expect(before).toMatchObject({ rideDuration: 150, rideCost: 50, rideBattery: 84 });
+    expect(woken).toMatchObject({ rideDuration: 211, rideCost: 61, rideBattery: 84 });
+    expect(formatRideDistance(woken.rideDistance)).toBe('0.88 كم');
+  });
+
+  it('raises the low-battery warning from 1 % to 20 %', () => {
+    expect([0, 1, 20, 21, 85].map(showsLowBatteryWarning)).toEqual([false, true, true, false, false]);
+    expect(showsLowBatteryWarning(rideAfter(sc008, 1).rideBattery)).toBe(true);
+    const twentyOne: RideStart = { startedAtMs: 0, battery: 21, pricePerMinute: 10 };
+    expect([119, 120].map((s) => showsLowBatteryWarning(rideAfter(twentyOne, s).rideBattery))).toEqual([false, true]);
+  });
+});
+
+describe('rideStartFrom', () => {
+  it.each([
+    ['the selected scooter', { battery: 20, pricePerMinute: 10.0 }, 20, 10.0],
+    ['no scooter selected', null, 85, 1.5],
+    ['a record without battery or rate', {}, 85, 1.5],
+    ['a record without a rate', { battery: 40 }, 40, 1.5],
+    ['a battery above 100', { battery: 140, pricePerMinute: 12 }, 100, 12],
+  ])('%s', (_name, selected, battery, rate) => {
+    expect(rideStartFrom(selected, 42)).toEqual({ startedAtMs: 42, battery, pricePerMinute: rate });
+  });
+
+  it('starts at 50.0 with nothing ridden', () => {
+    expect(rideAfter(rideStartFrom(null, 0), 0)).toEqual({
+      isRideActive: true,
+      rideDuration: 0,
+      rideCost: 50,
+      rideBattery: 85,
+      ridePricePerMinute: 1.5,
+      rideDistance: 0,
+    });
+  });
+
+  it('clears the ride at the end but keeps the last battery and rate', () => {
+    expect(endedRide(rideAfter(sc001, 300))).toEqual({
+      isRideActive: false,
+      rideDuration: 0,
+      rideCost: 0,
+      rideBattery: 83,
+      ridePricePerMinute: 11,
+      rideDistance: 0,
+    });
+  });
+});

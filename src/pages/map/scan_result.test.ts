@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { readScanResult } from './scan_result.ts';
+
+const throwing = Object.defineProperty({}, 'success', {
+  get() {
+    throw new Error('unreadable');
+  },
+});
+
+describe('readScanResult', () => {
+  it.each<[string, unknown, ReturnType<typeof readScanResult>]>([
+    ['closed without a value', undefined, { kind: 'nothing' }],
+    ['closed with null', null, { kind: 'nothing' }],
+    [
+      'success with its message',
+      { success: true, scooterId: 'SC001', message: 'تم فتح السكوتر بنجاح' },
+      { kind: 'unlocked', message: 'تم فتح السكوتر بنجاح' },
+    ],
+    ['success without a message', { success: true }, { kind: 'unlocked', message: 'فتح السكوتر' }],
+    ['success with a null message', { success: true, message: null }, { kind: 'unlocked', message: 'فتح السكوتر' }],
+    ['success false', { success: false, message: 'x' }, { kind: 'nothing' }],
+    ['success "true" as text', { success: 'true', message: 'x' }, { kind: 'nothing' }],
+    ['success 1', { success: 1, message: 'x' }, { kind: 'nothing' }],
+    ['no success entry', { message: 'x' }, { kind: 'nothing' }],
+    ['success false with a message that is not text', { success: false, message: 42 }, { kind: 'nothing' }],
+    ['success with a message that is not text', { success: true, message: 42 }, { kind: 'failed' }],
+    ['a text instead of a record', 'SC001', { kind: 'failed' }],
+    ['a number', 1, { kind: 'failed' }],
+    ['true alone', true, { kind: 'failed' }],
+    ['a list', [true, 'x'], { kind: 'failed' }],
+    ['a Map', new Map([['success', true]]), { kind: 'failed' }],
+    ['a record that cannot be read', throwing, { kind: 'failed' }],
+  ])('%s', (_name, value, outcome) => {
+    expect(readScanResult(value)).toEqual(outcome);
+  });
+});

@@ -1,0 +1,146 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import BatteryFullIcon from '@mui/icons-material/BatteryFull';
+import CloseIcon from '@mui/icons-material/Close';
+import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
+import ElectricScooterIcon from '@mui/icons-material/ElectricScooter';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import RouteIcon from '@mui/icons-material/Route';
+import { keyframes } from '@emotion/react';
+import { brandColors, curves, fontFamilies } from '../../theme/app_theme.ts';
+import { formatDecimal, formatWhole, dinarShort } from '../../shared/number_text.ts';
+import { unavailableLabel, type Scooter } from './scooters.ts';
+
+export const panelSlideMs = 600;
+// From one panel height below its resting place.
+const slideUp = keyframes`from { transform: translateY(100%); } to { transform: none; }`;
+
+export interface ScooterDetailsPopupProps {
+  scooter: Scooter;
+  onClose: () => void;
+  onScan: () => void;
+}
+
+/**
+ * The details panel. It slides in when it is mounted; while it stays mounted a newly
+ * selected scooter only replaces its content, so switching markers does not slide.
+ */
+export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetailsPopupProps) {
+  const label = unavailableLabel(scooter.status);
+  return (
+    <Box
+      role="region"
+      aria-label="تفاصيل السكوتر"
+      data-slide="panel"
+      sx={{
+        position: 'absolute',
+        insetInline: 16,
+        bottom: 'calc(env(safe-area-inset-bottom) + 96px)',
+        zIndex: 4,
+        animation: `${slideUp} ${panelSlideMs}ms ${curves.easeOutCubic} both`,
+      }}
+    >
+      <Box
+        sx={{
+          bgcolor: '#FFFFFF',
+          borderRadius: '16px',
+          boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)',
+          p: 2.5,
+          fontFamily: fontFamilies.heading,
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
+          <Typography
+            component="h2"
+            sx={{
+              flex: 1,
+              fontFamily: fontFamilies.heading,
+              fontWeight: 700,
+              fontSize: 24,
+              color: brandColors.dark,
+              lineHeight: 1.3,
+            }}
+          >
+            تفاصيل السكوتر
+          </Typography>
+          <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: brandColors.grey }}>
+            <CloseIcon />
+          </IconButton>
+        </Box>
+        <ScooterInfoRow label="رقم السكوتر" value={scooter.id} icon={<ElectricScooterIcon />} />
+        <ScooterInfoRow label="نسبة البطارية" value={`${formatWhole(scooter.battery)}%`} icon={<BatteryFullIcon />} />
+        <ScooterInfoRow label="المدى المتوقع" value={`${formatWhole(scooter.range)} كم`} icon={<RouteIcon />} />
+        <ScooterInfoRow
+          label="السعر لكل دقيقة"
+          value={`${formatDecimal(scooter.pricePerMinute)}${dinarShort}`}
+          icon={<AttachMoneyIcon />}
+        />
+        <ScooterInfoRow
+          label="مسافة المشي"
+          value={`${formatWhole(scooter.walkingDistance)} متر`}
+          icon={<DirectionsWalkIcon />}
+        />
+        <Box sx={{ mt: 2 }}>
+          {label === null ? (
+            <Button
+              fullWidth
+              variant="contained"
+              onClick={onScan}
+              startIcon={<QrCodeScannerIcon sx={{ color: '#FFFFFF' }} />}
+              sx={{
+                bgcolor: brandColors.brandGreen,
+                color: '#FFFFFF',
+                fontFamily: fontFamilies.heading,
+                fontWeight: 700,
+                fontSize: 16,
+                borderRadius: '12px',
+                py: 1.5,
+                // The icon sits at the start of the label, with a gap, in right-to-left too.
+                '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: 1 },
+              }}
+            >
+              امسح رمز QR
+            </Button>
+          ) : (
+            <Box
+              sx={{
+                bgcolor: brandColors.grey,
+                borderRadius: '12px',
+                py: 1.5,
+                textAlign: 'center',
+                color: '#FFFFFF',
+                fontFamily: fontFamilies.heading,
+                fontWeight: 700,
+                fontSize: 16,
+              }}
+            >
+              {label}
+            </Box>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function ScooterInfoRow({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', py: 0.75, fontFamily: fontFamilies.heading }}>
+      <Box aria-hidden sx={{ display: 'flex', color: brandColors.brandGreen, '& svg': { fontSize: 20 } }}>
+        {icon}
+      </Box>
+      <Box sx={{ width: 12, flex: '0 0 auto' }} />
+      <Box component="span" sx={{ fontSize: 12, color: brandColors.grey }}>
+        {label}
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      <Box component="span" sx={{ fontSize: 12, fontWeight: 700, color: brandColors.dark }}>
+        {value}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,65 @@
+import { memo, useMemo } from 'react';
+import { createPortal } from 'react-dom';
+import { Marker } from 'react-leaflet';
+import type { LeafletKeyboardEvent } from 'leaflet';
+import ElectricScooterIcon from '@mui/icons-material/ElectricScooter';
+import { getScooterStatusColor, scooterMarkerName, type Scooter } from './scooters.ts';
+import { LabelledDivIcon } from './marker_icon.ts';
+import { MarkerDisc } from './marker_disc.tsx';
+
+const size = 40;
+// Leaflet stacks markers by their latitude; the list order decides here instead.
+const zIndexStep = 100_000;
+
+export interface ScooterMarkerProps {
+  scooter: Scooter;
+  /** Place in the list: later markers are drawn over earlier ones. */
+  order: number;
+  onSelect: (scooter: Scooter) => void;
+}
+
+/** One scooter on the map: a 40 × 40 disc, a button for taps and the keyboard. */
+export const ScooterMarker = memo(function ScooterMarker({ scooter, order, onSelect }: ScooterMarkerProps) {
+  const host = useMemo(() => document.createElement('div'), []);
+  const icon = useMemo(
+    () =>
+      new LabelledDivIcon({
+        html: host,
+        className: 'brivolene-scooter-marker',
+        iconSize: [size, size],
+        iconAnchor: [size / 2, size / 2],
+        label: scooterMarkerName(scooter),
+      }),
+    [host, scooter],
+  );
+  const handlers = useMemo(
+    () => ({
+      click: () => onSelect(scooter),
+      // Leaflet makes the marker focusable with the button role but leaves its keys to us.
+      keydown: (event: LeafletKeyboardEvent) => {
+        const key = event.originalEvent.key;
+        if (key !== 'Enter' && key !== ' ') return;
+        event.originalEvent.preventDefault();
+        onSelect(scooter);
+      },
+    }),
+    [scooter, onSelect],
+  );
+  return (
+    <>
+      <Marker
+        position={[scooter.position.latitude, scooter.position.longitude]}
+        icon={icon}
+        keyboard
+        zIndexOffset={order * zIndexStep}
+        eventHandlers={handlers}
+      />
+      {createPortal(
+        <MarkerDisc size={size} color={getScooterStatusColor(scooter.status, scooter.battery)}>
+          <ElectricScooterIcon sx={{ fontSize: 20 }} />
+        </MarkerDisc>,
+        host,
+      )}
+    </>
+  );
+});

@@ -1,0 +1,347 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ComponentType } from 'react';
+
+// Counts every render of a scooter marker, to show that a ride tick leaves the map alone.
+const { markerRendered } = vi.hoisted(() => ({ markerRendered: vi.fn() }));
+vi.mock('./map/scooter_marker.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./map/scooter_marker.tsx')>();
+  const Counted = (props: Parameters<typeof real.ScooterMarker>[0]) => {
+    markerRendered();
+    return <real.ScooterMarker {...props} />;
+  };
+  return { ...real, ScooterMarker: Counted };
+});
+
+const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
+const { NavigatorStore } = await import('../platform/navigator/navigator_store.ts');
+const { useNavigator } = await import('../platform/navigator/navigator_view.tsx');
+const { messenger } = await import('../platform/snack_bar.tsx');
+const { routeTable, screens } = await import('../app/routes.ts');
+const { MapPage } = await import('./map_page.tsx');
+// Loaded up front, so the summary dialog opens without real time under fake timers.
+await import('../platform/navigator/dialog_route.tsx');
+
+/** What the fake scanner pops with when its button is pressed. */
+let scanValue: unknown;
+function FakeScanner() {
+  const navigator = useNavigator();
+  return (
+    <div>
+      <button onClick={() => navigator.pop(scanValue)}>fake-scan</button>
+      <button onClick={() => navigator.pop()}>fake-close</button>
+    </div>
+  );
+}
+function Home() {
+  return <p>home</p>;
+}
+
+const success = { success: true, scooterId: 'SC001', message: 'تم فتح السكوتر بنجاح' };
+
+const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+type Store = InstanceType<typeof NavigatorStore>;
+
+async function openMap({ underHome = false } = {}): Promise<Store> {
+  const registry = {
+    routes: { ...routeTable, '/home': 'Home' },
+    screens: {
+      ...screens,
+      Home: async () => Home as ComponentType,
+      QRScannerPage: async () => FakeScanner as ComponentType,
+    },
+  };
+  const store = underHome
+    ? new NavigatorStore(registry, { name: '/home', Component: Home })
+    : new NavigatorStore(registry, { name: '/map', Component: MapPage });
+  render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+  if (underHome) {
+    void store.pushNamed('/map');
+    await advance(400);
+  }
+  await advance(0);
+  return store;
+}
+
+const marker = (id: string) => screen.getByRole('button', { name: new RegExp(`^${id}،`) });
+const panel = () => screen.queryByRole('region', { name: 'تفاصيل السكوتر' });
+const rideCard = () => screen.queryByRole('region', { name: 'رحلة جارية' });
+const bar = () => screen.getByRole('status').textContent;
+const rideValue = (label: string) =>
+  within(within(rideCard()!).getByRole('group', { name: label })).getAllByText(/./)[0].textContent;
+const rowValue = (label: string) => screen.getByText(label).parentElement!.lastElementChild!.textContent;
+
+async function scanWith(value: unknown) {
+  scanValue = value;
+  fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
+  await advance(400);
+  fireEvent.click(screen.getByRole('button', { name: 'fake-scan' }));
+  await advance(0);
+}
+
+describe('MapPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    messenger.reset();
+    markerRendered.mockClear();
+  });
+  afterEach(() => {
+    messenger.reset();
+    vi.useRealTimers();
+  });
+
+  it('draws eight scooter markers by name and the rider on top', async () => {
+    await openMap();
+    const names = screen
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'))
+      .filter((n) => n && /^SC\d{3}،/.test(n));
+    expect(names).toEqual([
+      'SC001، متاح، البطارية 85%',
+      'SC002، متاح، البطارية 92%',
+      'SC003، قيد الاستخدام، البطارية 25%',
+      'SC004، متاح، البطارية 78%',
+      'SC005، متاح، البطارية 95%',
+      'SC006، قيد الاستخدام، البطارية 60%',
+      'SC007، متاح، البطارية 88%',
+      'SC008، متاح، البطارية 20%',
+    ]);
+    expect(screen.getByRole('img', { name: 'موقعك' })).toBeInTheDocument();
+    expect(document.querySelector('.leaflet-tile-pane img')?.getAttribute('src')).toMatch(
+      /^https:\/\/tile\.openstreetmap\.org\/15\/\d+\/\d+\.png$/,
+    );
+    expect(screen.getByRole('link', { name: 'OpenStreetMap' })).toBeInTheDocument();
+  });
+
+  it('slides the panel up for a tapped marker, swaps its content in place and closes it', async () => {
+    await openMap();
+    expect(panel()).toBeNull();
+    fireEvent.click(marker('SC001'));
+    const open = panel()!;
+    expect(open).toBeInTheDocument();
+    expect([
+      rowValue('رقم السكوتر'),
+      rowValue('نسبة البطارية'),
+      rowValue('المدى المتوقع'),
+      rowValue('السعر لكل دقيقة'),
+      rowValue('مسافة المشي'),
+    ]).toEqual(['SC001', '85%', '12 كم', '11.0 دج', '120 متر']);
+    expect(within(open).getByRole('button', { name: 'امسح رمز QR' })).toBeInTheDocument();
+    expect(within(open).queryByText('2')).toBeNull();
+
+    fireEvent.click(marker('SC003'));
+    // The same panel, not a new one sliding in.
+    expect(panel()).toBe(open);
+    expect(rowValue('رقم السكوتر')).toBe('SC003');
+    expect(within(open).getByText('قيد الاستخدام')).toBeInTheDocument();
+    expect(within(open).queryByRole('button', { name: 'امسح رمز QR' })).toBeNull();
+
+    fireEvent.click(within(open).getByRole('button', { name: 'إغلاق' }));
+    expect(panel()).toBeNull();
+
+    // The low battery colours SC008's marker red, but its panel still offers the scan.
+    fireEvent.keyDown(marker('SC008'), { key: 'Enter' });
+    expect(rowValue('رقم السكوتر')).toBe('SC008');
+    expect(screen.getByRole('button', { name: 'امسح رمز QR' })).toBeInTheDocument();
+    expect(panel()).not.toBe(open);
+  });
+
+  it('closes the panel on a tap on the map background, and does nothing without one', async () => {
+    await openMap();
+    const background = document.querySelector('.leaflet-container')!;
+    fireEvent.click(background);
+    expect(panel()).toBeNull();
+    expect(messenger.getState().current).toBeNull();
+    fireEvent.click(marker('SC002'));
+    expect(panel()).not.toBeNull();
+    fireEvent.click(background);
+    expect(panel()).toBeNull();
+  });
+
+  it.each([
+    ['موقعي', 'موقعي'],
+    ['تحديث الخريطة', 'تحديث الخريطة'],
+  ])('the %s button only shows its Amiri snack bar', async (button, text) => {
+    await openMap();
+    fireEvent.click(marker('SC001'));
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(messenger.getState().current).toMatchObject({
+      text,
+      kind: 'info',
+      font: 'Amiri',
+      form: 'plain',
+      durationMs: 4000,
+    });
+    expect(panel()).not.toBeNull();
+  });
+
+  it('shows the unlock message, then starts the ride 1 s later on the selected scooter', async () => {
+    await openMap();
+    fireEvent.click(marker('SC001'));
+    await scanWith(success);
+    expect(bar()).toBe('تم فتح السكوتر بنجاح');
+    expect(messenger.getState().current).toMatchObject({ kind: 'success', font: 'Amiri' });
+    expect(panel()).not.toBeNull();
+    await advance(999);
+    expect(rideCard()).toBeNull();
+    await advance(1);
+    expect(rideCard()).not.toBeNull();
+    expect(panel()).toBeNull();
+    expect(screen.queryByRole('button', { name: 'موقعي' })).toBeNull();
+    expect(document.querySelector('[data-layer="dim"]')).not.toBeNull();
+    expect(messenger.queue.map((b) => [b.text, b.kind])).toEqual([['بدأت الرحلة', 'success']]);
+    expect([rideValue('مدة الرحلة'), rideValue('التكلفة الحالية'), rideValue('بطارية السكوتر')]).toEqual([
+      '00:00:00',
+      '50.00 دج',
+      '85%',
+    ]);
+    await advance(1000);
+    expect([rideValue('مدة الرحلة'), rideValue('التكلفة الحالية'), rideValue('بطارية السكوتر')]).toEqual([
+      '00:00:01',
+      '50.00 دج',
+      '85%',
+    ]);
+  });
+
+  it('rides on the defaults 85 % and 1.5 دج when the panel was closed during the 1 s wait', async () => {
+    await openMap();
+    fireEvent.click(marker('SC008'));
+    await scanWith(success);
+    fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
+    await advance(1000);
+    expect(rideValue('بطارية السكوتر')).toBe('85%');
+    await advance(180_000);
+    expect([rideValue('مدة الرحلة'), rideValue('التكلفة الحالية'), rideValue('بطارية السكوتر')]).toEqual([
+      '00:03:00',
+      '51.50 دج',
+      '84%',
+    ]);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['closed without scanning', undefined, null],
+    ['success false', { success: false, message: 'x' }, null],
+    ['success as text', { success: 'true', message: 'x' }, null],
+    ['a text instead of a record', 'SC001', 'حدث خطأ أثناء مسح الرمز'],
+    ['a message that is not text', { success: true, message: 7 }, 'حدث خطأ أثناء مسح الرمز'],
+  ])('%s: starts nothing and leaves the panel open', async (_name, value, text) => {
+    await openMap();
+    fireEvent.click(marker('SC001'));
+    await scanWith(value);
+    expect(messenger.getState().current?.text ?? null).toBe(text);
+    if (text) expect(messenger.getState().current).toMatchObject({ kind: 'failure', font: 'Amiri' });
+    await advance(2000);
+    expect(rideCard()).toBeNull();
+    expect(panel()).not.toBeNull();
+  });
+
+  it('announces "فتح السكوتر" for a success without a message', async () => {
+    await openMap();
+    fireEvent.click(marker('SC001'));
+    await scanWith({ success: true });
+    expect(bar()).toBe('فتح السكوتر');
+    await advance(1000);
+    expect(rideCard()).not.toBeNull();
+  });
+
+  it('does nothing after the map is popped during the 1 s wait', async () => {
+    const store = await openMap({ underHome: true });
+    fireEvent.click(marker('SC001'));
+    await scanWith(success);
+    store.pop();
+    await advance(400);
+    expect(store.stackNames).toEqual(['/home']);
+    await advance(5000);
+    expect([messenger.getState().current?.text, ...messenger.queue.map((b) => b.text)]).not.toContain('بدأت الرحلة');
+    expect(vi.getTimerCount()).toBe(0); // no ride tick was ever started
+  });
+
+  it('drops a running ride when the map is popped: no tick, no warning afterwards', async () => {
+    const store = await openMap({ underHome: true });
+    fireEvent.click(marker('SC008'));
+    await scanWith(success);
+    await advance(3000);
+    expect(rideValue('بطارية السكوتر')).toBe('20%');
+    store.pop();
+    await advance(400);
+    messenger.reset();
+    await advance(10_000);
+    expect(messenger.getState().current).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ticks the card through the cost and battery steps without re-rendering the map', async () => {
+    await openMap();
+    fireEvent.click(marker('SC001'));
+    await scanWith(success);
+    await advance(1000);
+    const rendersBefore = markerRendered.mock.calls.length;
+    // One act per tick, so each tick renders on its own.
+    for (let i = 0; i < 10; i++) await advance(1000);
+    expect(rideValue('مدة الرحلة')).toBe('00:00:10');
+    expect(markerRendered.mock.calls.length - rendersBefore).toBe(0);
+    const card = () => [rideValue('مدة الرحلة'), rideValue('التكلفة الحالية'), rideValue('بطارية السكوتر')];
+    await advance(109_000);
+    expect(card()).toEqual(['00:01:59', '50.00 دج', '85%']);
+    await advance(1000);
+    expect(card()).toEqual(['00:02:00', '50.00 دج', '84%']);
+    await advance(59_000);
+    expect(card()).toEqual(['00:02:59', '50.00 دج', '84%']);
+    await advance(1000);
+    expect(card()).toEqual(['00:03:00', '61.00 دج', '84%']);
+    await advance(60_000);
+    expect(card()).toEqual(['00:04:00', '72.00 دج', '83%']);
+    // A phone that suspended the page for a minute: the next tick shows the true time.
+    const clock = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => clock() + 60_000);
+    await advance(1000);
+    expect(card()).toEqual(['00:05:01', '83.00 دج', '83%']);
+  });
+
+  it('warns about a low battery on every tick without building a backlog', async () => {
+    await openMap();
+    fireEvent.click(marker('SC008'));
+    await scanWith(success);
+    await advance(1000);
+    const warnings = () =>
+      [messenger.getState().current, ...messenger.queue].filter((b) => b?.text === 'تحذير: بطارية منخفضة');
+    expect(warnings()).toEqual([]);
+    await advance(1000);
+    expect(warnings()).toEqual([expect.objectContaining({ kind: 'warning', font: 'Amiri', durationMs: 2000 })]);
+    for (let i = 0; i < 30; i++) {
+      await advance(1000);
+      expect(warnings().length).toBeLessThanOrEqual(1);
+    }
+    expect(bar()).toBe('تحذير: بطارية منخفضة');
+  });
+
+  it('ends the ride with the summary and returns to browsing with the list unchanged', async () => {
+    await openMap();
+    fireEvent.click(marker('SC001'));
+    await scanWith(success);
+    await advance(1000);
+    await advance(5000);
+    fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
+    await advance(0);
+    const dialog = screen.getByRole('dialog', { name: 'انتهت الرحلة' });
+    const summary = (label: string) => within(dialog).getByText(label).nextElementSibling!.textContent;
+    expect([summary('مدة الرحلة'), summary('التكلفة الحالية'), summary('المسافة المقطوعة')]).toEqual([
+      '00:00:05',
+      '50.00 دج',
+      '0.02 كم',
+    ]);
+    expect(rideCard()).toBeNull();
+    expect(document.querySelector('[data-layer="dim"]')).toBeNull();
+    await advance(3000);
+    expect(summary('مدة الرحلة')).toBe('00:00:05');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'موافق' }));
+    await advance(400);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'موقعي' })).toBeInTheDocument();
+    expect(panel()).toBeNull();
+    expect(marker('SC001')).toHaveAttribute('aria-label', 'SC001، متاح، البطارية 85%');
+    fireEvent.click(marker('SC001'));
+    expect(rowValue('نسبة البطارية')).toBe('85%');
+  });
+});

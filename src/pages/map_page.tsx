@@ -1,0 +1,248 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { keyframes } from '@emotion/react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import { useLifecycle } from '../platform/lifecycle.ts';
+import { useNavigator } from '../platform/navigator/navigator_view.tsx';
+import { showSnackBar } from '../platform/snack_bar.tsx';
+import type { SnackBarKind } from '../platform/snack_bar_messenger.ts';
+import { brandColors, curves } from '../theme/app_theme.ts';
+import { MapView } from './map/map_view.tsx';
+import { ScooterDetailsPopup } from './map/scooter_details_popup.tsx';
+import { RideManagementUI } from './map/ride_card.tsx';
+import { RideSummary, type RideSummaryValues } from './map/ride_summary.tsx';
+import { createSampleScooters, userLocation, type Scooter } from './map/scooters.ts';
+import { readScanResult, scanFailedText } from './map/scan_result.ts';
+import {
+  endedRide,
+  initialRide,
+  rideAfter,
+  rideAt,
+  rideRules,
+  rideStartFrom,
+  showsLowBatteryWarning,
+  type RideFields,
+  type RideStart,
+} from './map/ride.ts';
+
+export const mapFadeMs = 800;
+const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+/** Every bar of the map screen: its own text in Amiri, the plain full-width form. */
+function showMapSnackBar(text: string, kind: SnackBarKind, durationMs?: number) {
+  showSnackBar({ text, kind, font: 'Amiri', form: 'plain', durationMs });
+}
+
+const now = () => performance.now();
+
+export function MapPage() {
+  const navigator = useNavigator();
+  const lifecycle = useLifecycle();
+  const [scooters] = useState(createSampleScooters);
+  const [selectedScooter, setSelectedScooterState] = useState<Scooter | null>(null);
+  // Read after waits, when the rendered value may be stale.
+  const selectedRef = useRef<Scooter | null>(null);
+  const [ride, setRide] = useState<RideFields>(initialRide);
+  const rideStartRef = useRef<RideStart | null>(null);
+  const rideTimerRef = useRef<ReturnType<typeof setInterval> | null>(null);
+  // One scan, unlock and start at a time, however often the scan button is tapped.
+  const scanInProgress = useRef(false);
+
+  const setSelectedScooter = useCallback((scooter: Scooter | null) => {
+    selectedRef.current = scooter;
+    setSelectedScooterState(scooter);
+  }, []);
+
+  const cancelRideTimer = useCallback(() => {
+    if (rideTimerRef.current !== null) clearInterval(rideTimerRef.current);
+    rideTimerRef.current = null;
+  }, []);
+
+  useEffect(
+    function holdRideTimer() {
+      // The ride timer is started by the rider; the screen's removal drops the ride.
+      return function releaseRideTimer() {
+        cancelRideTimer();
+        rideStartRef.current = null;
+      };
+    },
+    [cancelRideTimer],
+  );
+
+  // Stable for the screen's life, so the memoised map never re-renders for them.
+  const selectScooter = useCallback((scooter: Scooter) => setSelectedScooter(scooter), [setSelectedScooter]);
+  const dismissPanel = useCallback(() => {
+    if (selectedRef.current !== null) setSelectedScooter(null);
+  }, [setSelectedScooter]);
+
+  const tick = () => {
+    const start = rideStartRef.current;
+    if (!start) return;
+    const next = rideAt(start, now());
+    setRide(next);
+    if (showsLowBatteryWarning(next.rideBattery)) {
+      // Asked for on every tick; the messenger does not queue an identical waiting bar twice.
+      showMapSnackBar('تحذير: بطارية منخفضة', 'warning', rideRules.lowBatteryWarningMs);
+    }
+  };
+
+  const startRideTimer = () => {
+    cancelRideTimer();
+    rideTimerRef.current = setInterval(tick, rideRules.tickMs);
+  };
+
+  const startRide = () => {
+    const start = rideStartFrom(selectedRef.current, now());
+    rideStartRef.current = start;
+    setRide(rideAfter(start, 0));
+    setSelectedScooter(null);
+    startRideTimer();
+    showMapSnackBar('بدأت الرحلة', 'success');
+  };
+
+  const scanQRCode = async () => {
+    if (scanInProgress.current) return;
+    scanInProgress.current = true;
+    try {
+      const scanned = await lifecycle.settle(navigator.push({ screen: 'QRScannerPage' }));
+      if (!scanned.shown) return;
+      const outcome = readScanResult(scanned.value);
+      if (outcome.kind === 'failed') {
+        showMapSnackBar(scanFailedText, 'failure');
+        return;
+      }
+      if (outcome.kind === 'nothing') return;
+      showMapSnackBar(outcome.message, 'success');
+      if (!(await lifecycle.delay(rideRules.startDelayMs))) return;
+      startRide();
+    } catch {
+      if (lifecycle.isShown()) showMapSnackBar(scanFailedText, 'failure');
+    } finally {
+      scanInProgress.current = false;
+    }
+  };
+
+  const showRideSummary = (values: RideSummaryValues) => {
+    // Nothing follows the dialog: its result is not awaited.
+    void navigator.showDialog((close) => <RideSummary values={values} onClose={() => close()} />, {
+      label: 'انتهت الرحلة',
+    });
+  };
+
+  const endRide = () => {
+    cancelRideTimer();
+    rideStartRef.current = null;
+    showRideSummary({ duration: ride.rideDuration, cost: ride.rideCost, distance: ride.rideDistance });
+    setRide(endedRide);
+  };
+
+  const refreshMap = () => showMapSnackBar('تحديث الخريطة', 'info');
+  const goToMyLocation = () => showMapSnackBar('موقعي', 'info');
+
+  const riding = ride.isRideActive;
+  return (
+    <Box
+      dir="rtl"
+      sx={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        bgcolor: brandColors.borderGrey,
+        animation: `${fadeIn} ${mapFadeMs}ms ${curves.easeInOut} both`,
+      }}
+    >
+      {/* Its own stacking context keeps Leaflet's panes under the screen's layers. */}
+      <Box inert={riding} sx={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}>
+        <MapView
+          scooters={scooters}
+          userLocation={userLocation}
+          onSelectScooter={selectScooter}
+          onBackgroundTap={dismissPanel}
+        />
+      </Box>
+      {riding ? (
+        <Box
+          aria-hidden
+          data-layer="dim"
+          sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'rgba(0, 0, 0, 0.3)', backdropFilter: 'blur(2px)' }}
+        />
+      ) : null}
+      <TopOverlay onBack={() => navigator.pop()} onRefresh={refreshMap} />
+      {selectedScooter ? (
+        <ScooterDetailsPopup scooter={selectedScooter} onClose={dismissPanel} onScan={() => void scanQRCode()} />
+      ) : null}
+      {riding ? <RideManagementUI ride={ride} onEnd={endRide} /> : null}
+      {riding ? null : <BottomControls onMyLocation={goToMyLocation} />}
+    </Box>
+  );
+}
+
+function TopOverlay({ onBack, onRefresh }: { onBack: () => void; onRefresh: () => void }) {
+  return (
+    <Box
+      sx={{
+        position: 'absolute',
+        top: 0,
+        insetInline: 0,
+        zIndex: 3,
+        pt: 'calc(env(safe-area-inset-top) + 8px)',
+        pb: 2,
+        px: 2,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        background: 'linear-gradient(to bottom, rgba(255, 255, 255, 0.9), rgba(255, 255, 255, 0))',
+        // The band only carries its buttons; taps between them reach the map.
+        pointerEvents: 'none',
+        '& > *': { pointerEvents: 'auto' },
+      }}
+    >
+      <IconButton aria-label="رجوع" onClick={onBack} sx={{ color: brandColors.brandGreen }}>
+        {/* arrow_back_ios follows the text direction: in this layout it points right. */}
+        <ArrowForwardIosIcon />
+      </IconButton>
+      <ButtonBase
+        aria-label="تحديث الخريطة"
+        onClick={onRefresh}
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: '16px',
+          bgcolor: '#FFFFFF',
+          boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
+          color: brandColors.brandGreen,
+        }}
+      >
+        <RefreshIcon />
+      </ButtonBase>
+    </Box>
+  );
+}
+
+function BottomControls({ onMyLocation }: { onMyLocation: () => void }) {
+  return (
+    <ButtonBase
+      aria-label="موقعي"
+      onClick={onMyLocation}
+      sx={{
+        position: 'absolute',
+        insetInlineEnd: 16,
+        bottom: 'calc(env(safe-area-inset-bottom) + 32px)',
+        zIndex: 3,
+        width: 48,
+        height: 48,
+        borderRadius: '12px',
+        bgcolor: '#FFFFFF',
+        border: '1px solid rgba(224, 224, 224, 0.2)',
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
+        color: brandColors.brandGreen,
+      }}
+    >
+      <MyLocationIcon sx={{ fontSize: 24 }} />
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
+
+/** The light shadow under the white cards of the titled screens. */
+export const lightCardShadow = '0 2px 8px rgba(0, 0, 0, 0.06)';
+
+/** A rounded square in the accent colour at 10 % opacity, holding an icon in the accent colour. */
+export function IconTile({ color, size = 44, fill = alpha(color, 0.1), children }: { color: string; size?: number; fill?: string; children: ReactNode }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        flex: '0 0 auto',
+        borderRadius: '10px',
+        bgcolor: fill,
+        color,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
