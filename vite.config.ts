@@ -1,28 +1,15 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { resolveBuildSettings } from './src/app/build_settings.ts';
-import { contentSecurityPolicy } from './src/app/content_security_policy.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { resolveBuildSettings, type BuildSettings } from './src/app/build_settings.ts';
+import { contentSecurityPolicy, securityHeaders } from './src/app/content_security_policy.ts';
 
 export default defineConfig(({ mode }) => {
   // Fails the build (and the dev server) at once with a readable message.
-  const buildSettings = resolveBuildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) });
+  const settings = resolveBuildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) });
 
   return {
-    plugins: [
-      react(),
-      {
-        // Built pages only: the dev server injects inline scripts of its own.
-        name: 'brivolene-content-security-policy',
-        apply: 'build',
-        transformIndexHtml: () => [
-          {
-            tag: 'meta',
-            attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(buildSettings) },
-            injectTo: 'head-prepend',
-          },
-        ],
-      },
-    ],
+    plugins: [react(), securityPolicyMeta(settings), pwa()],
     build: {
       // public/assets holds the app's named assets; hashed build output goes elsewhere.
       assetsDir: 'static',
@@ -36,10 +23,45 @@ export default defineConfig(({ mode }) => {
         },
       },
     },
-    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+    // The served build carries the same policy as a header, plus what only a header can say.
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: securityHeaders(settings) },
     server: { host: '127.0.0.1', port: 5173 },
   };
 });
+
+/** The policy as a meta element, so it travels with the files wherever they are served. */
+function securityPolicyMeta(settings: BuildSettings): Plugin {
+  return {
+    name: 'brivolene-security-policy',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings, 'meta') },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+function pwa() {
+  return VitePWA({
+    // main.tsx registers the worker itself, after the first screen is up.
+    injectRegister: false,
+    registerType: 'autoUpdate',
+    manifest: false,
+    includeAssets: ['manifest.webmanifest'],
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,png,svg,mp4,wasm,webmanifest}'],
+      // The barcode engine's wasm and the welcome video are larger than the default limit.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: true,
+    },
+  });
+}
 
 function pickViteEnv(env: NodeJS.ProcessEnv): Record<string, string | undefined> {
   return Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith('VITE_')));

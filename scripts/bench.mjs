@@ -5,13 +5,16 @@
 //   npm run bench            build, then measure
 //   BENCH_RUNS=15 npm run bench
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+import lighthouse from 'lighthouse';
+import { findChromium, sandboxArgs } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist');
@@ -159,10 +162,98 @@ async function measureWelcome(url) {
   console.log(`welcome content starts to show: median ${median(shown).toFixed(0)} ms  (includes the designed 500 ms after the video loads)`);
 }
 
+/** Bytes the first visit downloads: the page itself, and the offline copy the worker fetches after it. */
+async function measureFirstVisit(url) {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    // Workers blocked, so the page's own downloads are counted apart from the precache.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    let bytes = 0;
+    let requests = 0;
+    cdp.on('Network.loadingFinished', (event) => {
+      bytes += event.encodedDataLength;
+      requests++;
+    });
+    await page.goto(url, { waitUntil: 'networkidle' });
+    await page.waitForFunction(() => performance.getEntriesByName('welcome-content-shown').length > 0);
+    await page.waitForTimeout(1500);
+    await context.close();
+    const sw = readFileSync(join(dist, 'sw.js'), 'utf8');
+    const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map(([, u]) => join(dist, u));
+    const precacheBytes = precached.reduce((sum, f) => sum + statSync(f).size, 0);
+    console.log('\n== First visit ==');
+    console.log(`page downloads: ${kb(bytes)} in ${requests} requests (fonts, logo and the welcome video included)`);
+    console.log(`offline copy the worker then fetches: ${kb(precacheBytes)} in ${precached.length} files`);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Lighthouse's mobile scores for the welcome screen, in Debian's Chromium. */
+async function measureLighthouse(url) {
+  const profile = mkdtempSync(join(tmpdir(), 'brivolene-lh-'));
+  const browser = spawn(
+    findChromium(),
+    [
+      '--headless=new',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...sandboxArgs(),
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  try {
+    const port = await new Promise((resolve, reject) => {
+      let text = '';
+      browser.stderr.on('data', (d) => {
+        text += d;
+        const match = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(text);
+        if (match) resolve(Number(match[1]));
+      });
+      browser.on('exit', (code) => reject(new Error(`chromium exited with ${code}`)));
+    });
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    });
+    const { categories } = result.lhr;
+    const audits = result.lhr.audits;
+    const score = (c) => (categories[c]?.score == null ? null : Math.round(categories[c].score * 100));
+    const lcpError = audits['largest-contentful-paint']?.errorMessage;
+    // The welcome video fills the viewport (full-viewport media is never an LCP candidate) and
+    // everything over it fades in from transparent (also never a candidate): Lighthouse then
+    // finds no LCP and scores performance 0. Say so rather than print a misleading 0.
+    const performance = lcpError ? `not scored (${lcpError})` : String(score('performance'));
+    console.log('\n== Lighthouse, mobile, welcome screen ==');
+    console.log(`performance ${performance}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}`);
+    for (const id of ['first-contentful-paint', 'speed-index', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'interactive']) {
+      const audit = audits[id];
+      if (audit) console.log(`  ${audit.title}: ${audit.displayValue ?? `n/a (${audit.errorMessage})`}`);
+    }
+  } finally {
+    const exited = new Promise((resolve) => browser.once('exit', resolve));
+    browser.kill();
+    await exited;
+    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+  }
+}
+
 await measureSizes();
 const preview = await startPreview();
 try {
   await measureWelcome(preview.url);
+  await measureFirstVisit(preview.url);
+  await measureLighthouse(preview.url);
 } finally {
   preview.stop();
 }

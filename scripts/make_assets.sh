@@ -57,4 +57,4 @@ node "$src/render.mjs" frames "$fps" "$secs" \
       "$work/welcome.mp4"
 mv "$work/welcome.mp4" "$vid/welcome.mp4"
 
-ls -l "$img"/logo.png "$img"/Logo_textOnly.png "$img"/money.png "$img"/profile.png "$vid"/welcome.mp4
+ls -l "$img"/icon-192.png "$img"/icon-512.png "$img"/logo.png "$img"/Logo_textOnly.png "$img"/money.png "$img"/profile.png "$vid"/welcome.mp4

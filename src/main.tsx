@@ -17,6 +17,14 @@ import { setPreferredOrientationsPortrait, setSystemBarStyle } from './platform/
 setPreferredOrientationsPortrait();
 setSystemBarStyle({ statusBarColor: '#2E7D32', statusBarTranslucentLight: true });
 
+// Offline support comes after the first screen: the worker precaches the whole app, and
+// a new build takes over as soon as it is installed (the page reloads onto it).
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  window.addEventListener('load', () => {
+    void import('virtual:pwa-register').then(({ registerSW }) => registerSW({ immediate: true }));
+  });
+}
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <BrivoleneApp />

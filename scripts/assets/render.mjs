@@ -19,6 +19,9 @@ const IMAGES = [
   ['logo-text.svg', 'Logo_textOnly.png'],
   ['money.svg', 'money.png'],
   ['profile.svg', 'profile.png'],
+  // The installed app's icons: the logo at the two sizes launchers ask for.
+  ['logo.svg', 'icon-192.png', 192],
+  ['logo.svg', 'icon-512.png', 512],
 ];
 
 // Inline the app's own font so rendering never touches the network or
@@ -72,8 +75,10 @@ async function images(outDir) {
   const css = await fontFaces();
   const { browser, tab } = await launch();
   try {
-    for (const [src, out] of IMAGES) {
-      const svg = await readFile(join(here, src), 'utf8');
+    for (const [src, out, size] of IMAGES) {
+      let svg = await readFile(join(here, src), 'utf8');
+      // The viewBox scales the drawing; only the outer size changes.
+      if (size) svg = svg.replace(/<svg([^>]*?) width="\d+" height="\d+"/, `<svg$1 width="${size}" height="${size}"`);
       await tab.setContent(page(css, svg));
       await ensureFonts(tab);
       await tab

@@ -16,7 +16,7 @@ describe('contentSecurityPolicy', () => {
   ])('lets the map reach the tile server of %s and nothing else outside', (tileBaseUrl, origin) => {
     const policy = contentSecurityPolicy({ tileBaseUrl });
     expect(directive(policy, 'img-src')).toEqual(["'self'", 'data:', 'blob:', origin]);
-    expect(directive(policy, 'connect-src')).toEqual(["'self'", origin]);
+    expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
     expect(directive(policy, 'default-src')).toEqual(["'self'"]);
   });
 
@@ -25,5 +25,11 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
     expect(policy).not.toMatch(/'unsafe-eval'/);
+  });
+
+  it('forbids framing in the header form only, where browsers honour it', () => {
+    const settings = { tileBaseUrl: 'https://tile.openstreetmap.org' };
+    expect(directive(contentSecurityPolicy(settings, 'header'), 'frame-ancestors')).toEqual(["'none'"]);
+    expect(directive(contentSecurityPolicy(settings, 'meta'), 'frame-ancestors')).toBeUndefined();
   });
 });

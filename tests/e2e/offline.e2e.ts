@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import { snap } from './support.ts';
+
+test.describe('installable and offline', () => {
+  test('serves the manifest with its icons', async ({ page, request }) => {
+    await page.goto('/');
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await request.get(href!)).json();
+    expect(manifest).toMatchObject({
+      name: 'Brivolene',
+      short_name: 'Brivolene',
+      display: 'standalone',
+      orientation: 'portrait',
+      start_url: '/',
+      theme_color: '#2E7D32',
+      background_color: '#F5F5F5',
+    });
+    expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512']);
+    for (const icon of manifest.icons) expect((await request.get(icon.src)).headers()['content-type']).toBe('image/png');
+  });
+
+  test('opens and works without network after one visit', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'ابدأ الآن' })).toBeVisible();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'ابدأ الآن' })).toBeVisible();
+    // The video and the fonts come from the precache too.
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.readyState ?? 0)).toBeGreaterThanOrEqual(2);
+    await expect.poll(() => page.evaluate(() => document.fonts.check('700 16px Tajawal', 'ب'))).toBe(true);
+    await page.getByRole('button', { name: 'حول التطبيق' }).click();
+    await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
+    await page.getByRole('button', { name: 'الشروط والأحكام' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await snap(page, 'offline-about-terms');
+  });
+});
+
+test.describe('locked down', () => {
+  test('sends the policy as a header and a meta element', async ({ page }) => {
+    const response = await page.goto('/');
+    const headers = response!.headers();
+    expect(headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['content-security-policy']).not.toContain("'unsafe-eval'");
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(meta).toContain("default-src 'self'");
+    expect(await page.locator('script:not([src])').count()).toBe(0);
+  });
+});
