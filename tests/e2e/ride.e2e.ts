@@ -1,0 +1,177 @@
+import { mergeTests, type Page } from '@playwright/test';
+import { test as cameraTest } from './fake_camera.ts';
+import { expect, test as mapTest } from './map_fixtures.ts';
+import { signIn } from './sign_in.ts';
+import { expectStack, snap } from './support.ts';
+
+const test = mergeTests(cameraTest, mapTest);
+
+const marker = (page: Page, id: string) => page.getByRole('button', { name: new RegExp(`^${id}،`) });
+const rideCard = (page: Page) => page.getByRole('region', { name: 'رحلة جارية' });
+const rideValue = (page: Page, label: string) =>
+  rideCard(page).getByRole('group', { name: label }).locator('span').first();
+const summaryValue = (page: Page, label: string) =>
+  page.getByRole('dialog', { name: 'انتهت الرحلة' }).getByText(label).locator('xpath=following-sibling::span');
+
+/** Keeps every camera stream the page opens, so a journey can ask whether any track is still live. */
+async function recordCameraStreams(page: Page) {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    Object.assign(window, { __cameraStreams: streams });
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+const cameraTracks = (page: Page) =>
+  page.evaluate(() => {
+    const streams = (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams;
+    const tracks = streams.flatMap((s) => s.getTracks());
+    return { opened: tracks.length, live: tracks.filter((t) => t.readyState === 'live').length };
+  });
+
+/** Stops the page's clock where it is, so every later millisecond is one the test hands out. */
+async function pauseClock(page: Page) {
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 100);
+      return;
+    } catch (error) {
+      // The page's time ran past the target while the request travelled: aim again.
+      if (attempt === 5 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
+const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+const rideSeconds = async (page: Page) => seconds((await rideValue(page, 'مدة الرحلة').textContent())!);
+
+/**
+ * Rides on to `target` seconds on the paused clock. The tick fires once a second, so
+ * every 1 s step fires exactly one tick, wherever the clock stands between two of them.
+ */
+async function rideTo(page: Page, target: number) {
+  await page.clock.runFor((target - (await rideSeconds(page))) * 1000);
+}
+
+test.describe('a ride', () => {
+  test('from the dashboard: scan SC001, ride three minutes, end with the summary', async ({
+    page,
+    tiles,
+    outsideRequests,
+  }) => {
+    await recordCameraStreams(page);
+    await page.clock.install();
+    await signIn(page);
+    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'الخريطة' }).click();
+    await expectStack(page, ['/dashboard', '/map']);
+    await marker(page, 'SC001').click();
+    await page.getByRole('button', { name: 'امسح رمز QR' }).click();
+
+    await expectStack(page, ['/dashboard', '/map', 'QRScannerPage']);
+    await expect(page.getByText('وجه الكاميرا نحو رمز QR الخاص بالسكوتر')).toBeVisible();
+    await expect.poll(async () => (await cameraTracks(page)).live).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    await snap(page, 'ride-scanner');
+    // The fake camera shows the code within its 3 s loop; the unlock dialog follows at once.
+    await expect(page.getByText('جاري فتح السكوتر...')).toBeVisible({ timeout: 10_000 });
+    await pauseClock(page);
+    await snap(page, 'ride-unlocking');
+    await expect.poll(async () => (await cameraTracks(page)).live).toBe(0);
+    await page.clock.runFor(2000);
+
+    await expect(page.getByRole('status')).toHaveText('تم فتح السكوتر بنجاح');
+    // The panel stays open underneath until the ride starts.
+    await expect(page.getByRole('region', { name: 'تفاصيل السكوتر' })).toBeVisible();
+    await page.clock.runFor(400);
+    await expectStack(page, ['/dashboard', '/map']);
+    await snap(page, 'ride-unlocked');
+    await page.clock.runFor(1000);
+    await expect(rideCard(page)).toBeVisible();
+    await expect(page.getByRole('region', { name: 'تفاصيل السكوتر' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'موقعي' })).toHaveCount(0);
+    await expect(marker(page, 'SC001')).toHaveCount(1);
+    // The dimmed map no longer takes taps.
+    await expect(page.locator('[data-layer="dim"]')).toHaveCSS('backdrop-filter', 'blur(2px)');
+    await rideTo(page, 1);
+    await expect(rideValue(page, 'مدة الرحلة')).toHaveText('00:00:01');
+    await expect(rideValue(page, 'التكلفة الحالية')).toHaveText('50.00 دج');
+    await expect(rideValue(page, 'بطارية السكوتر')).toHaveText('85%');
+
+    await rideTo(page, 179);
+    await expect(rideValue(page, 'مدة الرحلة')).toHaveText('00:02:59');
+    await expect(rideValue(page, 'التكلفة الحالية')).toHaveText('50.00 دج');
+    await rideTo(page, 180);
+    await expect(rideValue(page, 'مدة الرحلة')).toHaveText('00:03:00');
+    await expect(rideValue(page, 'التكلفة الحالية')).toHaveText('61.00 دج');
+    await expect(rideValue(page, 'بطارية السكوتر')).toHaveText('84%');
+    await snap(page, 'ride-3-minutes');
+
+    await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
+    await expect(page.getByRole('dialog', { name: 'انتهت الرحلة' })).toBeVisible();
+    await expect(summaryValue(page, 'مدة الرحلة')).toHaveText('00:03:00');
+    await expect(summaryValue(page, 'التكلفة الحالية')).toHaveText('61.00 دج');
+    await expect(summaryValue(page, 'المسافة المقطوعة')).toHaveText('0.75 كم');
+    await page.clock.runFor(5000);
+    await expect(summaryValue(page, 'مدة الرحلة')).toHaveText('00:03:00');
+    await page.clock.resume();
+    await page.waitForTimeout(400);
+    await snap(page, 'ride-summary');
+    await page.getByRole('button', { name: 'موافق' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(rideCard(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'موقعي' })).toBeVisible();
+    await expect(marker(page, 'SC001')).toHaveAttribute('aria-label', 'SC001، متاح، البطارية 85%');
+    await snap(page, 'ride-ended');
+    expect((await cameraTracks(page)).live).toBe(0);
+    expect(tiles.served.length).toBeGreaterThan(0);
+    expect(outsideRequests).toEqual([]);
+  });
+
+  test('a suspended page shows the true time when it wakes; a closed scanner changes nothing', async ({ page }) => {
+    await recordCameraStreams(page);
+    await page.clock.install();
+    await signIn(page);
+    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'الخريطة' }).click();
+    await marker(page, 'SC008').click();
+
+    // Closed without scanning: back on the map with the panel open and no bar.
+    await page.getByRole('button', { name: 'امسح رمز QR' }).click();
+    await expectStack(page, ['/dashboard', '/map', 'QRScannerPage']);
+    await expect.poll(async () => (await cameraTracks(page)).live).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'إغلاق' }).first().click();
+    await expectStack(page, ['/dashboard', '/map']);
+    await expect(page.getByRole('region', { name: 'تفاصيل السكوتر' })).toBeVisible();
+    await expect.poll(async () => (await cameraTracks(page)).live).toBe(0);
+
+    await page.getByRole('button', { name: 'امسح رمز QR' }).click();
+    await expect(page.getByText('جاري فتح السكوتر...')).toBeVisible({ timeout: 10_000 });
+    await pauseClock(page);
+    await page.clock.runFor(2000);
+    await expect(page.getByRole('status')).toHaveText('تم فتح السكوتر بنجاح');
+    await page.clock.runFor(1000);
+    await expect(rideValue(page, 'بطارية السكوتر')).toHaveText('20%');
+    await rideTo(page, 10);
+    await expect(rideValue(page, 'مدة الرحلة')).toHaveText('00:00:10');
+    // The low battery warns on the card's ticks.
+    await expect(page.getByRole('status')).toHaveText('تحذير: بطارية منخفضة');
+    await snap(page, 'ride-low-battery');
+    // The lid closes for a minute: timers do not run, then fire once on waking.
+    await page.clock.fastForward(60_000);
+    await expect.poll(() => rideSeconds(page)).toBe(70);
+    await expect(rideValue(page, 'التكلفة الحالية')).toHaveText('50.00 دج');
+    await rideTo(page, 180);
+    await expect(rideValue(page, 'التكلفة الحالية')).toHaveText('60.00 دج');
+    await expect(rideValue(page, 'بطارية السكوتر')).toHaveText('19%');
+    // Leaving the map drops the ride.
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await page.clock.runFor(400);
+    await expectStack(page, ['/dashboard']);
+  });
+});
