@@ -74,13 +74,15 @@ describe('DashboardPage', () => {
   });
 
   it.each([
-    ['SC001', '85%', 'rgb(56, 142, 60)'],
-    ['SC002', '92%', 'rgb(56, 142, 60)'],
-    ['SC003', '78%', 'rgb(106, 76, 147)'],
-  ])('draws the battery chip of %s as %s in %s', (id, text, colour) => {
+    // The rule's colour marks the chip; its small text takes the colour's readable shade.
+    ['SC001', '85%', '#388E3C', 'rgb(27, 94, 32)'],
+    ['SC002', '92%', '#388E3C', 'rgb(27, 94, 32)'],
+    ['SC003', '78%', '#6A4C93', 'rgb(106, 76, 147)'],
+  ])('draws the battery chip of %s as %s in %s', (id, text, ruleColour, textColour) => {
     renderDashboard(false);
     const chip = within(card(id)).getByText(text).closest('span:not(bdi)')!;
-    expect(chip).toHaveStyle({ color: colour });
+    expect(chip).toHaveAttribute('data-battery-color', ruleColour);
+    expect(chip).toHaveStyle({ color: textColour });
   });
 
   it('highlights "الرئيسية" first; the home item and "عرض الكل" open nothing', async () => {

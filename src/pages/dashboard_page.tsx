@@ -27,7 +27,7 @@ import { SquareButton, titleBarSx } from '../widgets/title_bar.tsx';
 import { TitledScreenLayout } from '../widgets/titled_screen_layout.tsx';
 import { Ltr } from '../widgets/ltr.tsx';
 import { dinar, formatDecimal, formatWhole } from '../shared/number_text.ts';
-import { brandColors, fontFamilies } from '../theme/app_theme.ts';
+import { brandColors, fontFamilies, smallTextColor } from '../theme/app_theme.ts';
 import {
   createLastRide,
   createNearbyScooters,
@@ -293,7 +293,7 @@ function ScooterCard({ scooter, onShowMap }: { scooter: NearbyScooter; onShowMap
               py: 0.25,
               borderRadius: '8px',
               bgcolor: `color-mix(in srgb, ${batteryColor} 10%, transparent)`,
-              color: batteryColor,
+              color: smallTextColor(batteryColor, 'tint'),
               fontFamily: fontFamilies.body,
               fontSize: 12,
               fontWeight: 600,

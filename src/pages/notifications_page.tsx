@@ -22,7 +22,7 @@ import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
 import { showSnackBar } from '../platform/snack_bar.tsx';
-import { brandColors, fontFamilies } from '../theme/app_theme.ts';
+import { brandColors, fontFamilies, smallTextColor } from '../theme/app_theme.ts';
 import {
   formatTimestamp,
   markAllAsRead,
@@ -259,7 +259,7 @@ function NotificationCard({ item, onTap, onAction }: { item: NotificationItem; o
                   borderRadius: '8px',
                   fontSize: 13,
                   fontWeight: 600,
-                  color: brandColors.brandGreen,
+                  color: smallTextColor(brandColors.brandGreen, 'tint'),
                   bgcolor: 'rgba(46, 125, 50, 0.1)',
                   '&:hover': { bgcolor: 'rgba(46, 125, 50, 0.16)' },
                 }}

@@ -72,7 +72,8 @@ describe('WalletPage', () => {
       'رحلة سكوتر2024-01-1011:15-22.00 د.جمكتمل',
       'استرداد رحلة2024-01-0813:00+18.00 د.جمكتمل',
     ]);
-    expect(within(cards[0]).getByText('+100.00 د.ج')).toHaveStyle({ color: '#388E3C' });
+    // Credits in the readable shade of success green on the white card.
+    expect(within(cards[0]).getByText('+100.00 د.ج')).toHaveStyle({ color: '#2E7D32' });
     expect(within(cards[1]).getByText('-15.50 د.ج')).toHaveStyle({ color: '#D32F2F' });
     expect(screen.getByText('بطاقة ائتمان أو خصم')).toBeInTheDocument();
     expect(screen.getByText('محفظة إلكترونية')).toBeInTheDocument();

@@ -11,3 +11,20 @@ export const brandColors = {
   borderGrey: '#E0E0E0',
   white: '#FFFFFF',
 } as const;
+
+// Darker tones of the signal colours for small text, where the colour itself falls
+// below 4.5:1: success green on white (4.1:1), and every signal colour on its own 10 %
+// tint. The colour itself still marks the meaning (icons, tints, borders).
+const smallTextShades: Record<'white' | 'tint', Record<string, string>> = {
+  white: { [brandColors.successGreen]: brandColors.brandGreen },
+  tint: {
+    [brandColors.successGreen]: '#1B5E20',
+    [brandColors.brandGreen]: '#1B5E20',
+    [brandColors.red]: '#B71C1C',
+  },
+};
+
+/** The colour to write small text of a signal colour in, on white or on the colour's own tint. */
+export function smallTextColor(colour: string, on: 'white' | 'tint' = 'white'): string {
+  return smallTextShades[on][colour.toUpperCase()] ?? colour;
+}

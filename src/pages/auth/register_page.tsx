@@ -232,7 +232,8 @@ export function RegisterPage() {
                 fontFamily: fontFamilies.body,
                 fontSize: 14,
                 lineHeight: 1.6,
-                color: brandColors.grey,
+                // The secondary grey reads at only 4.2:1 on the page grey; one step darker reads.
+                color: '#6B6B6B',
                 cursor: 'pointer',
               }}
             >

@@ -10,7 +10,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { IconHeading } from '../../widgets/icon_heading.tsx';
 import { IconTile, lightCardShadow } from '../../widgets/icon_tile.tsx';
-import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+import { brandColors, fontFamilies, smallTextColor } from '../../theme/app_theme.ts';
 import type { Transaction } from './wallet_data.ts';
 import { transactionAccent, transactionAmountColor, transactionAmountText, type TransactionIcon } from './wallet_rules.ts';
 
@@ -72,7 +72,7 @@ export function TransactionCard({ transaction }: { transaction: Transaction }) {
             fontFamily: fontFamilies.body,
             fontSize: 16,
             fontWeight: 700,
-            color: transactionAmountColor(transaction.amount),
+            color: smallTextColor(transactionAmountColor(transaction.amount)),
             whiteSpace: 'nowrap',
           }}
         >
@@ -86,7 +86,7 @@ export function TransactionCard({ transaction }: { transaction: Transaction }) {
             py: 0.25,
             borderRadius: '8px',
             bgcolor: alpha(brandColors.successGreen, 0.1),
-            color: brandColors.successGreen,
+            color: smallTextColor(brandColors.successGreen, 'tint'),
             fontFamily: fontFamilies.body,
             fontSize: 12,
             fontWeight: 600,
