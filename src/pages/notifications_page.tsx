@@ -22,7 +22,7 @@ import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
 import { showSnackBar } from '../platform/snack_bar.tsx';
-import { brandColors, fontFamilies, smallTextColor } from '../theme/app_theme.ts';
+import { brandColors, fontFamilies, secondaryTextOnPage, smallTextColor } from '../theme/app_theme.ts';
 import {
   formatTimestamp,
   markAllAsRead,
@@ -168,7 +168,7 @@ function EmptyState() {
       <Typography component="h2" sx={{ mt: 2, fontFamily: fontFamilies.heading, fontSize: 20, fontWeight: 700, color: brandColors.dark }}>
         لا توجد إشعارات
       </Typography>
-      <Typography sx={{ mt: 1, fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>ستظهر إشعاراتك هنا</Typography>
+      <Typography sx={{ mt: 1, fontFamily: fontFamilies.body, fontSize: 14, color: secondaryTextOnPage }}>ستظهر إشعاراتك هنا</Typography>
     </Box>
   );
 }

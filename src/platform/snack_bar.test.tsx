@@ -54,13 +54,13 @@ describe('snack bars on screen', () => {
 
   it.each([
     ['plain', 'Tajawal', '#D32F2F', '0px'],
-    ['floating', 'Amiri', '#388E3C', '8px'],
+    ['floating', 'Amiri', '#1B5E20', '8px'],
   ] as const)('draws the %s form in %s on the colour of its kind', async (form, font, colour, radius) => {
     renderApp();
     act(() => showSnackBar({ text: 'رسالة', kind: colour === '#D32F2F' ? 'failure' : 'success', form, font }));
     const bar = screen.getByText('رسالة');
     const style = getComputedStyle(bar);
-    expect(style.backgroundColor).toBe(colour === '#D32F2F' ? 'rgb(211, 47, 47)' : 'rgb(56, 142, 60)');
+    expect(style.backgroundColor).toBe(colour === '#D32F2F' ? 'rgb(211, 47, 47)' : 'rgb(27, 94, 32)');
     expect(style.fontFamily).toContain(font);
     expect(style.borderRadius).toBe(radius);
   });

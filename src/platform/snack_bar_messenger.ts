@@ -30,7 +30,9 @@ export const defaultSnackBarDurationMs = 4000;
 export const snackBarExitMs = 250;
 
 export const snackBarColors: Record<SnackBarKind, string> = {
-  success: '#388E3C',
+  // White text reads at only 4.1:1 on success green 0xFF388E3C; its darkest shade reads
+  // at 7.9:1 and stays apart from the brand green of information bars.
+  success: '#1B5E20',
   failure: '#D32F2F',
   warning: '#D32F2F',
   info: '#2E7D32',

@@ -1,8 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { colorScheme, type SchemeRoles } from './color_scheme.generated.ts';
-import { brandColors, smallTextColor } from './brand_colors.ts';
+import { brandColors, secondaryTextOnPage, smallTextColor } from './brand_colors.ts';
 
-export { brandColors, smallTextColor };
+export { brandColors, secondaryTextOnPage, smallTextColor };
 
 export const fontFamilies = {
   body: '"Tajawal", sans-serif',

@@ -12,6 +12,12 @@ export const brandColors = {
   white: '#FFFFFF',
 } as const;
 
+/**
+ * Secondary text straight on the page grey: the secondary grey reads at only 4.2:1 on
+ * 0xFFF5F5F5 (4.6:1 on white, where it stays), one step darker reads at 4.9:1.
+ */
+export const secondaryTextOnPage = '#6B6B6B';
+
 // Darker tones of the signal colours for small text, where the colour itself falls
 // below 4.5:1: success green on white (4.1:1), and every signal colour on its own 10 %
 // tint. The colour itself still marks the meaning (icons, tints, borders).

@@ -13,7 +13,7 @@ import { useLifecycle } from '../../platform/lifecycle.ts';
 import { useNavigator } from '../../platform/navigator/navigator_view.tsx';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
 import { FadeSlideIn } from '../../widgets/entrance_animation.tsx';
-import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+import { brandColors, fontFamilies, secondaryTextOnPage } from '../../theme/app_theme.ts';
 import { validateEmail } from './login_rules.ts';
 import {
   datePickerLimits,
@@ -232,8 +232,7 @@ export function RegisterPage() {
                 fontFamily: fontFamilies.body,
                 fontSize: 14,
                 lineHeight: 1.6,
-                // The secondary grey reads at only 4.2:1 on the page grey; one step darker reads.
-                color: '#6B6B6B',
+                color: secondaryTextOnPage,
                 cursor: 'pointer',
               }}
             >
