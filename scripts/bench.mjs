@@ -248,6 +248,45 @@ async function measureLighthouse(url) {
   }
 }
 
+/** Runs a test command with the figures folder set, and returns what the tests recorded. */
+function runForFigures(command, args, env = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'brivolene-figures-'));
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env, BENCH_FIGURES_DIR: dir },
+    });
+    child.on('exit', (code) => {
+      const figures = Object.fromEntries(
+        readdirSync(dir).map((f) => [f.replace(/\.json$/, ''), JSON.parse(readFileSync(join(dir, f), 'utf8'))]),
+      );
+      rmSync(dir, { recursive: true, force: true });
+      if (code === 0) resolve(figures);
+      else reject(new Error(`${command} ${args.join(' ')} exited with ${code}`));
+    });
+  });
+}
+
+/** The journeys' own measurements: taps, heap over fifty visits, the unlock, the ride tick. */
+async function measureJourneys() {
+  const bin = (name) => join(root, 'node_modules/.bin', name);
+  const port = String(await freePort());
+  const e2e = await runForFigures(bin('playwright'), ['test', 'typical_ride', 'qr_scanner', '--reporter=dot'], { E2E_PORT: port });
+  const unit = await runForFigures(bin('vitest'), ['run', 'src/pages/map_page.test.tsx', '-t', 'without re-rendering the map']);
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+  console.log('\n== Journeys in Chromium ==');
+  const { inp, heap, unlock } = e2e;
+  if (inp) console.log(`INP over the typical ride's taps: ${inp.inp.toFixed(0)} ms (${inp.interactions} interactions of 16 ms or more)`);
+  if (unlock) console.log(`QR code in view → unlock dialog: median ${unlock.median.toFixed(0)} ms of ${unlock.timings.length}`);
+  if (heap) {
+    console.log(`heap over ${heap.cycles} visits to map, scanner, wallet, profile, notifications and settings (after a forced GC):`);
+    console.log(`  JS objects: ${mb(heap.first.objects)} after the first, ${mb(heap.last.objects)} after the last (${(heap.growth * 100).toFixed(1)} %; budget 10 %)`);
+    console.log(`  whole V8 heap, compiled code included: ${mb(heap.first.v8)} → ${mb(heap.last.v8)} (${(heap.v8Growth * 100).toFixed(1)} %)`);
+  }
+  if ('markerRendersIn10Ticks' in unit) console.log(`map marker renders during 10 ride ticks: ${unit.markerRendersIn10Ticks}`);
+}
+
 await measureSizes();
 const preview = await startPreview();
 try {
@@ -257,3 +296,5 @@ try {
 } finally {
   preview.stop();
 }
+// Last, and on a preview of their own: the journeys take several minutes.
+if (!process.env.BENCH_SKIP_JOURNEYS) await measureJourneys();

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
+import { recordBenchFigure } from '../../scripts/bench_figures.mjs';
 
 // Counts every render of a scooter marker, to show that a ride tick leaves the map alone.
 const { markerRendered } = vi.hoisted(() => ({ markerRendered: vi.fn() }));
@@ -280,6 +281,7 @@ describe('MapPage', () => {
     // One act per tick, so each tick renders on its own.
     for (let i = 0; i < 10; i++) await advance(1000);
     expect(rideValue('مدة الرحلة')).toBe('00:00:10');
+    recordBenchFigure('markerRendersIn10Ticks', markerRendered.mock.calls.length - rendersBefore);
     expect(markerRendered.mock.calls.length - rendersBefore).toBe(0);
     const card = () => [rideValue('مدة الرحلة'), rideValue('التكلفة الحالية'), rideValue('بطارية السكوتر')];
     await advance(109_000);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { brandColors, smallTextColor } from './brand_colors.ts';
+import { snackBarColors } from '../platform/snack_bar_messenger.ts';
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => {
@@ -29,5 +30,11 @@ describe('smallTextColor', () => {
     expect(smallTextColor(brandColors.purple, 'tint')).toBe(brandColors.purple);
     expect(smallTextColor(brandColors.red)).toBe(brandColors.red);
     expect(smallTextColor(brandColors.dark)).toBe(brandColors.dark);
+  });
+});
+
+describe('snack bar colours', () => {
+  it.each(Object.entries(snackBarColors))('%s bars carry white text at 4.5:1 or more', (_kind, background) => {
+    expect(contrast('#FFFFFF', background)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,5 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { snap } from './support.ts';
+import { expect, test as base } from '@playwright/test';
+import { test as cameraTest } from './fake_camera.ts';
+import { marker } from './ride_steps.ts';
+import { signIn } from './sign_in.ts';
+import { expectStack, snap } from './support.ts';
+
+const test = base;
 
 test.describe('installable and offline', () => {
   test('serves the manifest with its icons', async ({ page, request }) => {
@@ -54,4 +59,44 @@ test.describe('locked down', () => {
     expect(meta).toContain("default-src 'self'");
     expect(await page.locator('script:not([src])').count()).toBe(0);
   });
+});
+
+cameraTest('after one visit, every screen works without network, the map on its grey ground', async ({ page, context }) => {
+  cameraTest.setTimeout(90_000);
+  await page.goto('/');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    }
+  });
+  await context.setOffline(true);
+  await signIn(page);
+  const bottomBar = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+  await bottomBar.getByRole('button', { name: 'الخريطة' }).click();
+  await expect(marker(page, 'SC001')).toBeVisible();
+  // Tiles cannot load: the map's own grey shows behind the markers.
+  await expect(page.locator('.leaflet-container')).toHaveCSS('background-color', 'rgb(224, 224, 224)');
+  await expect(page.locator('.leaflet-tile-loaded')).toHaveCount(0);
+  await marker(page, 'SC001').click();
+  await page.getByRole('button', { name: 'امسح رمز QR' }).click();
+  // The barcode engine and its wasm come from the precache.
+  await expect(page.getByText('جاري فتح السكوتر...')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('region', { name: 'رحلة جارية' })).toBeVisible({ timeout: 10_000 });
+  await snap(page, 'offline-ride');
+  await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
+  await page.getByRole('button', { name: 'موافق' }).click();
+  await page.getByRole('button', { name: 'رجوع' }).click();
+  for (const [open, route, heading] of [
+    [() => bottomBar.getByRole('button', { name: 'المحفظة' }).click(), '/wallet', 'محفظتي'],
+    [() => page.getByRole('button', { name: 'الملف الشخصي' }).click(), '/profile', 'الملف الشخصي والمكافآت'],
+    [() => page.getByRole('button', { name: 'الإشعارات' }).click(), '/notifications', 'الإشعارات'],
+    [() => bottomBar.getByRole('button', { name: 'المزيد' }).click(), '/settings', 'الإعدادات والدعم'],
+  ] as const) {
+    await open();
+    await expectStack(page, ['/dashboard', route]);
+    await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+    await page.getByRole('button', { name: 'رجوع' }).click();
+    await expectStack(page, ['/dashboard']);
+  }
 });

@@ -3,6 +3,7 @@ import { expect, test as cameraTest } from './fake_camera.ts';
 import { test as mapTest } from './map_fixtures.ts';
 import { configuredTileBaseUrl } from './tile_server.ts';
 import { signIn } from './sign_in.ts';
+import { recordBenchFigure } from './page_probes.ts';
 import { expectStack, snap } from './support.ts';
 
 const test = mergeTests(cameraTest, mapTest);
@@ -200,6 +201,7 @@ test('from a code appearing in the camera to the progress dialog', async ({ page
   const timings = await page.evaluate(() => (window as unknown as { unlockTimings: number[] }).unlockTimings);
   const sorted = [...timings].sort((a, b) => a - b);
   const median = sorted[Math.floor(sorted.length / 2)];
+  recordBenchFigure('unlock', { median, timings: sorted });
   console.log(
     `code in view → progress dialog: median ${median?.toFixed(0)} ms of ${timings.length} (${sorted.map((t) => t.toFixed(0)).join(', ')})`,
   );

@@ -1,64 +1,21 @@
-import { mergeTests, type Page } from '@playwright/test';
+import { mergeTests } from '@playwright/test';
 import { test as cameraTest } from './fake_camera.ts';
 import { expect, test as mapTest } from './map_fixtures.ts';
 import { signIn } from './sign_in.ts';
 import { expectStack, snap } from './support.ts';
+import {
+  cameraTracks,
+  marker,
+  pauseClock,
+  recordCameraStreams,
+  rideCard,
+  rideSeconds,
+  rideTo,
+  rideValue,
+  summaryValue,
+} from './ride_steps.ts';
 
 const test = mergeTests(cameraTest, mapTest);
-
-const marker = (page: Page, id: string) => page.getByRole('button', { name: new RegExp(`^${id}،`) });
-const rideCard = (page: Page) => page.getByRole('region', { name: 'رحلة جارية' });
-const rideValue = (page: Page, label: string) =>
-  rideCard(page).getByRole('group', { name: label }).locator('span').first();
-const summaryValue = (page: Page, label: string) =>
-  page.getByRole('dialog', { name: 'انتهت الرحلة' }).getByText(label).locator('xpath=following-sibling::span');
-
-/** Keeps every camera stream the page opens, so a journey can ask whether any track is still live. */
-async function recordCameraStreams(page: Page) {
-  await page.addInitScript(() => {
-    const streams: MediaStream[] = [];
-    Object.assign(window, { __cameraStreams: streams });
-    const media = navigator.mediaDevices;
-    const open = media.getUserMedia.bind(media);
-    media.getUserMedia = async (constraints) => {
-      const stream = await open(constraints);
-      streams.push(stream);
-      return stream;
-    };
-  });
-}
-
-const cameraTracks = (page: Page) =>
-  page.evaluate(() => {
-    const streams = (window as unknown as { __cameraStreams: MediaStream[] }).__cameraStreams;
-    const tracks = streams.flatMap((s) => s.getTracks());
-    return { opened: tracks.length, live: tracks.filter((t) => t.readyState === 'live').length };
-  });
-
-/** Stops the page's clock where it is, so every later millisecond is one the test hands out. */
-async function pauseClock(page: Page) {
-  for (let attempt = 0; ; attempt++) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + 100);
-      return;
-    } catch (error) {
-      // The page's time ran past the target while the request travelled: aim again.
-      if (attempt === 5 || !String(error).includes('past')) throw error;
-    }
-  }
-}
-
-const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
-const rideSeconds = async (page: Page) => seconds((await rideValue(page, 'مدة الرحلة').textContent())!);
-
-/**
- * Rides on to `target` seconds on the paused clock. The tick fires once a second, so
- * every 1 s step fires exactly one tick, wherever the clock stands between two of them.
- */
-async function rideTo(page: Page, target: number) {
-  await page.clock.runFor((target - (await rideSeconds(page))) * 1000);
-}
 
 test.describe('a ride', () => {
   test('from the dashboard: scan SC001, ride three minutes, end with the summary', async ({
