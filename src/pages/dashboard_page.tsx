@@ -22,6 +22,7 @@ import RouteIcon from '@mui/icons-material/Route';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import TimerIcon from '@mui/icons-material/Timer';
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
+import { useSnackBarClearance } from '../platform/snack_bar.tsx';
 import { SectionHeading } from '../widgets/section_heading.tsx';
 import { SquareButton, titleBarSx } from '../widgets/title_bar.tsx';
 import { TitledScreenLayout } from '../widgets/titled_screen_layout.tsx';
@@ -362,8 +363,11 @@ function BottomNavigationBar({
   selectedIndex: number;
   onSelect: (index: number) => void;
 }) {
+  const [bar, setBar] = useState<HTMLElement | null>(null);
+  useSnackBarClearance(bar);
   return (
     <Box
+      ref={setBar}
       component="nav"
       aria-label="التنقل الرئيسي"
       sx={{

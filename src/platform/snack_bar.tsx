@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useRoute } from './navigator/navigator_view.tsx';
 import Box from '@mui/material/Box';
 import { SnackBarMessenger, snackBarColors, snackBarExitMs, type SnackBar, type SnackBarRequest } from './snack_bar_messenger.ts';
 
@@ -9,18 +10,52 @@ export function showSnackBar(request: SnackBarRequest): void {
   messenger.show(request);
 }
 
+// Room a screen keeps at the bottom for its own bar (the dashboard's navigation bar):
+// snack bars sit above it, as they do above a bottom bar on a phone, and drop back to
+// the edge when that screen is no longer the one shown.
+const clearance = {
+  px: 0,
+  listeners: new Set<() => void>(),
+  set(px: number) {
+    if (px === this.px) return;
+    this.px = px;
+    for (const listener of this.listeners) listener();
+  },
+};
+const subscribeClearance = (listener: () => void) => {
+  clearance.listeners.add(listener);
+  return () => clearance.listeners.delete(listener);
+};
+
+/** Keeps snack bars above the calling screen's bottom bar while that screen is the current route. */
+export function useSnackBarClearance(element: HTMLElement | null): void {
+  const { isCurrent } = useRoute();
+  useEffect(() => {
+    if (!element || !isCurrent) return;
+    const measure = () => clearance.set(element.offsetHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      clearance.set(0);
+    };
+  }, [element, isCurrent]);
+}
+
 const fontStacks = { Tajawal: '"Tajawal", sans-serif', Amiri: '"Amiri", serif' } as const;
 const enterMs = 250;
 
 /** Draws the messenger's current bar; mounted once by the app root, over every route. */
 export function SnackBarHost() {
   const { current, visible } = useSyncExternalStore(messenger.subscribe, messenger.getState);
+  const bottom = useSyncExternalStore(subscribeClearance, () => clearance.px);
   // The live region stays in the page so screen readers announce each new bar.
   return (
     <Box
       role="status"
       aria-live="polite"
-      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1400, pointerEvents: 'none' }}
+      sx={{ position: 'absolute', left: 0, right: 0, bottom, zIndex: 1400, pointerEvents: 'none' }}
     >
       {current ? <Bar key={current.id} bar={current} visible={visible} /> : null}
     </Box>
