@@ -251,11 +251,13 @@ async function measureLighthouse(url) {
 /** Runs a test command with the figures folder set, and returns what the tests recorded. */
 function runForFigures(command, args, env = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'brivolene-figures-'));
+  // The build above set NODE_ENV=production in this process; the tests run as tests.
+  const { NODE_ENV: _built, ...inherited } = process.env;
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, ...env, BENCH_FIGURES_DIR: dir },
+      env: { ...inherited, ...env, BENCH_FIGURES_DIR: dir },
     });
     child.on('exit', (code) => {
       const figures = Object.fromEntries(
