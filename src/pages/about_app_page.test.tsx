@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrivoleneApp } from '../app/brivolene_app.tsx';
 import { NavigatorStore } from '../platform/navigator/navigator_store.ts';
@@ -6,10 +6,10 @@ import { screenRegistry } from '../app/routes.ts';
 import { settings } from '../app/settings.ts';
 import { AboutAppPage } from './about_app_page.tsx';
 import { privacyText, termsText } from './about_app/about_texts.ts';
+import { advance } from '../test_support/fake_time.ts';
 
 await import('../platform/navigator/dialog_route.tsx');
 
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 function renderAbout() {
   render(<BrivoleneApp languages={['ar-SA']} navigator={new NavigatorStore(screenRegistry, { name: '/about', Component: AboutAppPage })} />);

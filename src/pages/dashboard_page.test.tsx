@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrivoleneApp } from '../app/brivolene_app.tsx';
 import { screenRegistry } from '../app/routes.ts';
 import { NavigatorStore, type ScreenRegistry } from '../platform/navigator/navigator_store.ts';
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
 import { DashboardPage } from './dashboard_page.tsx';
+import { advance } from '../test_support/fake_time.ts';
 
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 /** Stands in for a screen another part of the app draws: it can only go back. */
 function Elsewhere() {

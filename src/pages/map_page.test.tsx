@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
 import { recordBenchFigure } from '../../scripts/bench_figures.mjs';
+import { advance } from '../test_support/fake_time.ts';
 
 // Counts every render of a scooter marker, to show that a ride tick leaves the map alone.
 const { markerRendered } = vi.hoisted(() => ({ markerRendered: vi.fn() }));
@@ -40,7 +41,6 @@ function Home() {
 
 const success = { success: true, scooterId: 'SC001', message: 'تم فتح السكوتر بنجاح' };
 
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 type Store = InstanceType<typeof NavigatorStore>;
 

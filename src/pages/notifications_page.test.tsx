@@ -7,8 +7,8 @@ import { messenger } from '../platform/snack_bar.tsx';
 // Loaded up front, so opening its route and its dialogs needs no real time under fake timers.
 import './notifications_page.tsx';
 import '../platform/navigator/dialog_route.tsx';
+import { advance } from '../test_support/fake_time.ts';
 
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 function Dashboard() {
   return <p>لوحة التحكم</p>;

@@ -3,18 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorStore } from '../platform/navigator/navigator_store.ts';
 import { messenger } from '../platform/snack_bar.tsx';
 import { screenRegistry, initialScreen } from '../app/routes.ts';
+import { advance } from '../test_support/fake_time.ts';
 
 // The welcome screen under the profile needs no video here.
-vi.mock('../platform/video_player.ts', () => ({
-  VideoPlayer: class {
-    element = document.createElement('video');
-    load = () => new Promise<void>(() => undefined);
-    play = async () => undefined;
-    pause() {}
-    setLooping() {}
-    release() {}
-  },
-}));
+vi.mock('../platform/video_player.ts', () => import('../test_support/silent_video_player.ts'));
 
 const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
 // Loaded up front, so their routes open without real time under fake timers.
@@ -22,7 +14,6 @@ await import('./profile_rewards_page.tsx');
 await import('./wallet_page.tsx');
 await import('../platform/navigator/dialog_route.tsx');
 
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 /** The profile over another screen, as the dashboard opens it. */
 async function openProfile() {

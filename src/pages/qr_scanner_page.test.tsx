@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCamera, fakeEngine } from '../platform/camera_scanner.fakes.ts';
+import { advance } from '../test_support/fake_time.ts';
 
 // The browser's camera and the barcode engine are the only fakes: the scanner's own
 // controller runs as it does in the app.
@@ -16,7 +17,6 @@ await import('./qr_scanner_page.tsx');
 await import('./qr_scanner/camera_error_panel.tsx');
 await import('../platform/navigator/dialog_route.tsx');
 
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 let camera = fakeCamera();
 

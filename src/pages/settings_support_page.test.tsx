@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance } from '../test_support/fake_time.ts';
 
 // The real rule, watched, so a test can tell whether a reply was ever worked out.
 const getBotResponse = vi.hoisted(() => ({ spy: vi.fn<(text: string) => string>() }));
@@ -19,7 +20,6 @@ const { defaultReply, keywordReplies } = await import('./settings_support/chat_b
 await import('./settings_support_page.tsx');
 await import('../platform/navigator/dialog_route.tsx');
 
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const replyTo = (keyword: string) => keywordReplies.find(([k]) => k === keyword)![1];
 
 function Dashboard() {

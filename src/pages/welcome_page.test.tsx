@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance } from '../test_support/fake_time.ts';
 
 // A player whose loading the test settles by hand.
 const players: FakePlayer[] = [];
@@ -48,7 +49,6 @@ await import('./about_app_page.tsx');
 const entranceStarted = () =>
   screen.getByRole('button', { name: 'ابدأ الآن' }).closest('[data-entrance="fade"]')?.getAttribute('data-started');
 
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 describe('WelcomePage', () => {
   beforeEach(() => {

@@ -5,6 +5,7 @@ import { NavigatorStore } from './navigator/navigator_store.ts';
 import { useNavigator } from './navigator/navigator_view.tsx';
 import { messenger, showSnackBar } from './snack_bar.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
+import { advance } from '../test_support/fake_time.ts';
 
 function First() {
   const navigator = useNavigator();
@@ -24,7 +25,6 @@ function Next() {
   return <TitleBar title="التالي" />;
 }
 
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 function renderApp(initial = First) {
   const store = new NavigatorStore(

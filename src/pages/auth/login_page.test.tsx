@@ -5,13 +5,13 @@ import { screenRegistry } from '../../app/routes.ts';
 import { NavigatorStore } from '../../platform/navigator/navigator_store.ts';
 import { messenger } from '../../platform/snack_bar.tsx';
 import { LoginPage } from './login_page.tsx';
+import { advance } from '../../test_support/fake_time.ts';
 
 // Loaded up front, so their routes open without real time under fake timers.
 await import('../dashboard_page.tsx');
 await import('./register_page.tsx');
 await import('../about_app_page.tsx');
 
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 function renderLogin() {
   const store = new NavigatorStore(screenRegistry, { name: '/login', Component: LoginPage });

@@ -5,12 +5,12 @@ import { screenRegistry } from '../../app/routes.ts';
 import { NavigatorStore } from '../../platform/navigator/navigator_store.ts';
 import { messenger } from '../../platform/snack_bar.tsx';
 import { RegisterPage } from './register_page.tsx';
+import { advance } from '../../test_support/fake_time.ts';
 
 // Loaded up front, so their routes open without real time under fake timers.
 await import('./login_page.tsx');
 await import('../about_app_page.tsx');
 
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 function renderRegister() {
   const store = new NavigatorStore(screenRegistry, { name: '/register', Component: RegisterPage });

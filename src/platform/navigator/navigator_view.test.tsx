@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrivoleneApp } from '../../app/brivolene_app.tsx';
 import { NavigatorStore } from './navigator_store.ts';
 import { useNavigator } from './navigator_view.tsx';
+import { advance } from '../../test_support/fake_time.ts';
 
 await import('./dialog_route.tsx');
 
@@ -27,7 +28,6 @@ function Counter() {
 }
 const Other = () => <p>other screen</p>;
 
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 function renderApp() {
   const store = new NavigatorStore(
