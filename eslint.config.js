@@ -21,6 +21,16 @@ export default tseslint.config(
       ],
     },
   },
+  // Imports run one way: app → pages → widgets and fleet → platform; shared and theme
+  // are leaves any layer may read.
+  ...layerRules({
+    'src/pages/**': ['app'],
+    'src/widgets/**': ['app', 'pages'],
+    'src/fleet/**': ['app', 'pages', 'widgets'],
+    'src/platform/**': ['app', 'pages', 'widgets', 'fleet'],
+    'src/shared/**': ['app', 'pages', 'widgets', 'fleet', 'platform'],
+    'src/theme/**': ['app', 'pages', 'widgets', 'fleet', 'platform'],
+  }),
   {
     files: ['scripts/**/*.{js,mjs,ts}', 'tests/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
@@ -36,3 +46,16 @@ export default tseslint.config(
     },
   },
 );
+
+function layerRules(forbidden) {
+  return Object.entries(forbidden).map(([files, layers]) => ({
+    files: [files],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: layers.map((layer) => ({ group: [`**/${layer}/*`], message: `This layer does not import from ${layer}/.` })) },
+      ],
+    },
+  }));
+}

@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { resolveBuildSettings, type BuildSettings } from './src/app/build_settings.ts';
+import { resolveBuildSettings, type BuildSettings } from './src/shared/build_settings.ts';
 import { contentSecurityPolicy, securityHeaders } from './src/app/content_security_policy.ts';
 
 export default defineConfig(({ mode }) => {

@@ -2,7 +2,7 @@
 // build writes the policy into index.html, and the served build sends it as a header
 // too. Only our own origin and the tile server may be reached; scripts come only from
 // the build, and the one allowance beyond that is compiling the scanner's WebAssembly.
-import type { BuildSettings } from './build_settings.ts';
+import type { BuildSettings } from '../shared/build_settings.ts';
 
 export type PolicyForm = 'meta' | 'header';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrivoleneApp } from '../app/brivolene_app.tsx';
 import { NavigatorStore } from '../platform/navigator/navigator_store.ts';
 import { screenRegistry } from '../app/routes.ts';
-import { settings } from '../app/settings.ts';
+import { settings } from '../shared/settings.ts';
 import { AboutAppPage } from './about_app_page.tsx';
 import { privacyText, termsText } from './about_app/about_texts.ts';
 import { advance } from '../test_support/fake_time.ts';

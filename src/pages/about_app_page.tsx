@@ -16,7 +16,7 @@ import SystemUpdateOutlinedIcon from '@mui/icons-material/SystemUpdateOutlined';
 import ContactSupportOutlinedIcon from '@mui/icons-material/ContactSupportOutlined';
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
 import type { NavigatorStore } from '../platform/navigator/navigator_store.ts';
-import { settings } from '../app/settings.ts';
+import { settings } from '../shared/settings.ts';
 import { Ltr } from '../widgets/ltr.tsx';
 import { brandColors, fontFamilies } from '../theme/app_theme.ts';
 import {

@@ -16,7 +16,7 @@ import { ScooterDetailsPopup } from './map/scooter_details_popup.tsx';
 import { RideManagementUI } from './map/ride_card.tsx';
 import { RideSummary, type RideSummaryValues } from './map/ride_summary.tsx';
 import { createSampleScooters, userLocation, type Scooter } from './map/scooters.ts';
-import { readScanResult, scanFailedText } from './map/scan_result.ts';
+import { readScanResult, scanFailedText } from '../shared/scan_result.ts';
 import {
   endedRide,
   initialRide,

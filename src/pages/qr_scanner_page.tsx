@@ -11,7 +11,8 @@ import { useLifecycle } from '../platform/lifecycle.ts';
 import { useNavigator, useRoute } from '../platform/navigator/navigator_view.tsx';
 import { brandColors, fontFamilies } from '../theme/app_theme.ts';
 import { UnlockProgress } from './qr_scanner/unlock_progress.tsx';
-import { firstCodeText, scanResultFor, unlockDurationMs } from './qr_scanner/scan_result.ts';
+import { scanResultFor } from '../shared/scan_result.ts';
+import { firstCodeText, unlockDurationMs } from './qr_scanner/scanned_code.ts';
 import { buttonLabels, scanInstruction, scannerTitle, unlockingText } from './qr_scanner/scanner_texts.ts';
 
 const white = '#FFFFFF';

@@ -12,7 +12,7 @@ vi.mock('./settings_support/chat_bot.ts', async (importOriginal) => {
 
 const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
 const { routeTable, screenRegistry } = await import('../app/routes.ts');
-const { settings } = await import('../app/settings.ts');
+const { settings } = await import('../shared/settings.ts');
 const { NavigatorStore } = await import('../platform/navigator/navigator_store.ts');
 const { messenger } = await import('../platform/snack_bar.tsx');
 const { defaultReply, keywordReplies } = await import('./settings_support/chat_bot.ts');

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { deflateSync } from 'node:zlib';
 import { loadEnv } from 'vite';
 import type { Page } from '@playwright/test';
-import { resolveBuildSettings } from '../../src/app/build_settings.ts';
+import { resolveBuildSettings } from '../../src/shared/build_settings.ts';
 
 export interface TileRequest {
   z: number;

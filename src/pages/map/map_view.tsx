@@ -6,7 +6,7 @@ import { createPortal } from 'react-dom';
 import { MapContainer, Marker, Pane, TileLayer, useMapEvents } from 'react-leaflet';
 import Box from '@mui/material/Box';
 import PersonIcon from '@mui/icons-material/Person';
-import { settings } from '../../app/settings.ts';
+import { settings } from '../../shared/settings.ts';
 import { brandColors } from '../../theme/app_theme.ts';
 import type { GeoPosition, Scooter } from './scooters.ts';
 import { ScooterMarker } from './scooter_marker.tsx';

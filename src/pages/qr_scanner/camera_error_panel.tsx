@@ -7,7 +7,7 @@ import NoPhotographyOutlinedIcon from '@mui/icons-material/NoPhotographyOutlined
 import type { ScannerErrorKind } from '../../platform/camera_scanner.ts';
 import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
 import { buttonLabels, cameraErrorTexts, typedCodeHint, typedCodeLabel } from './scanner_texts.ts';
-import { typedCodeText } from './scan_result.ts';
+import { typedCodeText } from './scanned_code.ts';
 
 /**
  * Stands in the scanner area when the camera cannot be used: what happened, what the

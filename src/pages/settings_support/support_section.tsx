@@ -16,7 +16,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
-import { settings } from '../../app/settings.ts';
+import { settings } from '../../shared/settings.ts';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
 import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
 import { Ltr } from '../../widgets/ltr.tsx';

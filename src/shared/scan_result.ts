@@ -1,8 +1,23 @@
-// How the map reads the value the scanner screen pops with. The value comes from
-// another screen, so nothing about its shape is taken on trust.
+// The value the scanner screen closes with after an unlock, and how the map reads it.
+// Both screens hold to this one contract. The map takes nothing about the value on
+// trust: it comes from another screen, through the navigator, typed as unknown.
 
-export const scanFailedText = 'حدث خطأ أثناء مسح الرمز';
+/** What the scanner pops with after an unlock; the map reads "success" and "message". */
+export interface ScanResult {
+  success: true;
+  /** The code's text exactly as read (or typed): outside input, only ever shown as text. */
+  scooterId: string;
+  message: string;
+}
+
+export const unlockSuccessMessage = 'تم فتح السكوتر بنجاح';
+/** Shown when a result says success but carries no message. */
 export const defaultUnlockMessage = 'فتح السكوتر';
+export const scanFailedText = 'حدث خطأ أثناء مسح الرمز';
+
+export function scanResultFor(code: string): ScanResult {
+  return { success: true, scooterId: code, message: unlockSuccessMessage };
+}
 
 export type ScanOutcome =
   /** Closed without scanning, or a result that does not say success: nothing shows. */

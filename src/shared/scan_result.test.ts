@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readScanResult } from './scan_result.ts';
+import { readScanResult, scanResultFor, unlockSuccessMessage } from './scan_result.ts';
 
 const throwing = Object.defineProperty({}, 'success', {
   get() {
@@ -32,5 +32,9 @@ describe('readScanResult', () => {
     ['a record that cannot be read', throwing, { kind: 'failed' }],
   ])('%s', (_name, value, outcome) => {
     expect(readScanResult(value)).toEqual(outcome);
+  });
+
+  it('reads what the scanner closes with as the unlock it reports', () => {
+    expect(readScanResult(scanResultFor('SC001'))).toEqual({ kind: 'unlocked', message: unlockSuccessMessage });
   });
 });
