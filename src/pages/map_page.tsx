@@ -15,7 +15,8 @@ import { MapView } from './map/map_view.tsx';
 import { ScooterDetailsPopup } from './map/scooter_details_popup.tsx';
 import { RideManagementUI } from './map/ride_card.tsx';
 import { RideSummary, type RideSummaryValues } from './map/ride_summary.tsx';
-import { createSampleScooters, userLocation, type Scooter } from './map/scooters.ts';
+import type { Scooter } from '../fleet/fleet.ts';
+import { createSampleScooters, userLocation } from '../fleet/sample_fleet.ts';
 import { readScanResult, scanFailedText } from '../shared/scan_result.ts';
 import {
   endedRide,
@@ -136,7 +137,12 @@ export function MapPage() {
   const endRide = () => {
     cancelRideTimer();
     rideStartRef.current = null;
-    showRideSummary({ duration: ride.rideDuration, cost: ride.rideCost, distance: ride.rideDistance });
+    showRideSummary({
+      duration: ride.rideDuration,
+      cost: ride.rideCost,
+      currency: ride.currency,
+      distance: ride.rideDistance,
+    });
     setRide(endedRide);
   };
 

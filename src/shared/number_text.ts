@@ -23,5 +23,10 @@ export function formatFixed2(value: number): string {
 
 /** Amounts on the map and ride screens: "50.00 دج". */
 export const dinarShort = ' دج';
+/** Map and ride amounts in a currency: dinars as " دج", any other by its ISO 4217 code ("1.50 EUR"). */
+export function mapCurrencySuffix(currency: string): string {
+  return currency === 'DZD' ? dinarShort : ` ${currency}`;
+}
+
 /** Amounts on the dashboard and wallet: "245.50 د.ج". */
 export const dinar = ' د.ج';

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import PersonIcon from '@mui/icons-material/Person';
 import { settings } from '../../shared/settings.ts';
 import { brandColors } from '../../theme/app_theme.ts';
-import type { GeoPosition, Scooter } from './scooters.ts';
+import type { GeoPosition, Scooter } from '../../fleet/fleet.ts';
 import { ScooterMarker } from './scooter_marker.tsx';
 import { LabelledDivIcon } from './marker_icon.ts';
 import { MarkerDisc } from './marker_disc.tsx';

@@ -11,9 +11,17 @@ import {
   showsLowBatteryWarning,
   type RideStart,
 } from './ride.ts';
+import { samplePlan } from '../../fleet/pricing.ts';
+import type { PricingPlan } from '../../fleet/fleet.ts';
 
-const sc001: RideStart = { startedAtMs: 1000, battery: 85, pricePerMinute: 11.0 };
-const sc008: RideStart = { startedAtMs: 0, battery: 20, pricePerMinute: 10.0 };
+const startAt = (startedAtMs: number, battery: number, pricePerMinute: number): RideStart => ({
+  startedAtMs,
+  battery,
+  pricePerMinute,
+  plan: samplePlan(pricePerMinute),
+});
+const sc001 = startAt(1000, 85, 11.0);
+const sc008 = startAt(0, 20, 10.0);
 const at = (start: RideStart, h: number, m: number, s: number) => rideAfter(start, h * 3600 + m * 60 + s);
 
 describe('formatDuration', () => {
@@ -69,7 +77,7 @@ describe('the ride tick', () => {
   });
 
   it('takes a scooter at 1 % to 0 at 2:00 and keeps it there', () => {
-    const one: RideStart = { startedAtMs: 0, battery: 1, pricePerMinute: 10 };
+    const one = startAt(0, 1, 10);
     expect([119, 120, 240, 3600].map((s) => rideAfter(one, s).rideBattery)).toEqual([1, 0, 0, 0]);
   });
 
@@ -98,7 +106,7 @@ describe('the ride tick', () => {
   it('raises the low-battery warning from 1 % to 20 %', () => {
     expect([0, 1, 20, 21, 85].map(showsLowBatteryWarning)).toEqual([false, true, true, false, false]);
     expect(showsLowBatteryWarning(rideAfter(sc008, 1).rideBattery)).toBe(true);
-    const twentyOne: RideStart = { startedAtMs: 0, battery: 21, pricePerMinute: 10 };
+    const twentyOne = startAt(0, 21, 10);
     expect([119, 120].map((s) => showsLowBatteryWarning(rideAfter(twentyOne, s).rideBattery))).toEqual([false, true]);
   });
 });
@@ -111,7 +119,32 @@ describe('rideStartFrom', () => {
     ['a record without a rate', { battery: 40 }, 40, 1.5],
     ['a battery above 100', { battery: 140, pricePerMinute: 12 }, 100, 12],
   ])('%s', (_name, selected, battery, rate) => {
-    expect(rideStartFrom(selected, 42)).toEqual({ startedAtMs: 42, battery, pricePerMinute: rate });
+    expect(rideStartFrom(selected, 42)).toEqual({ startedAtMs: 42, battery, pricePerMinute: rate, plan: samplePlan(rate) });
+  });
+
+  const feedPlan: PricingPlan = {
+    planId: 'city',
+    currency: 'EUR',
+    price: 1,
+    perMinPricing: [{ start: 0, rate: 0.25, interval: 1, end: null }],
+  };
+  it.each([
+    ['its own plan, with the plan\'s first rate shown', { battery: 70, pricePerMinute: 0.25, pricingPlan: feedPlan }, 70, 0.25, feedPlan],
+    ['an unknown battery stays unknown', { battery: null, pricePerMinute: 0.25, pricingPlan: feedPlan }, null, 0.25, feedPlan],
+    ['no plan and no price: the cost is unknown', { battery: 70, pricePerMinute: null, pricingPlan: null }, 70, null, null],
+  ])('a live scooter with %s', (_name, selected, battery, rate, plan) => {
+    expect(rideStartFrom(selected, 7)).toEqual({ startedAtMs: 7, battery, pricePerMinute: rate, plan });
+  });
+
+  it('bills a live plan by its segments and writes its currency', () => {
+    const ride = rideAfter(rideStartFrom({ battery: 70, pricePerMinute: 0.25, pricingPlan: feedPlan }, 0), 125);
+    expect([ride.rideCost, formatRideCost(ride.rideCost, ride.currency)]).toEqual([1.75, '1.75 EUR']);
+    const unknown = rideAfter(rideStartFrom({ battery: null, pricePerMinute: null, pricingPlan: null }, 0), 125);
+    expect([formatRideCost(unknown.rideCost, unknown.currency), unknown.rideBattery, showsLowBatteryWarning(null)]).toEqual([
+      '—',
+      null,
+      false,
+    ]);
   });
 
   it('starts at 50.0 with nothing ridden', () => {
@@ -121,6 +154,7 @@ describe('rideStartFrom', () => {
       rideCost: 50,
       rideBattery: 85,
       ridePricePerMinute: 1.5,
+      currency: 'DZD',
       rideDistance: 0,
     });
   });
@@ -132,6 +166,7 @@ describe('rideStartFrom', () => {
       rideCost: 0,
       rideBattery: 83,
       ridePricePerMinute: 11,
+      currency: 'DZD',
       rideDistance: 0,
     });
   });

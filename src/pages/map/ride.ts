@@ -2,13 +2,13 @@
 // instant, read on a monotonic clock, rather than counted tick by tick: a phone that
 // suspends the page (screen locked, app in the background) stops the ticks but not
 // the ride, and on waking the card shows and bills the true time at once.
-import { formatFixed2, dinarShort } from '../../shared/number_text.ts';
+import type { PricingPlan, Scooter } from '../../fleet/fleet.ts';
+import { firstPerMinuteRate, rideCost, samplePlan } from '../../fleet/pricing.ts';
+import { formatFixed2, mapCurrencySuffix } from '../../shared/number_text.ts';
+import { unknownValue } from './scooters.ts';
 
 export const rideRules = {
   tickMs: 1000,
-  baseCharge: 50.0,
-  /** Minutes the base charge covers. */
-  includedMinutes: 2,
   speedKmh: 15,
   /** One battery point is used per this many seconds of ride time. */
   batteryDrainSeconds: 120,
@@ -27,10 +27,13 @@ export interface RideFields {
   isRideActive: boolean;
   /** Whole seconds. */
   rideDuration: number;
-  rideCost: number;
-  /** Whole percent. */
-  rideBattery: number;
-  ridePricePerMinute: number;
+  /** Null when the scooter's feed gives no pricing plan. */
+  rideCost: number | null;
+  /** Whole percent; null when the scooter's feed does not say. */
+  rideBattery: number | null;
+  ridePricePerMinute: number | null;
+  /** The currency of the cost. */
+  currency: string;
   /** Kilometres, unrounded. */
   rideDistance: number;
 }
@@ -41,6 +44,7 @@ export const initialRide: RideFields = Object.freeze({
   rideCost: 0.0,
   rideBattery: 100,
   ridePricePerMinute: 25.0,
+  currency: 'DZD',
   rideDistance: 0.0,
 });
 
@@ -48,8 +52,10 @@ export const initialRide: RideFields = Object.freeze({
 export interface RideStart {
   /** The start instant on the monotonic clock (performance.now), in ms. */
   startedAtMs: number;
-  battery: number;
-  pricePerMinute: number;
+  battery: number | null;
+  pricePerMinute: number | null;
+  /** What the ride costs; null when the scooter's feed gives no plan. */
+  plan: PricingPlan | null;
 }
 
 /**
@@ -64,27 +70,41 @@ export function elapsedWholeSeconds(startedAtMs: number, nowMs: number): number 
 
 const clampBattery = (value: number) => Math.min(100, Math.max(0, value));
 
-/** The start of a ride on the selected scooter, or on the defaults when there is none or a value is missing. */
+/**
+ * The start of a ride on the selected scooter, or on the defaults when there is none
+ * or its record lacks a value. A value the record holds as unknown (null: a live feed
+ * that does not say) stays unknown rather than taking a made-up default.
+ */
 export function rideStartFrom(
-  selected: { battery?: number; pricePerMinute?: number } | null,
+  selected: Partial<Pick<Scooter, 'battery' | 'pricePerMinute' | 'pricingPlan'>> | null,
   startedAtMs: number,
 ): RideStart {
+  const battery = selected?.battery === undefined ? rideRules.defaultBattery : selected.battery;
+  const recordPlan = selected?.pricingPlan;
+  if (recordPlan === undefined || recordPlan === null) {
+    // Without a plan of its own the rate alone makes the plan, as for the sample fleet.
+    const rate = selected?.pricePerMinute === undefined ? rideRules.defaultPricePerMinute : selected.pricePerMinute;
+    const plan = recordPlan === null || rate === null ? null : samplePlan(rate);
+    return { startedAtMs, battery: battery === null ? null : clampBattery(battery), pricePerMinute: rate, plan };
+  }
   return {
     startedAtMs,
-    battery: clampBattery(selected?.battery ?? rideRules.defaultBattery),
-    pricePerMinute: selected?.pricePerMinute ?? rideRules.defaultPricePerMinute,
+    battery: battery === null ? null : clampBattery(battery),
+    pricePerMinute: selected?.pricePerMinute ?? firstPerMinuteRate(recordPlan),
+    plan: recordPlan,
   };
 }
 
 /** The ride's fields after `seconds` whole seconds of riding. */
 export function rideAfter(start: RideStart, seconds: number): RideFields {
-  const billableMinutes = Math.max(0, Math.floor(seconds / 60) - rideRules.includedMinutes);
   return {
     isRideActive: true,
     rideDuration: seconds,
-    rideCost: billableMinutes * start.pricePerMinute + rideRules.baseCharge,
-    rideBattery: clampBattery(start.battery - Math.floor(seconds / rideRules.batteryDrainSeconds)),
+    rideCost: start.plan === null ? null : rideCost(start.plan, seconds),
+    rideBattery:
+      start.battery === null ? null : clampBattery(start.battery - Math.floor(seconds / rideRules.batteryDrainSeconds)),
     ridePricePerMinute: start.pricePerMinute,
+    currency: start.plan?.currency ?? 'DZD',
     rideDistance: (seconds / 3600) * rideRules.speedKmh,
   };
 }
@@ -99,8 +119,8 @@ export function endedRide(last: RideFields): RideFields {
   return { ...last, isRideActive: false, rideDuration: 0, rideCost: 0.0, rideDistance: 0.0 };
 }
 
-export function showsLowBatteryWarning(battery: number): boolean {
-  return battery >= rideRules.lowBatteryFrom && battery <= rideRules.lowBatteryTo;
+export function showsLowBatteryWarning(battery: number | null): boolean {
+  return battery !== null && battery >= rideRules.lowBatteryFrom && battery <= rideRules.lowBatteryTo;
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');
@@ -113,5 +133,7 @@ export function formatDuration(totalSeconds: number): string {
   return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds % 60)}`;
 }
 
-export const formatRideCost = (cost: number) => `${formatFixed2(cost)}${dinarShort}`;
+export const formatRideCost = (cost: number | null, currency = 'DZD') =>
+  cost === null ? unknownValue : `${formatFixed2(cost)}${mapCurrencySuffix(currency)}`;
+export const formatRideBattery = (battery: number | null) => (battery === null ? unknownValue : `${battery}%`);
 export const formatRideDistance = (km: number) => `${formatFixed2(km)} كم`;

@@ -8,7 +8,8 @@ import { formatDuration, formatRideCost, formatRideDistance } from './ride.ts';
 
 export interface RideSummaryValues {
   duration: number;
-  cost: number;
+  cost: number | null;
+  currency: string;
   distance: number;
 }
 
@@ -21,7 +22,7 @@ export function RideSummary({ values, onClose }: { values: RideSummaryValues; on
       </DialogTitle>
       <DialogContent>
         <SummaryRow label="مدة الرحلة" value={formatDuration(values.duration)} />
-        <SummaryRow label="التكلفة الحالية" value={formatRideCost(values.cost)} />
+        <SummaryRow label="التكلفة الحالية" value={formatRideCost(values.cost, values.currency)} />
         <SummaryRow label="المسافة المقطوعة" value={formatRideDistance(values.distance)} />
       </DialogContent>
       <DialogActions>

@@ -12,8 +12,9 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RouteIcon from '@mui/icons-material/Route';
 import { keyframes } from '@emotion/react';
 import { brandColors, curves, fontFamilies } from '../../theme/app_theme.ts';
-import { formatDecimal, formatWhole, dinarShort } from '../../shared/number_text.ts';
-import { unavailableLabel, type Scooter } from './scooters.ts';
+import { formatDecimal, formatWhole, mapCurrencySuffix } from '../../shared/number_text.ts';
+import type { Scooter } from '../../fleet/fleet.ts';
+import { unavailableLabel, unknownValue } from './scooters.ts';
 
 export const panelSlideMs = 600;
 // From one panel height below its resting place.
@@ -72,11 +73,15 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
           </IconButton>
         </Box>
         <ScooterInfoRow label="رقم السكوتر" value={scooter.id} icon={<ElectricScooterIcon />} />
-        <ScooterInfoRow label="نسبة البطارية" value={`${formatWhole(scooter.battery)}%`} icon={<BatteryFullIcon />} />
-        <ScooterInfoRow label="المدى المتوقع" value={`${formatWhole(scooter.range)} كم`} icon={<RouteIcon />} />
+        <ScooterInfoRow label="نسبة البطارية" value={scooter.battery === null ? unknownValue : `${formatWhole(scooter.battery)}%`} icon={<BatteryFullIcon />} />
+        <ScooterInfoRow label="المدى المتوقع" value={scooter.range === null ? unknownValue : `${formatWhole(scooter.range)} كم`} icon={<RouteIcon />} />
         <ScooterInfoRow
           label="السعر لكل دقيقة"
-          value={`${formatDecimal(scooter.pricePerMinute)}${dinarShort}`}
+          value={
+            scooter.pricePerMinute === null
+              ? unknownValue
+              : `${formatDecimal(scooter.pricePerMinute)}${mapCurrencySuffix(scooter.currency)}`
+          }
           icon={<AttachMoneyIcon />}
         />
         <ScooterInfoRow

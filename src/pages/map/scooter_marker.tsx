@@ -3,7 +3,8 @@ import { createPortal } from 'react-dom';
 import { Marker } from 'react-leaflet';
 import type { LeafletKeyboardEvent } from 'leaflet';
 import ElectricScooterIcon from '@mui/icons-material/ElectricScooter';
-import { getScooterStatusColor, scooterMarkerName, type Scooter } from './scooters.ts';
+import type { Scooter } from '../../fleet/fleet.ts';
+import { getScooterStatusColor, scooterMarkerName } from './scooters.ts';
 import { LabelledDivIcon } from './marker_icon.ts';
 import { MarkerDisc } from './marker_disc.tsx';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createSampleScooters, getScooterStatusColor, scooterMarkerName, unavailableLabel } from './scooters.ts';
+import { createSampleScooters } from '../../fleet/sample_fleet.ts';
+import { getScooterStatusColor, scooterMarkerName, unavailableLabel } from './scooters.ts';
 
 const red = '#D32F2F';
 const green = '#388E3C';
@@ -49,28 +50,11 @@ describe('unavailableLabel', () => {
   ])('%s → %s', (status, label) => expect(unavailableLabel(status)).toBe(label));
 });
 
-describe('sample scooters', () => {
-  it('are eight fresh, unchangeable records in list order', () => {
-    const a = createSampleScooters();
-    const b = createSampleScooters();
-    expect(a.map((s) => s.id)).toEqual(['SC001', 'SC002', 'SC003', 'SC004', 'SC005', 'SC006', 'SC007', 'SC008']);
-    expect(a).not.toBe(b);
-    expect(a[0]).toEqual({
-      id: 'SC001',
-      position: { latitude: 36.1923, longitude: 5.4087 },
-      battery: 85,
-      range: 12,
-      pricePerMinute: 11.0,
-      status: 'available',
-      walkingDistance: 120,
-      walkingTime: 2,
-    });
-    expect(Object.isFrozen(a[0]) && Object.isFrozen(a[0].position)).toBe(true);
-  });
-
+describe('scooterMarkerName', () => {
   it('name each marker by id, status and battery', () => {
     const [sc001, , sc003] = createSampleScooters();
     expect(scooterMarkerName(sc001)).toBe('SC001، متاح، البطارية 85%');
     expect(scooterMarkerName(sc003)).toBe('SC003، قيد الاستخدام، البطارية 25%');
+    expect(scooterMarkerName({ id: 'v9', status: 'reserved', battery: null })).toBe('v9، محجوز، البطارية —');
   });
 });

@@ -1,0 +1,41 @@
+// What a ride costs after a number of seconds, from a pricing plan read as the open
+// standard of shared mobility defines its per-minute segments: a segment's rate is
+// charged at its start minute (inclusive) and again at the start of every interval
+// after it, up to but not including its end minute; an interval of 0 charges it once.
+import type { PricingPlan, PricingSegment } from './fleet.ts';
+
+/** How many times a segment has been charged after `minutes` of riding. */
+export function segmentCharges(segment: PricingSegment, minutes: number): number {
+  if (minutes < segment.start) return 0;
+  if (segment.end !== null && segment.end <= segment.start) return 0;
+  if (segment.interval <= 0) return 1;
+  const charged = Math.floor((minutes - segment.start) / segment.interval) + 1;
+  if (segment.end === null) return charged;
+  // Charges fall at start, start + interval, ... while they are before the end.
+  return Math.min(charged, Math.ceil((segment.end - segment.start) / segment.interval));
+}
+
+/** The cost after `seconds` whole seconds: the plan's price, then every segment's charges so far. */
+export function rideCost(plan: PricingPlan, seconds: number): number {
+  const minutes = seconds / 60;
+  return plan.perMinPricing.reduce((cost, segment) => cost + segment.rate * segmentCharges(segment, minutes), plan.price);
+}
+
+/** The first per-minute rate of a plan: what the details panel shows as the price per minute. */
+export function firstPerMinuteRate(plan: PricingPlan): number | null {
+  return plan.perMinPricing[0]?.rate ?? null;
+}
+
+/**
+ * The sample fleet's rule as a plan: 50 dinars from the first second, covering the
+ * first two minutes; then the scooter's rate at each completed minute from the third
+ * on (3:00, 4:00, ...), with no charge for a minute begun.
+ */
+export function samplePlan(ratePerMinute: number): PricingPlan {
+  return {
+    planId: 'sample',
+    currency: 'DZD',
+    price: 50.0,
+    perMinPricing: [{ start: 3, rate: ratePerMinute, interval: 1, end: null }],
+  };
+}
