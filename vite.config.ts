@@ -3,13 +3,17 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveBuildSettings, type BuildSettings } from './src/shared/build_settings.ts';
 import { contentSecurityPolicy, securityHeaders } from './src/app/content_security_policy.ts';
+import { feedNavigateDenylist } from './src/fleet/gbfs/feed_scope.ts';
 
 export default defineConfig(({ mode }) => {
   // Fails the build (and the dev server) at once with a readable message.
   const settings = resolveBuildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) });
 
   return {
-    plugins: [react(), securityPolicyMeta(settings), pwa()],
+    plugins: [react(), securityPolicyMeta(settings), pwa(settings)],
+    // The checked feed address, or '' for the sample fleet: the app branches on it, so a
+    // default build carries none of the live fleet's code.
+    define: { 'import.meta.env.VITE_FLEET_FEED_URL': JSON.stringify(settings.fleetFeedUrl ?? '') },
     build: {
       // public/assets holds the app's named assets; hashed build output goes elsewhere.
       assetsDir: 'static',
@@ -44,7 +48,7 @@ function securityPolicyMeta(settings: BuildSettings): Plugin {
   };
 }
 
-function pwa() {
+function pwa(settings: BuildSettings) {
   return VitePWA({
     // main.tsx registers the worker itself, after the first screen is up.
     injectRegister: false,
@@ -56,6 +60,8 @@ function pwa() {
       // The barcode engine's wasm and the welcome video are larger than the default limit.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',
+      // No runtime caching route exists, and fleet files must never be answered by the app shell.
+      navigateFallbackDenylist: feedNavigateDenylist(settings.fleetFeedUrl),
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: true,

@@ -1,13 +1,20 @@
 // The page's Content-Security-Policy and the other security headers, in one place: the
 // build writes the policy into index.html, and the served build sends it as a header
-// too. Only our own origin and the tile server may be reached; scripts come only from
-// the build, and the one allowance beyond that is compiling the scanner's WebAssembly.
+// too. Only our own origin, the tile server and, in live mode, the fleet feed may be
+// reached; scripts come only from the build, and the one allowance beyond that is
+// compiling the scanner's WebAssembly.
 import type { BuildSettings } from '../shared/build_settings.ts';
 
 export type PolicyForm = 'meta' | 'header';
 
-export function contentSecurityPolicy(settings: Pick<BuildSettings, 'tileBaseUrl'>, form: PolicyForm = 'meta'): string {
+/** What the policy depends on; a build without a feed may leave `fleetFeedUrl` out. */
+export type PolicySettings = Pick<BuildSettings, 'tileBaseUrl'> & Partial<Pick<BuildSettings, 'fleetFeedUrl'>>;
+
+export function contentSecurityPolicy(settings: PolicySettings, form: PolicyForm = 'meta'): string {
   const tiles = new URL(settings.tileBaseUrl).origin;
+  // The feed's discovery file and every file it links share one origin (the reader
+  // refuses any other), so that origin is all the page needs to reach.
+  const feed = settings.fleetFeedUrl ? [new URL(settings.fleetFeedUrl).origin] : [];
   const directives: Record<string, string[]> = {
     'default-src': ["'self'"],
     'script-src': ["'self'", "'wasm-unsafe-eval'"],
@@ -16,8 +23,8 @@ export function contentSecurityPolicy(settings: Pick<BuildSettings, 'tileBaseUrl
     'style-src': ["'self'", "'unsafe-inline'"],
     // data: and blob: for pictures the app draws itself (still frames, marker images).
     'img-src': ["'self'", 'data:', 'blob:', tiles],
-    // Tiles are images, never fetched by script: nothing connects outside our origin.
-    'connect-src': ["'self'"],
+    // Tiles are images, never fetched by script: only the fleet feed is fetched from outside.
+    'connect-src': ["'self'", ...feed],
     'font-src': ["'self'"],
     'media-src': ["'self'", 'blob:'],
     'worker-src': ["'self'"],
@@ -33,12 +40,13 @@ export function contentSecurityPolicy(settings: Pick<BuildSettings, 'tileBaseUrl
     .join('; ');
 }
 
-export function securityHeaders(settings: Pick<BuildSettings, 'tileBaseUrl'>): Record<string, string> {
+export function securityHeaders(settings: PolicySettings): Record<string, string> {
   return {
     'Content-Security-Policy': contentSecurityPolicy(settings, 'header'),
     // Tile servers ask for the requesting site: the origin goes along, never the path.
     'Referrer-Policy': 'strict-origin-when-cross-origin',
     'X-Content-Type-Options': 'nosniff',
-    'Permissions-Policy': 'camera=(self), microphone=(), geolocation=()',
+    // The rider's position is asked for only by the live map; the sample rider stands still.
+    'Permissions-Policy': `camera=(self), microphone=(), geolocation=${settings.fleetFeedUrl ? '(self)' : '()'}`,
   };
 }

@@ -6,12 +6,15 @@ export interface BuildSettings {
   tileBaseUrl: string;
   supportEmail: string;
   supportWebsite: string;
+  /** The operator's GBFS discovery file (`gbfs.json`); null for the sample fleet. */
+  fleetFeedUrl: string | null;
 }
 
 export const defaultBuildSettings: BuildSettings = {
   tileBaseUrl: 'https://tile.openstreetmap.org',
   supportEmail: 'support@brivolene.dz',
   supportWebsite: 'https://www.brivolene.dz',
+  fleetFeedUrl: null,
 };
 
 export type BuildEnv = Partial<Record<string, string | undefined>>;
@@ -22,7 +25,7 @@ function isLoopback(url: URL): boolean {
   return loopbackHosts.has(url.hostname) || /^127\.\d+\.\d+\.\d+$/.test(url.hostname);
 }
 
-function checkAddress(key: string, value: string): string {
+function parseSecureAddress(key: string, value: string): URL {
   let url: URL;
   try {
     url = new URL(value);
@@ -33,6 +36,11 @@ function checkAddress(key: string, value: string): string {
   if (!secure) {
     throw new Error(`${key} must be an https: address (http: is allowed for loopback only), got "${value}"`);
   }
+  return url;
+}
+
+function checkAddress(key: string, value: string): string {
+  const url = parseSecureAddress(key, value);
   if (url.search || url.hash) {
     throw new Error(`${key} must not carry a query or a fragment, got "${value}"`);
   }
@@ -41,7 +49,21 @@ function checkAddress(key: string, value: string): string {
 
 const emailPattern = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>"]+$/;
 
-/** Reads the three settings from a Vite-style environment, with defaults; throws on a bad value. */
+/**
+ * The feed's discovery file is fetched as it is given: operators serve it from any path,
+ * some behind a query (`…/gbfs?system=x`), so a query is kept and so is a trailing
+ * slash. A fragment never reaches the server, so it can only be a mistake.
+ */
+function checkFeedAddress(key: string, value: string): string {
+  const url = parseSecureAddress(key, value);
+  if (url.hash) throw new Error(`${key} must not carry a fragment, got "${value}"`);
+  // The address is written into every rider's bundle and the page's policy: a password
+  // in it would be public, and the browser would send it to the feed in the clear.
+  if (url.username || url.password) throw new Error(`${key} must not carry a user name or password`);
+  return url.href;
+}
+
+/** Reads the settings from a Vite-style environment, with defaults; throws on a bad value. */
 export function resolveBuildSettings(env: BuildEnv): BuildSettings {
   const pick = (key: string, fallback: string) => {
     const raw = env[key]?.trim();
@@ -55,5 +77,6 @@ export function resolveBuildSettings(env: BuildEnv): BuildSettings {
     tileBaseUrl: checkAddress('VITE_TILE_BASE_URL', pick('VITE_TILE_BASE_URL', defaultBuildSettings.tileBaseUrl)),
     supportEmail,
     supportWebsite: checkAddress('VITE_SUPPORT_WEBSITE', pick('VITE_SUPPORT_WEBSITE', defaultBuildSettings.supportWebsite)),
+    fleetFeedUrl: env.VITE_FLEET_FEED_URL?.trim() ? checkFeedAddress('VITE_FLEET_FEED_URL', env.VITE_FLEET_FEED_URL.trim()) : null,
   };
 }
