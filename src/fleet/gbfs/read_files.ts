@@ -1,0 +1,254 @@
+// Each feed file, checked against its shape and read into the app's own terms. A file
+// that does not fit is refused whole (FeedError); only the vehicles are checked one by
+// one, so one bad vehicle costs only itself.
+import * as v from 'valibot';
+import type { FleetContact, PricingPlan } from '../fleet.ts';
+import { FeedError } from './feed_error.ts';
+import { pickLanguageKey, pickLocalisedText, type LocalisedText } from './localised.ts';
+import {
+  alertsData,
+  discoveryData2,
+  discoveryData3,
+  envelope,
+  familyOf,
+  pricingPlansData,
+  systemInformationData,
+  vehicle2,
+  vehicle3,
+  vehicleList2,
+  vehicleList3,
+  vehicleTypesData,
+  versionOnly,
+  type FeedVersion,
+  type VersionFamily,
+} from './schemas.ts';
+
+/** A file's header, once checked. */
+export interface FileHeader {
+  version: FeedVersion;
+  /** Seconds until the publisher updates the file again. */
+  ttl: number;
+}
+
+export interface Discovery extends FileHeader {
+  family: VersionFamily;
+  /**
+   * Every feed the discovery file lists, by name, as absolute addresses on its origin.
+   * Kept whole so that readers of files this module does not know can find theirs.
+   */
+  feeds: ReadonlyMap<string, string>;
+}
+
+export interface FeedVehicle {
+  id: string;
+  latitude: number | null;
+  longitude: number | null;
+  isReserved: boolean;
+  isDisabled: boolean;
+  vehicleTypeId: string | null;
+  currentRangeMeters: number | null;
+  currentFuelPercent: number | null;
+  pricingPlanId: string | null;
+}
+
+export interface FeedVehicleType {
+  id: string;
+  formFactor: string;
+  maxRangeMeters: number | null;
+  defaultPricingPlanId: string | null;
+}
+
+export interface FeedAlert {
+  id: string;
+  summary: string;
+  description: string;
+  lastUpdated: Date | null;
+  /** When the alert is in effect; empty for always. */
+  times: readonly { start: Date; end: Date | null }[];
+}
+
+function issueText(issues: readonly v.BaseIssue<unknown>[]): string {
+  const [first] = issues;
+  const path = first.path?.map((p) => String(p.key)).join('.') ?? '';
+  return `${path ? `${path}: ` : ''}${first.message}`;
+}
+
+function check<T extends v.GenericSchema>(schema: T, input: unknown, file: string): v.InferOutput<T> {
+  const result = v.safeParse(schema, input);
+  if (!result.success) throw new FeedError(`${file} does not have the standard's shape (${issueText(result.issues)})`);
+  return result.output;
+}
+
+/** The header, checked; the version must belong to the discovery file's family. */
+function readHeader(json: unknown, file: string, family: VersionFamily): FileHeader & { data: Record<string, unknown> } {
+  const { version } = check(versionOnly, json, file);
+  if (familyOf(version) !== family) {
+    throw new FeedError(`${file} is version ${version}, the discovery file another major version`);
+  }
+  return check(envelope(family), json, file);
+}
+
+const nullable = <T>(value: T | null | undefined): T | null => value ?? null;
+
+/**
+ * The discovery file. Every address it links must lie on its own origin: the page's
+ * policy allows that one origin, and a feed cannot send the app elsewhere.
+ */
+export function readDiscovery(json: unknown, discoveryUrl: string): Discovery {
+  const file = 'gbfs.json';
+  const versionCheck = v.safeParse(versionOnly, json);
+  if (!versionCheck.success) {
+    const given = typeof json === 'object' && json !== null ? (json as { version?: unknown }).version : undefined;
+    throw new FeedError(`${file}: version ${JSON.stringify(given ?? null)} is not one this app reads (2.2, 2.3, 3.0)`);
+  }
+  const family = familyOf(versionCheck.output.version);
+  const header = readHeader(json, file, family);
+  let listed: { name: string; url: string }[];
+  if (family === '3') {
+    listed = check(discoveryData3, header.data, file).feeds;
+  } else {
+    const byLanguage = check(discoveryData2, header.data, file);
+    const language = pickLanguageKey(Object.keys(byLanguage));
+    if (language === null) throw new FeedError(`${file} lists no language`);
+    listed = byLanguage[language].feeds;
+  }
+  const origin = new URL(discoveryUrl).origin;
+  const feeds = new Map<string, string>();
+  for (const { name, url } of listed) {
+    let address: URL;
+    try {
+      address = new URL(url, discoveryUrl);
+    } catch {
+      throw new FeedError(`${file} links ${name} at "${url}", which is not an address`);
+    }
+    if (address.origin !== origin) {
+      throw new FeedError(
+        `${file} links ${name} at ${address.origin}, another origin than the discovery file's (${origin}); ` +
+          'every file of the feed must be served from the origin of gbfs.json',
+      );
+    }
+    // The first listing of a name wins, as for vehicles sharing an id.
+    if (!feeds.has(name)) feeds.set(name, address.href);
+  }
+  return { version: header.version, ttl: header.ttl, family, feeds };
+}
+
+/** The name of the vehicles file in a version family. */
+export function vehiclesFeedName(family: VersionFamily): string {
+  return family === '3' ? 'vehicle_status' : 'free_bike_status';
+}
+
+export interface VehiclesFile extends FileHeader {
+  /** The vehicles that passed their checks, first of each id, in the feed's order. */
+  vehicles: FeedVehicle[];
+  /** How many were left out as malformed or duplicates. */
+  skipped: number;
+}
+
+export function readVehicles(json: unknown, family: VersionFamily): VehiclesFile {
+  const file = `${vehiclesFeedName(family)}.json`;
+  const header = readHeader(json, file, family);
+  const list = family === '3' ? check(vehicleList3, header.data, file).vehicles : check(vehicleList2, header.data, file).bikes;
+  const vehicles: FeedVehicle[] = [];
+  const seen = new Set<string>();
+  let skipped = 0;
+  for (const raw of list) {
+    const vehicle = readVehicle(raw, family);
+    if (vehicle === null || seen.has(vehicle.id)) {
+      skipped++;
+      continue;
+    }
+    seen.add(vehicle.id);
+    vehicles.push(vehicle);
+  }
+  return { version: header.version, ttl: header.ttl, vehicles, skipped };
+}
+
+function readVehicle(raw: unknown, family: VersionFamily): FeedVehicle | null {
+  if (family === '3') {
+    const result = v.safeParse(vehicle3, raw);
+    return result.success ? feedVehicle(result.output.vehicle_id, result.output) : null;
+  }
+  const result = v.safeParse(vehicle2, raw);
+  return result.success ? feedVehicle(result.output.bike_id, result.output) : null;
+}
+
+function feedVehicle(vehicleId: string, fields: Omit<v.InferOutput<typeof vehicle2>, 'bike_id'>): FeedVehicle {
+  return {
+    id: vehicleId,
+    latitude: nullable(fields.lat),
+    longitude: nullable(fields.lon),
+    isReserved: fields.is_reserved,
+    isDisabled: fields.is_disabled,
+    vehicleTypeId: nullable(fields.vehicle_type_id),
+    currentRangeMeters: nullable(fields.current_range_meters),
+    currentFuelPercent: nullable(fields.current_fuel_percent),
+    pricingPlanId: nullable(fields.pricing_plan_id),
+  };
+}
+
+export function readVehicleTypes(json: unknown, family: VersionFamily): FileHeader & { types: Map<string, FeedVehicleType> } {
+  const file = 'vehicle_types.json';
+  const header = readHeader(json, file, family);
+  const types = new Map<string, FeedVehicleType>();
+  for (const t of check(vehicleTypesData, header.data, file).vehicle_types) {
+    if (types.has(t.vehicle_type_id)) continue;
+    types.set(t.vehicle_type_id, {
+      id: t.vehicle_type_id,
+      formFactor: t.form_factor,
+      maxRangeMeters: nullable(t.max_range_meters),
+      defaultPricingPlanId: nullable(t.default_pricing_plan_id),
+    });
+  }
+  return { version: header.version, ttl: header.ttl, types };
+}
+
+export function readPricingPlans(json: unknown, family: VersionFamily): FileHeader & { plans: PricingPlan[] } {
+  const file = 'system_pricing_plans.json';
+  const header = readHeader(json, file, family);
+  const plans = check(pricingPlansData(family), header.data, file).plans.map(
+    (p): PricingPlan =>
+      Object.freeze({
+        planId: p.plan_id,
+        currency: p.currency.toUpperCase(),
+        price: p.price,
+        perMinPricing: Object.freeze(
+          (p.per_min_pricing ?? []).map((s) =>
+            Object.freeze({ start: s.start, rate: s.rate, interval: s.interval, end: nullable(s.end) }),
+          ),
+        ),
+      }),
+  );
+  return { version: header.version, ttl: header.ttl, plans };
+}
+
+export function readSystemInformation(json: unknown, family: VersionFamily): FileHeader & { contact: FleetContact } {
+  const file = 'system_information.json';
+  const header = readHeader(json, file, family);
+  const data = check(systemInformationData, header.data, file);
+  const text = (value: string | null | undefined) => (value?.trim() ? value.trim() : null);
+  return {
+    version: header.version,
+    ttl: header.ttl,
+    contact: Object.freeze({ phone: text(data.phone_number), email: text(data.email) }),
+  };
+}
+
+const toDate = (time: string | number): Date => (typeof time === 'number' ? new Date(time * 1000) : new Date(time));
+
+export function readAlerts(json: unknown, family: VersionFamily): FileHeader & { alerts: FeedAlert[] } {
+  const file = 'system_alerts.json';
+  const header = readHeader(json, file, family);
+  const text = (value: string | LocalisedText[] | null | undefined): string =>
+    value == null ? '' : typeof value === 'string' ? value : (pickLocalisedText(value) ?? '');
+  const alerts = check(alertsData(family), header.data, file).alerts.map(
+    (a): FeedAlert => ({
+      id: a.alert_id,
+      summary: text(a.summary),
+      description: text(a.description),
+      lastUpdated: a.last_updated == null ? null : toDate(a.last_updated),
+      times: (a.times ?? []).map((t) => ({ start: toDate(t.start), end: t.end == null ? null : toDate(t.end) })),
+    }),
+  );
+  return { version: header.version, ttl: header.ttl, alerts };
+}
