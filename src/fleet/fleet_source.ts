@@ -1,5 +1,7 @@
 // The app's one fleet source, shared by the screens that show scooters. The default
-// build's source is the sample fleet: fixed, never fetched, never refreshed.
+// build's source is the sample fleet: fixed, never fetched, never refreshed. A build
+// with VITE_FLEET_FEED_URL reads the operator's feed instead; the build replaces the
+// setting by its text, so without it the live branch and its chunk are left out.
 import type { Fleet, FleetSource, FleetState, GeoPosition } from './fleet.ts';
 import { createSampleScooters, userLocation } from './sample_fleet.ts';
 
@@ -25,6 +27,18 @@ let source: Promise<FleetSource> | null = null;
 
 /** The app's fleet source, made on first use. */
 export function loadFleetSource(): Promise<FleetSource> {
-  source ??= Promise.resolve(new SampleFleetSource());
+  const feedUrl: string = import.meta.env.VITE_FLEET_FEED_URL;
+  if (feedUrl) {
+    source ??= import('./gbfs/live_fleet_source.ts').then(
+      ({ createLiveFleetSource }) => createLiveFleetSource(feedUrl),
+      (error: unknown) => {
+        // A chunk that failed to arrive is asked for again by the next screen.
+        source = null;
+        throw error;
+      },
+    );
+  } else {
+    source ??= Promise.resolve(new SampleFleetSource());
+  }
   return source;
 }

@@ -1,0 +1,379 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FleetState } from '../fleet.ts';
+import { userLocation } from '../sample_fleet.ts';
+import { walkingDistance } from '../walking.ts';
+import { FeedError } from './feed_error.ts';
+import { LiveFleetSource, retryDelayMs, type PageSignals } from './live_fleet_source.ts';
+
+const origin = 'https://gbfs.example.dz';
+const feedUrl = `${origin}/gbfs.json`;
+const header = (ttl: number) => ({ last_updated: '2024-05-01T10:00:00Z', ttl, version: '3.0' });
+
+function feedFiles(ttl = 30, battery = 0.85) {
+  return {
+    '/gbfs.json': {
+      ...header(0),
+      data: {
+        feeds: ['system_information', 'vehicle_status', 'vehicle_types', 'system_pricing_plans', 'system_alerts'].map((name) => ({
+          name,
+          url: `${origin}/${name}.json`,
+        })),
+      },
+    },
+    '/vehicle_status.json': {
+      ...header(ttl),
+      data: {
+        vehicles: [
+          { vehicle_id: 'SC001', lat: 36.1923, lon: 5.4087, is_reserved: false, is_disabled: false, vehicle_type_id: 'es', current_fuel_percent: battery },
+          { vehicle_id: 'SC002', lat: 36.1876, lon: 5.4201, is_reserved: false, is_disabled: false, vehicle_type_id: 'es', current_fuel_percent: 0.92 },
+        ],
+      },
+    },
+    '/vehicle_types.json': {
+      ...header(3600),
+      data: { vehicle_types: [{ vehicle_type_id: 'es', form_factor: 'scooter_standing', propulsion_type: 'electric', max_range_meters: 20000, default_pricing_plan_id: 'std' }] },
+    },
+    '/system_pricing_plans.json': {
+      ...header(3600),
+      data: { plans: [{ plan_id: 'std', name: [], currency: 'DZD', price: 50, is_taxable: false, description: [], per_min_pricing: [{ start: 3, rate: 11, interval: 1 }] }] },
+    },
+    '/system_information.json': { ...header(3600), data: { system_id: 's', phone_number: '+21336000000', email: 'aide@example.dz' } },
+    '/system_alerts.json': {
+      ...header(60),
+      data: { alerts: [{ alert_id: 'a1', type: 'other', summary: [{ text: 'تنبيه', language: 'ar' }] }] },
+    },
+  } as Record<string, unknown>;
+}
+
+/** The feed as a fake file reader: answers from `files`, an Error entry fails that file. */
+function fakeFeed(files = feedFiles()) {
+  const calls: string[] = [];
+  const signals: AbortSignal[] = [];
+  let gate: Promise<void> | null = null;
+  const fetchFile = async (url: string, signal: AbortSignal) => {
+    const path = new URL(url).pathname;
+    calls.push(path);
+    signals.push(signal);
+    if (gate) await gate;
+    const answer = files[path];
+    if (answer instanceof Error) throw answer;
+    if (answer === undefined) throw new FeedError(`${url}: HTTP 404`);
+    return structuredClone(answer);
+  };
+  return {
+    files,
+    calls,
+    signals,
+    fetchFile,
+    count: (path: string) => calls.filter((c) => c === path).length,
+    /** Holds every answer until the returned function is called. */
+    hold() {
+      let open!: () => void;
+      gate = new Promise((resolve) => (open = resolve));
+      return () => {
+        gate = null;
+        open();
+      };
+    },
+  };
+}
+
+function fakePage(): PageSignals & { visible: boolean; show(): void; hide(): void; goOnline(): void; watchers: number } {
+  let onVisibility = () => {};
+  let onOnline = () => {};
+  const page = {
+    visible: true,
+    watchers: 0,
+    isVisible: () => page.visible,
+    watch(v: () => void, o: () => void) {
+      onVisibility = v;
+      onOnline = o;
+      page.watchers++;
+      return () => page.watchers--;
+    },
+    show() {
+      page.visible = true;
+      onVisibility();
+    },
+    hide() {
+      page.visible = false;
+      onVisibility();
+    },
+    goOnline: () => onOnline(),
+  };
+  return page;
+}
+
+function setUp(files = feedFiles()) {
+  const feed = fakeFeed(files);
+  const page = fakePage();
+  const reports: string[] = [];
+  const source = new LiveFleetSource(feedUrl, { fetchFile: feed.fetchFile, page, now: () => Date.now(), report: (m) => reports.push(m) });
+  const states: FleetState[] = [];
+  source.subscribe(() => states.push(source.getState()));
+  return { feed, page, source, states, reports };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const seconds = (s: number) => vi.advanceTimersByTimeAsync(s * 1000);
+const ready = (state: FleetState) => {
+  if (state.kind !== 'ready') throw new Error(`expected a fleet, got ${state.kind}`);
+  return state;
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2024-05-01T12:00:00Z'));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('LiveFleetSource', () => {
+  it('loads the fleet when the first screen holds it, with its alerts and contact', async () => {
+    const { source, feed } = setUp();
+    expect(source.live).toBe(true);
+    expect(source.getState()).toEqual({ kind: 'loading' });
+    expect(feed.calls).toEqual([]);
+    source.hold();
+    await settle();
+    const { fleet, stale } = ready(source.getState());
+    expect(stale).toBe(false);
+    expect(fleet.scooters.map((s) => [s.id, s.battery, s.pricePerMinute])).toEqual([
+      ['SC001', 85, 11],
+      ['SC002', 92, 11],
+    ]);
+    expect(fleet.alerts).toEqual([{ id: 'a1', summary: 'تنبيه', description: '', lastUpdated: null }]);
+    expect(fleet.contact).toEqual({ phone: '+21336000000', email: 'aide@example.dz' });
+    expect(Object.isFrozen(fleet) && Object.isFrozen(fleet.scooters)).toBe(true);
+  });
+
+  it.each([
+    [0, 15],
+    [5, 15],
+    [15, 15],
+    [60, 60],
+  ])('with a ttl of %i s refreshes after %i s, never sooner', async (ttl, after) => {
+    const { source, feed } = setUp(feedFiles(ttl));
+    source.hold();
+    await settle();
+    expect(feed.count('/vehicle_status.json')).toBe(1);
+    await seconds(after - 1);
+    expect(feed.count('/vehicle_status.json')).toBe(1);
+    await seconds(1);
+    expect(feed.count('/vehicle_status.json')).toBe(2);
+  });
+
+  it('reads the other files again only when their own ttl is over', async () => {
+    const { source, feed } = setUp(feedFiles(15));
+    source.hold();
+    await settle();
+    await seconds(15);
+    expect([feed.count('/vehicle_status.json'), feed.count('/vehicle_types.json'), feed.count('/system_alerts.json')]).toEqual([2, 1, 1]);
+    // The discovery file's ttl is 0: read with every refresh.
+    expect(feed.count('/gbfs.json')).toBe(2);
+    await seconds(60);
+    expect(feed.count('/system_alerts.json')).toBe(2);
+  });
+
+  it('has at most one read in flight: a refresh asked for meanwhile joins it', async () => {
+    const { source, feed } = setUp();
+    const open = feed.hold();
+    source.hold();
+    source.hold();
+    const first = source.refreshNow();
+    const second = source.refreshNow();
+    await settle();
+    expect(feed.count('/gbfs.json')).toBe(1);
+    expect(first).toBe(second);
+    open();
+    expect(await first).toBe(true);
+    expect(feed.count('/gbfs.json')).toBe(1);
+    expect(await source.refreshNow()).toBe(true);
+    expect(feed.count('/gbfs.json')).toBe(2);
+  });
+
+  it('refreshes only while the page is shown, and at once when it is shown again', async () => {
+    const { source, feed, page } = setUp(feedFiles(20));
+    source.hold();
+    await settle();
+    page.hide();
+    await seconds(60);
+    expect(feed.count('/vehicle_status.json')).toBe(1);
+    page.show();
+    await settle();
+    expect(feed.count('/vehicle_status.json')).toBe(2);
+    // Shown again with nothing due: no extra read.
+    page.hide();
+    page.show();
+    await settle();
+    expect(feed.count('/vehicle_status.json')).toBe(2);
+  });
+
+  it('retries after 15 s, then doubling up to 5 minutes', async () => {
+    const files = feedFiles();
+    files['/gbfs.json'] = new FeedError('gbfs.json: HTTP 500');
+    const { source, feed } = setUp(files);
+    source.hold();
+    await settle();
+    const at: number[] = [];
+    const start = Date.now();
+    let seen = feed.count('/gbfs.json');
+    for (let s = 1; s <= 1400; s++) {
+      await seconds(1);
+      if (feed.count('/gbfs.json') > seen) {
+        seen = feed.count('/gbfs.json');
+        at.push((Date.now() - start) / 1000);
+      }
+    }
+    const gaps = at.map((t, i) => t - (i ? at[i - 1] : 0));
+    expect(gaps).toEqual([15, 30, 60, 120, 240, 300, 300, 300]);
+    expect([1, 2, 3, 6, 7, 20].map(retryDelayMs)).toEqual([15_000, 30_000, 60_000, 300_000, 300_000, 300_000]);
+  });
+
+  it('keeps the last good fleet, stale, through failed refreshes, and recovers by itself', async () => {
+    const files = feedFiles(15);
+    const { source, feed, states, reports } = setUp(files);
+    source.hold();
+    await settle();
+    const good = ready(source.getState()).fleet;
+    files['/vehicle_status.json'] = new FeedError('vehicle_status.json: HTTP 500');
+    await seconds(15);
+    expect(source.getState()).toEqual({ kind: 'ready', fleet: good, stale: true });
+    expect(ready(source.getState()).fleet).toBe(good);
+    const statesBefore = states.length;
+    await seconds(15); // the retry fails again: nothing new to tell the screens
+    expect(feed.count('/vehicle_status.json')).toBe(3);
+    expect(states.length).toBe(statesBefore);
+    expect(reports).toEqual(['vehicle_status.json: HTTP 500']);
+    files['/vehicle_status.json'] = feedFiles(15, 0.5)['/vehicle_status.json'];
+    await seconds(30);
+    const recovered = ready(source.getState());
+    expect(recovered.stale).toBe(false);
+    expect(recovered.fleet.scooters[0].battery).toBe(50);
+  });
+
+  it('retries early when the network returns', async () => {
+    const files = feedFiles();
+    files['/gbfs.json'] = new FeedError('unreachable');
+    const { source, feed, page } = setUp(files);
+    source.hold();
+    await settle();
+    expect(source.getState()).toEqual({ kind: 'failed' });
+    files['/gbfs.json'] = feedFiles()['/gbfs.json'];
+    page.goOnline();
+    await settle();
+    expect(feed.count('/gbfs.json')).toBe(2);
+    expect(source.getState().kind).toBe('ready');
+  });
+
+  it.each([
+    ['the discovery file', '/gbfs.json'],
+    ['the vehicles', '/vehicle_status.json'],
+    ['the vehicle types the discovery file lists', '/vehicle_types.json'],
+  ])('shows no fleet when %s fail at the first load', async (_name, path) => {
+    const files = feedFiles();
+    files[path] = new FeedError(`${path}: not valid JSON`);
+    const { source } = setUp(files);
+    source.hold();
+    await settle();
+    expect(source.getState()).toEqual({ kind: 'failed' });
+    expect(await source.refreshNow()).toBe(false);
+  });
+
+  it.each([
+    ['pricing plans', '/system_pricing_plans.json', { pricePerMinute: null, pricingPlan: null }],
+    ['system information', '/system_information.json', {}],
+    ['alerts', '/system_alerts.json', {}],
+  ])('shows the fleet without what failed %s give, and asks for the file again next time', async (_name, path, scooter) => {
+    const files = feedFiles(15);
+    const good = files[path];
+    files[path] = new FeedError(`${path}: HTTP 503`);
+    const { source, feed } = setUp(files);
+    source.hold();
+    await settle();
+    const { fleet } = ready(source.getState());
+    expect(fleet.scooters[0]).toMatchObject(scooter);
+    if (path === '/system_information.json') expect(fleet.contact).toEqual({ phone: null, email: null });
+    if (path === '/system_alerts.json') expect(fleet.alerts).toEqual([]);
+    files[path] = good;
+    await seconds(15);
+    expect(feed.count(path)).toBe(2);
+    const after = ready(source.getState()).fleet;
+    expect(after.scooters[0].pricePerMinute).toBe(11);
+    expect(after.contact.phone).toBe('+21336000000');
+    expect(after.alerts).toHaveLength(1);
+  });
+
+  it('keeps the record of an unchanged scooter across refreshes, and drops one that left', async () => {
+    const files = feedFiles(15);
+    const { source } = setUp(files);
+    source.hold();
+    await settle();
+    const [sc001, sc002] = ready(source.getState()).fleet.scooters;
+    const next = feedFiles(15, 0.4)['/vehicle_status.json'] as { data: { vehicles: unknown[] } };
+    files['/vehicle_status.json'] = next;
+    await seconds(15);
+    const after = ready(source.getState()).fleet.scooters;
+    expect(after[0]).not.toBe(sc001);
+    expect(after[0].battery).toBe(40);
+    expect(after[1]).toBe(sc002);
+    next.data.vehicles.pop();
+    expect(await source.refreshNow()).toBe(true);
+    expect(ready(source.getState()).fleet.scooters.map((s) => s.id)).toEqual(['SC001']);
+  });
+
+  it('lets go of everything when the last hold ends', async () => {
+    const { source, feed, page } = setUp();
+    const releaseMap = source.hold();
+    const releaseDashboard = source.hold();
+    await settle();
+    expect(page.watchers).toBe(1);
+    expect(vi.getTimerCount()).toBe(1);
+    releaseMap();
+    releaseMap(); // a second call changes nothing
+    expect(vi.getTimerCount()).toBe(1);
+    const open = feed.hold();
+    void source.refreshNow();
+    await settle();
+    releaseDashboard();
+    expect(feed.signals.at(-1)!.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(page.watchers).toBe(0);
+    open();
+    await seconds(600);
+    expect(feed.count('/gbfs.json')).toBe(2);
+  });
+
+  it('starts afresh when a screen holds it again right after letting go (React runs effects twice in development)', async () => {
+    const { source, feed } = setUp();
+    const open = feed.hold();
+    source.hold()();
+    source.hold();
+    open();
+    await settle();
+    expect(feed.count('/gbfs.json')).toBe(2);
+    expect(source.getState().kind).toBe('ready');
+  });
+
+  it('measures walking from the rider and tells the screens when the rider moves', async () => {
+    const { source, states } = setUp();
+    expect(source.getRiderPosition()).toEqual(userLocation);
+    source.hold();
+    await settle();
+    const before = ready(source.getState()).fleet;
+    expect(before.scooters[0].walkingDistance).toBe(walkingDistance(userLocation, before.scooters[0].position));
+    const count = states.length;
+    const rider = { latitude: 36.1923, longitude: 5.4087 };
+    source.setRiderPosition(rider);
+    expect(states.length).toBe(count + 1);
+    expect(source.getRiderPosition()).toEqual(rider);
+    const after = ready(source.getState()).fleet;
+    expect(after).not.toBe(before);
+    expect(after.scooters[0]).toMatchObject({ walkingDistance: 0, walkingTime: 0 });
+    expect(after.scooters[1].walkingDistance).toBe(walkingDistance(rider, after.scooters[1].position));
+    source.setRiderPosition({ ...rider });
+    expect(states.length).toBe(count + 1);
+    // The next refresh measures from where the rider is now.
+    await source.refreshNow();
+    expect(ready(source.getState()).fleet.scooters[0].walkingDistance).toBe(0);
+  });
+});
