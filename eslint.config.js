@@ -5,7 +5,7 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'tests/e2e/.out/**'] },
+  { ignores: ['dist/**', 'dist-live/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'tests/e2e/.out/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
+import { liveFeedUrl, liveOutDir, livePorts } from './scripts/live_feed.mjs';
 
 // One port per checkout, so several checkouts on one machine can run their journeys at once.
 const port = Number(process.env.E2E_PORT ?? 4173);
@@ -22,12 +23,26 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'chromium' }],
-  webServer: {
-    // The production build, served the way the README serves it.
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  projects: [
+    { name: 'chromium', testIgnore: '**/*.live.e2e.ts' },
+    // The live build (its fleet from a GBFS feed), served beside the default one.
+    { name: 'live', testMatch: '**/*.live.e2e.ts', use: { baseURL: `http://127.0.0.1:${livePorts(port).liveApp}` } },
+  ],
+  webServer: [
+    {
+      // The production build, served the way the README serves it.
+      command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      // Served with the same setting it was built with, so its headers allow the feed.
+      command: `npx vite preview --outDir ${liveOutDir} --host 127.0.0.1 --port ${livePorts(port).liveApp} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${livePorts(port).liveApp}/`,
+      env: { VITE_FLEET_FEED_URL: liveFeedUrl(port) },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -24,13 +24,23 @@ export class SampleFleetSource implements FleetSource {
 }
 
 let source: Promise<FleetSource> | null = null;
+let made: FleetSource | null = null;
+
+/**
+ * The app's fleet source if it is already made, so a screen can draw its first frame
+ * with it: always for the sample fleet, for the live one once its code has arrived.
+ */
+export function loadedFleetSource(): FleetSource | null {
+  if (!import.meta.env.VITE_FLEET_FEED_URL) made ??= new SampleFleetSource();
+  return made;
+}
 
 /** The app's fleet source, made on first use. */
 export function loadFleetSource(): Promise<FleetSource> {
   const feedUrl: string = import.meta.env.VITE_FLEET_FEED_URL;
   if (feedUrl) {
     source ??= import('./gbfs/live_fleet_source.ts').then(
-      ({ createLiveFleetSource }) => createLiveFleetSource(feedUrl),
+      ({ createLiveFleetSource }) => (made = createLiveFleetSource(feedUrl)),
       (error: unknown) => {
         // A chunk that failed to arrive is asked for again by the next screen.
         source = null;
@@ -38,7 +48,7 @@ export function loadFleetSource(): Promise<FleetSource> {
       },
     );
   } else {
-    source ??= Promise.resolve(new SampleFleetSource());
+    source ??= Promise.resolve(loadedFleetSource()!);
   }
   return source;
 }

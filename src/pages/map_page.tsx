@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,8 +15,9 @@ import { MapView } from './map/map_view.tsx';
 import { ScooterDetailsPopup } from './map/scooter_details_popup.tsx';
 import { RideManagementUI } from './map/ride_card.tsx';
 import { RideSummary, type RideSummaryValues } from './map/ride_summary.tsx';
-import type { Scooter } from '../fleet/fleet.ts';
-import { createSampleScooters, userLocation } from '../fleet/sample_fleet.ts';
+import type { FleetState, Scooter } from '../fleet/fleet.ts';
+import { loadedFleetSource, loadFleetSource } from '../fleet/fleet_source.ts';
+import { userLocation } from '../fleet/sample_fleet.ts';
 import { readScanResult, scanFailedText } from '../shared/scan_result.ts';
 import {
   endedRide,
@@ -39,11 +40,34 @@ function showMapSnackBar(text: string, kind: SnackBarKind, durationMs?: number) 
 }
 
 const now = () => performance.now();
+// Until the live fleet's code has arrived there is no source to read: nothing to draw yet.
+const noSubscription = () => () => undefined;
+const fleetLoading: FleetState = { kind: 'loading' };
+const readLoading = () => fleetLoading;
+const noScooters: readonly Scooter[] = [];
 
 export function MapPage() {
   const navigator = useNavigator();
   const lifecycle = useLifecycle();
-  const [scooters] = useState(createSampleScooters);
+  const [fleetSource, setFleetSource] = useState(loadedFleetSource);
+  useEffect(function holdFleet() {
+    let release: (() => void) | null = null;
+    let shown = true;
+    void loadFleetSource().then(
+      (source) => {
+        if (!shown) return;
+        setFleetSource(source);
+        release = source.hold();
+      },
+      () => undefined,
+    );
+    return function releaseFleet() {
+      shown = false;
+      release?.();
+    };
+  }, []);
+  const fleetState = useSyncExternalStore(fleetSource?.subscribe ?? noSubscription, fleetSource?.getState ?? readLoading);
+  const scooters = fleetState.kind === 'ready' ? fleetState.fleet.scooters : noScooters;
   const [selectedScooter, setSelectedScooterState] = useState<Scooter | null>(null);
   // Read after waits, when the rendered value may be stale.
   const selectedRef = useRef<Scooter | null>(null);

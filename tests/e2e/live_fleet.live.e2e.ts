@@ -1,0 +1,37 @@
+// The live build against an operator's feed: the scooters on the map are the feed's,
+// in 2.3 as in 3.0, and reaching them needs no policy exception and no other server.
+import type { Page } from '@playwright/test';
+import { expectedMarkerNames, vehiclesFileName } from './gbfs_fixtures.ts';
+import { expect, test } from './live_fleet_fixtures.ts';
+import { cspViolations, installPageProbes } from './page_probes.ts';
+import { signIn } from './sign_in.ts';
+import { expectStack, snap } from './support.ts';
+
+const scooterMarkers = (page: Page) => page.getByRole('button', { name: /^SC\d{3}،/ });
+
+async function openMap(page: Page) {
+  await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'الخريطة' }).click();
+  await expectStack(page, ['/dashboard', '/map']);
+}
+
+for (const version of ['2.3', '3.0'] as const) {
+  test.describe(`the map from a GBFS ${version} feed`, () => {
+    test.use({ feedVersion: version });
+
+    test('draws the feed’s scooters, and only them, without a policy violation', async ({ page, feed }) => {
+      await installPageProbes(page);
+      await signIn(page);
+      // The feed is read when a screen that shows scooters is opened, not at start-up.
+      expect(feed.count(vehiclesFileName(version))).toBe(0);
+      await openMap(page);
+      await expect(scooterMarkers(page)).toHaveCount(5);
+      expect(await scooterMarkers(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(
+        expectedMarkerNames(version),
+      );
+      expect(feed.count('gbfs')).toBeGreaterThanOrEqual(1);
+      expect(feed.count(vehiclesFileName(version))).toBeGreaterThanOrEqual(1);
+      await snap(page, `live-map-${version}`);
+      expect(await cspViolations(page)).toEqual([]);
+    });
+  });
+}
