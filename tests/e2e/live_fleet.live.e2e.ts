@@ -35,3 +35,33 @@ for (const version of ['2.3', '3.0'] as const) {
     });
   });
 }
+
+test.describe('the feed server, as later journeys use it', () => {
+  test('a refresh after the ttl redraws a changed battery; a failing feed keeps the last fleet', async ({
+    page,
+    feed,
+  }) => {
+    await page.clock.install();
+    await signIn(page);
+    await openMap(page);
+    const sc101 = page.getByRole('button', { name: /^SC101،/ });
+    await expect(sc101).toHaveAccessibleName('SC101، متاح، البطارية 85%');
+    const reads = feed.count('free_bike_status');
+    feed.update('free_bike_status', (file) => {
+      const bikes = (file.data as { bikes: { bike_id: string; current_fuel_percent?: number }[] }).bikes;
+      bikes[0].current_fuel_percent = 0.42;
+      bikes.splice(1, 1); // SC102 is rented: it leaves the feed
+    });
+    // The vehicles file's ttl is 15 s.
+    await page.clock.fastForward(14_000);
+    expect(feed.count('free_bike_status')).toBe(reads);
+    await page.clock.fastForward(1_500);
+    await expect(sc101).toHaveAccessibleName('SC101، متاح، البطارية 42%');
+    await expect(scooterMarkers(page)).toHaveCount(4);
+    feed.failWith('free_bike_status', { status: 500 });
+    await page.clock.fastForward(16_000);
+    await expect.poll(() => feed.count('free_bike_status')).toBe(reads + 2);
+    await expect(scooterMarkers(page)).toHaveCount(4);
+    await expect(sc101).toHaveAccessibleName('SC101، متاح، البطارية 42%');
+  });
+});
