@@ -9,7 +9,14 @@ describe('loadFleetSource in a build without a feed', () => {
     expect(loadedFleetSource()).toBe(first);
     const state = first!.getState();
     expect(state.kind === 'ready' && state.fleet.scooters.map((s) => s.id)).toEqual([
-      'SC001', 'SC002', 'SC003', 'SC004', 'SC005', 'SC006', 'SC007', 'SC008',
+      'SC001',
+      'SC002',
+      'SC003',
+      'SC004',
+      'SC005',
+      'SC006',
+      'SC007',
+      'SC008',
     ]);
     expect(first!.live).toBe(false);
   });

@@ -53,7 +53,11 @@ describe('withWalkingFrom', () => {
     expect(measured).not.toBe(scooter);
     expect(measured.walkingDistance).toBe(walkingDistance(userLocation, scooter.position));
     expect(measured.walkingTime).toBe(walkingTime(measured.walkingDistance));
-    expect({ ...measured, walkingDistance: 0, walkingTime: 0 }).toEqual({ ...scooter, walkingDistance: 0, walkingTime: 0 });
+    expect({ ...measured, walkingDistance: 0, walkingTime: 0 }).toEqual({
+      ...scooter,
+      walkingDistance: 0,
+      walkingTime: 0,
+    });
     expect(Object.isFrozen(measured)).toBe(true);
   });
 

@@ -80,7 +80,12 @@ function vehicle(version: FeedVersion, row: VehicleRow): Record<string, unknown>
 
 /** A 3.0 localised text, Arabic and French; a 2.3 feed is in one language, Arabic. */
 function text(version: FeedVersion, ar: string, fr: string): unknown {
-  return version === '3.0' ? [{ text: fr, language: 'fr' }, { text: ar, language: 'ar' }] : ar;
+  return version === '3.0'
+    ? [
+        { text: fr, language: 'fr' },
+        { text: ar, language: 'ar' },
+      ]
+    : ar;
 }
 
 function time(version: FeedVersion, posix: number): string | number {
@@ -104,7 +109,9 @@ export function smallFeed(version: FeedVersion, publicOrigin: string, basePath =
     gbfs: {
       ...header(0),
       // 2.x lists the feeds per language; the app reads the Arabic ones.
-      data: v3 ? { feeds } : { en: { feeds: feeds.map((f) => ({ ...f, url: f.url.replace('.json', '.en.json') })) }, ar: { feeds } },
+      data: v3
+        ? { feeds }
+        : { en: { feeds: feeds.map((f) => ({ ...f, url: f.url.replace('.json', '.en.json') })) }, ar: { feeds } },
     },
     system_information: {
       ...header(3600),
@@ -163,7 +170,11 @@ export function smallFeed(version: FeedVersion, publicOrigin: string, basePath =
             // 2.x may write a price as decimal text; 3.0 only as a number.
             price: v3 ? 50 : '50.00',
             is_taxable: false,
-            description: text(version, '50 دج للفتح، ثم 11 دج لكل دقيقة من الثالثة', '50 DA, puis 11 DA la minute dès la troisième'),
+            description: text(
+              version,
+              '50 دج للفتح، ثم 11 دج لكل دقيقة من الثالثة',
+              '50 DA, puis 11 DA la minute dès la troisième',
+            ),
             per_min_pricing: [{ start: 3, rate: 11.0, interval: 1 }],
           },
           {

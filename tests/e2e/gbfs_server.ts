@@ -93,7 +93,9 @@ export async function startGbfsServer(options: GbfsServerOptions): Promise<GbfsS
       return;
     }
     if (failure === 'invalid-json') {
-      res.writeHead(200, { ...headers, 'Content-Type': 'application/json' }).end('{"last_updated": 1714557600, "data": {');
+      res
+        .writeHead(200, { ...headers, 'Content-Type': 'application/json' })
+        .end('{"last_updated": 1714557600, "data": {');
       return;
     }
     if (failure) {

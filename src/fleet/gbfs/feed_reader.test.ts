@@ -13,7 +13,9 @@ function answer(body: string, init: ResponseInit = {}, finalUrl = url): Response
 
 /** A fetch that never answers until its signal aborts it, as a server that hangs. */
 const hangingFetch: typeof fetch = (_input, init) =>
-  new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+  new Promise((_resolve, reject) =>
+    init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+  );
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -31,7 +33,11 @@ describe('fileFetcher', () => {
     ['invalid JSON', async () => answer('{"ttl":'), 'not valid JSON'],
     ['an HTML page', async () => answer('<!doctype html><title>x</title>'), 'not valid JSON'],
     ['an unreachable server', async () => Promise.reject(new TypeError('Failed to fetch')), 'unreachable'],
-    ['a redirect to another origin', async () => answer('{}', {}, 'https://elsewhere.example.net/v.json'), 'another origin'],
+    [
+      'a redirect to another origin',
+      async () => answer('{}', {}, 'https://elsewhere.example.net/v.json'),
+      'another origin',
+    ],
   ] as const)('fails with %s', async (_name, fetchImpl, message) => {
     const read = fileFetcher(origin, fetchImpl as typeof fetch)(url, new AbortController().signal);
     await expect(read).rejects.toThrow(FeedError);

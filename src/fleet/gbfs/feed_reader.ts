@@ -11,7 +11,11 @@ export type FetchFile = (url: string, signal: AbortSignal) => Promise<unknown>;
  * HTTP cache's freshness (`no-cache` revalidates): the feed's own ttl says when to ask
  * again, and a fleet is either current or not shown as current.
  */
-export function fileFetcher(origin: string, fetchImpl: typeof fetch = (...args) => fetch(...args), timeoutMs = fileTimeoutMs): FetchFile {
+export function fileFetcher(
+  origin: string,
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+  timeoutMs = fileTimeoutMs,
+): FetchFile {
   return async function fetchFile(url, signal) {
     const controller = new AbortController();
     const abort = () => controller.abort();
@@ -43,7 +47,9 @@ export function fileFetcher(origin: string, fetchImpl: typeof fetch = (...args) 
       try {
         text = await response.text();
       } catch {
-        throw new FeedError(timedOut ? `${url}: no answer within ${timeoutMs / 1000} s` : `${url}: the answer broke off`);
+        throw new FeedError(
+          timedOut ? `${url}: no answer within ${timeoutMs / 1000} s` : `${url}: the answer broke off`,
+        );
       }
       try {
         return JSON.parse(text) as unknown;

@@ -7,7 +7,11 @@ describe('feedNavigateDenylist', () => {
   });
 
   it.each([
-    ['https://app.example.dz/gbfs/v3/gbfs.json', ['/gbfs/v3/gbfs.json', '/gbfs/v3/vehicle_status.json'], ['/', '/map', '/gbfs/other']],
+    [
+      'https://app.example.dz/gbfs/v3/gbfs.json',
+      ['/gbfs/v3/gbfs.json', '/gbfs/v3/vehicle_status.json'],
+      ['/', '/map', '/gbfs/other'],
+    ],
     ['https://app.example.dz/gbfs.json', ['/gbfs.json'], ['/', '/map', '/vehicle_status.json']],
     ['https://app.example.dz/api/gbfs?system=setif', ['/api/gbfs', '/api/vehicles'], ['/', '/apix']],
   ])('for %s leaves the feed to the network and the app to the worker', (url, feedPaths, appPaths) => {

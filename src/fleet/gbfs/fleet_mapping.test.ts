@@ -48,7 +48,11 @@ describe('toScooter', () => {
     ['fuel wins over range', { currentFuelPercent: 0.5, currentRangeMeters: 30_000 }, { battery: 50, range: 30 }],
     ['no fuel: 12 of 30 km is 40%', { currentRangeMeters: 12_000 }, { battery: 40, range: 12 }],
     ['no fuel: a range past the maximum is 100%', { currentRangeMeters: 45_000 }, { battery: 100, range: 45 }],
-    ['no fuel and no maximum range: unknown', { vehicleTypeId: 'seat', currentRangeMeters: 8_000 }, { battery: null, range: 8 }],
+    [
+      'no fuel and no maximum range: unknown',
+      { vehicleTypeId: 'seat', currentRangeMeters: 8_000 },
+      { battery: null, range: 8 },
+    ],
     // range: current range in whole km; else the type's maximum; else unknown
     ['12.5 km rounds to 13', { currentRangeMeters: 12_500 }, { range: 13 }],
     ['no current range: the type maximum', {}, { battery: null, range: 30 }],
@@ -59,7 +63,11 @@ describe('toScooter', () => {
     ['an unknown vehicle plan falls back to the type', { pricingPlanId: 'gone' }, { pricePerMinute: 11 }],
     ['a plan without per-minute segments has no price', { pricingPlanId: 'flat' }, { pricePerMinute: null }],
     ['another currency is kept', { pricingPlanId: 'euro' }, { pricePerMinute: 0.3, currency: 'EUR' }],
-    ['no plan: unknown price in dinars', { vehicleTypeId: 'seat' }, { pricePerMinute: null, pricingPlan: null, currency: 'DZD' }],
+    [
+      'no plan: unknown price in dinars',
+      { vehicleTypeId: 'seat' },
+      { pricePerMinute: null, pricingPlan: null, currency: 'DZD' },
+    ],
     // status
     ['available', {}, { status: 'available' }],
     ['reserved', { isReserved: true }, { status: 'reserved' }],
@@ -116,24 +124,111 @@ describe('toScooter', () => {
 describe('from the feed files to scooters, 2.3 and 3.0 alike', () => {
   const files = {
     '2': {
-      vehicles: { bikes: [
-        { bike_id: 'SC001', lat: 36.1923, lon: 5.4087, is_reserved: false, is_disabled: false, vehicle_type_id: 'es', current_fuel_percent: 0.85, current_range_meters: 12_400, pricing_plan_id: 'std' },
-        { bike_id: 'SC002', lat: 36.1876, lon: 5.4201, is_reserved: true, is_disabled: false, vehicle_type_id: 'es', current_range_meters: 15_000 },
-      ] },
-      types: { vehicle_types: [{ vehicle_type_id: 'es', form_factor: 'scooter', propulsion_type: 'electric', max_range_meters: 20_000, default_pricing_plan_id: 'std' }] },
-      plans: { plans: [{ plan_id: 'std', name: 'Standard', currency: 'DZD', price: '50.00', is_taxable: false, description: 'd', per_min_pricing: [{ start: 3, rate: 11.0, interval: 1 }] }] },
+      vehicles: {
+        bikes: [
+          {
+            bike_id: 'SC001',
+            lat: 36.1923,
+            lon: 5.4087,
+            is_reserved: false,
+            is_disabled: false,
+            vehicle_type_id: 'es',
+            current_fuel_percent: 0.85,
+            current_range_meters: 12_400,
+            pricing_plan_id: 'std',
+          },
+          {
+            bike_id: 'SC002',
+            lat: 36.1876,
+            lon: 5.4201,
+            is_reserved: true,
+            is_disabled: false,
+            vehicle_type_id: 'es',
+            current_range_meters: 15_000,
+          },
+        ],
+      },
+      types: {
+        vehicle_types: [
+          {
+            vehicle_type_id: 'es',
+            form_factor: 'scooter',
+            propulsion_type: 'electric',
+            max_range_meters: 20_000,
+            default_pricing_plan_id: 'std',
+          },
+        ],
+      },
+      plans: {
+        plans: [
+          {
+            plan_id: 'std',
+            name: 'Standard',
+            currency: 'DZD',
+            price: '50.00',
+            is_taxable: false,
+            description: 'd',
+            per_min_pricing: [{ start: 3, rate: 11.0, interval: 1 }],
+          },
+        ],
+      },
     },
     '3': {
-      vehicles: { vehicles: [
-        { vehicle_id: 'SC001', lat: 36.1923, lon: 5.4087, is_reserved: false, is_disabled: false, vehicle_type_id: 'es', current_fuel_percent: 0.85, current_range_meters: 12_400, pricing_plan_id: 'std' },
-        { vehicle_id: 'SC002', lat: 36.1876, lon: 5.4201, is_reserved: true, is_disabled: false, vehicle_type_id: 'es', current_range_meters: 15_000 },
-      ] },
-      types: { vehicle_types: [{ vehicle_type_id: 'es', form_factor: 'scooter_standing', propulsion_type: 'electric', max_range_meters: 20_000, default_pricing_plan_id: 'std', name: [{ text: 'Trottinette', language: 'fr' }] }] },
-      plans: { plans: [{ plan_id: 'std', name: [{ text: 'Standard', language: 'fr' }], currency: 'DZD', price: 50.0, is_taxable: false, description: [{ text: 'd', language: 'fr' }], per_min_pricing: [{ start: 3, rate: 11.0, interval: 1 }] }] },
+      vehicles: {
+        vehicles: [
+          {
+            vehicle_id: 'SC001',
+            lat: 36.1923,
+            lon: 5.4087,
+            is_reserved: false,
+            is_disabled: false,
+            vehicle_type_id: 'es',
+            current_fuel_percent: 0.85,
+            current_range_meters: 12_400,
+            pricing_plan_id: 'std',
+          },
+          {
+            vehicle_id: 'SC002',
+            lat: 36.1876,
+            lon: 5.4201,
+            is_reserved: true,
+            is_disabled: false,
+            vehicle_type_id: 'es',
+            current_range_meters: 15_000,
+          },
+        ],
+      },
+      types: {
+        vehicle_types: [
+          {
+            vehicle_type_id: 'es',
+            form_factor: 'scooter_standing',
+            propulsion_type: 'electric',
+            max_range_meters: 20_000,
+            default_pricing_plan_id: 'std',
+            name: [{ text: 'Trottinette', language: 'fr' }],
+          },
+        ],
+      },
+      plans: {
+        plans: [
+          {
+            plan_id: 'std',
+            name: [{ text: 'Standard', language: 'fr' }],
+            currency: 'DZD',
+            price: 50.0,
+            is_taxable: false,
+            description: [{ text: 'd', language: 'fr' }],
+            per_min_pricing: [{ start: 3, rate: 11.0, interval: 1 }],
+          },
+        ],
+      },
     },
   } as const;
   const envelope = (family: '2' | '3', data: unknown) =>
-    family === '2' ? { last_updated: 1_700_000_000, ttl: 15, version: '2.3', data } : { last_updated: '2024-05-01T10:00:00Z', ttl: 15, version: '3.0', data };
+    family === '2'
+      ? { last_updated: 1_700_000_000, ttl: 15, version: '2.3', data }
+      : { last_updated: '2024-05-01T10:00:00Z', ttl: 15, version: '3.0', data };
 
   it.each(['2', '3'] as const)('version family %s gives the same scooters, priced as the sample ride', (family) => {
     const f = files[family];
@@ -162,17 +257,29 @@ describe('buildScooters', () => {
   const feed = (vehicles: FeedVehicle[]): FleetInputs => ({ ...inputs, vehicles });
 
   it('keeps the feed order and leaves out what the map does not draw', () => {
-    const scooters = buildScooters(feed([vehicle({ id: 'b' }), vehicle({ id: 'bike', vehicleTypeId: 'bike' }), vehicle({ id: 'a' })]), userLocation);
+    const scooters = buildScooters(
+      feed([vehicle({ id: 'b' }), vehicle({ id: 'bike', vehicleTypeId: 'bike' }), vehicle({ id: 'a' })]),
+      userLocation,
+    );
     expect(scooters.map((s) => s.id)).toEqual(['b', 'a']);
     expect(Object.isFrozen(scooters)).toBe(true);
   });
 
   it('keeps the very record of a scooter that did not change, and makes a new one for a change', () => {
-    const first = buildScooters(feed([vehicle({ id: 'same', currentFuelPercent: 0.5 }), vehicle({ id: 'moved' })]), userLocation);
+    const first = buildScooters(
+      feed([vehicle({ id: 'same', currentFuelPercent: 0.5 }), vehicle({ id: 'moved' })]),
+      userLocation,
+    );
     // A plan read again from a new file is an equal copy, not the same object.
-    const again = { ...inputs, plans: inputs.plans!.map((p) => ({ ...p, perMinPricing: p.perMinPricing.map((s) => ({ ...s })) })) };
+    const again = {
+      ...inputs,
+      plans: inputs.plans!.map((p) => ({ ...p, perMinPricing: p.perMinPricing.map((s) => ({ ...s })) })),
+    };
     const second = buildScooters(
-      { ...again, vehicles: [vehicle({ id: 'same', currentFuelPercent: 0.5 }), vehicle({ id: 'moved', latitude: 36.2 })] },
+      {
+        ...again,
+        vehicles: [vehicle({ id: 'same', currentFuelPercent: 0.5 }), vehicle({ id: 'moved', latitude: 36.2 })],
+      },
       userLocation,
       first,
     );
@@ -184,7 +291,13 @@ describe('buildScooters', () => {
 
 describe('currentAlerts', () => {
   const now = new Date('2024-05-01T12:00:00Z');
-  const alert = (id: string, times: FeedAlert['times'], summary = 'S'): FeedAlert => ({ id, summary, description: 'D', lastUpdated: null, times });
+  const alert = (id: string, times: FeedAlert['times'], summary = 'S'): FeedAlert => ({
+    id,
+    summary,
+    description: 'D',
+    lastUpdated: null,
+    times,
+  });
   const at = (iso: string) => new Date(iso);
 
   it.each([
@@ -194,7 +307,14 @@ describe('currentAlerts', () => {
     ['ending now', [{ start: at('2024-04-01T00:00:00Z'), end: now }], false],
     ['over', [{ start: at('2024-04-01T00:00:00Z'), end: at('2024-04-02T00:00:00Z') }], false],
     ['not yet', [{ start: at('2024-06-01T00:00:00Z'), end: null }], false],
-    ['one window of several now', [{ start: at('2024-04-01T00:00:00Z'), end: at('2024-04-02T00:00:00Z') }, { start: at('2024-05-01T11:00:00Z'), end: at('2024-05-01T13:00:00Z') }], true],
+    [
+      'one window of several now',
+      [
+        { start: at('2024-04-01T00:00:00Z'), end: at('2024-04-02T00:00:00Z') },
+        { start: at('2024-05-01T11:00:00Z'), end: at('2024-05-01T13:00:00Z') },
+      ],
+      true,
+    ],
   ])('an alert %s is current: %s', (_name, times, current) => {
     expect(currentAlerts([alert('a', times)], now).length).toBe(current ? 1 : 0);
   });

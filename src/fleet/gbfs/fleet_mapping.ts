@@ -117,7 +117,11 @@ export function sameScooter(a: Scooter, b: Scooter): boolean {
  * The scooters of the feed in its order. A scooter whose record did not change since
  * `previous` is the very same object, so its marker is not drawn again.
  */
-export function buildScooters(inputs: FleetInputs, rider: GeoPosition, previous: readonly Scooter[] = []): readonly Scooter[] {
+export function buildScooters(
+  inputs: FleetInputs,
+  rider: GeoPosition,
+  previous: readonly Scooter[] = [],
+): readonly Scooter[] {
   const before = new Map(previous.map((s) => [s.id, s]));
   const scooters: Scooter[] = [];
   for (const vehicle of inputs.vehicles) {
@@ -140,6 +144,8 @@ export function currentAlerts(alerts: readonly FeedAlert[], now: Date): readonly
   return Object.freeze(
     alerts
       .filter((a) => a.summary.trim() !== '' && isCurrent(a, now))
-      .map((a) => Object.freeze({ id: a.id, summary: a.summary, description: a.description, lastUpdated: a.lastUpdated })),
+      .map((a) =>
+        Object.freeze({ id: a.id, summary: a.summary, description: a.description, lastUpdated: a.lastUpdated }),
+      ),
   );
 }

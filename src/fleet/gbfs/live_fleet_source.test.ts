@@ -14,30 +14,73 @@ function feedFiles(ttl = 30, battery = 0.85) {
     '/gbfs.json': {
       ...header(0),
       data: {
-        feeds: ['system_information', 'vehicle_status', 'vehicle_types', 'system_pricing_plans', 'system_alerts'].map((name) => ({
-          name,
-          url: `${origin}/${name}.json`,
-        })),
+        feeds: ['system_information', 'vehicle_status', 'vehicle_types', 'system_pricing_plans', 'system_alerts'].map(
+          (name) => ({
+            name,
+            url: `${origin}/${name}.json`,
+          }),
+        ),
       },
     },
     '/vehicle_status.json': {
       ...header(ttl),
       data: {
         vehicles: [
-          { vehicle_id: 'SC001', lat: 36.1923, lon: 5.4087, is_reserved: false, is_disabled: false, vehicle_type_id: 'es', current_fuel_percent: battery },
-          { vehicle_id: 'SC002', lat: 36.1876, lon: 5.4201, is_reserved: false, is_disabled: false, vehicle_type_id: 'es', current_fuel_percent: 0.92 },
+          {
+            vehicle_id: 'SC001',
+            lat: 36.1923,
+            lon: 5.4087,
+            is_reserved: false,
+            is_disabled: false,
+            vehicle_type_id: 'es',
+            current_fuel_percent: battery,
+          },
+          {
+            vehicle_id: 'SC002',
+            lat: 36.1876,
+            lon: 5.4201,
+            is_reserved: false,
+            is_disabled: false,
+            vehicle_type_id: 'es',
+            current_fuel_percent: 0.92,
+          },
         ],
       },
     },
     '/vehicle_types.json': {
       ...header(3600),
-      data: { vehicle_types: [{ vehicle_type_id: 'es', form_factor: 'scooter_standing', propulsion_type: 'electric', max_range_meters: 20000, default_pricing_plan_id: 'std' }] },
+      data: {
+        vehicle_types: [
+          {
+            vehicle_type_id: 'es',
+            form_factor: 'scooter_standing',
+            propulsion_type: 'electric',
+            max_range_meters: 20000,
+            default_pricing_plan_id: 'std',
+          },
+        ],
+      },
     },
     '/system_pricing_plans.json': {
       ...header(3600),
-      data: { plans: [{ plan_id: 'std', name: [], currency: 'DZD', price: 50, is_taxable: false, description: [], per_min_pricing: [{ start: 3, rate: 11, interval: 1 }] }] },
+      data: {
+        plans: [
+          {
+            plan_id: 'std',
+            name: [],
+            currency: 'DZD',
+            price: 50,
+            is_taxable: false,
+            description: [],
+            per_min_pricing: [{ start: 3, rate: 11, interval: 1 }],
+          },
+        ],
+      },
     },
-    '/system_information.json': { ...header(3600), data: { system_id: 's', phone_number: '+21336000000', email: 'aide@example.dz' } },
+    '/system_information.json': {
+      ...header(3600),
+      data: { system_id: 's', phone_number: '+21336000000', email: 'aide@example.dz' },
+    },
     '/system_alerts.json': {
       ...header(60),
       data: { alerts: [{ alert_id: 'a1', type: 'other', summary: [{ text: 'تنبيه', language: 'ar' }] }] },
@@ -78,7 +121,13 @@ function fakeFeed(files = feedFiles()) {
   };
 }
 
-function fakePage(): PageSignals & { visible: boolean; show(): void; hide(): void; goOnline(): void; watchers: number } {
+function fakePage(): PageSignals & {
+  visible: boolean;
+  show(): void;
+  hide(): void;
+  goOnline(): void;
+  watchers: number;
+} {
   let onVisibility = () => {};
   let onOnline = () => {};
   const page = {
@@ -108,7 +157,12 @@ function setUp(files = feedFiles()) {
   const feed = fakeFeed(files);
   const page = fakePage();
   const reports: string[] = [];
-  const source = new LiveFleetSource(feedUrl, { fetchFile: feed.fetchFile, page, now: () => Date.now(), report: (m) => reports.push(m) });
+  const source = new LiveFleetSource(feedUrl, {
+    fetchFile: feed.fetchFile,
+    page,
+    now: () => Date.now(),
+    report: (m) => reports.push(m),
+  });
   const states: FleetState[] = [];
   source.subscribe(() => states.push(source.getState()));
   return { feed, page, source, states, reports };
@@ -167,7 +221,11 @@ describe('LiveFleetSource', () => {
     source.hold();
     await settle();
     await seconds(15);
-    expect([feed.count('/vehicle_status.json'), feed.count('/vehicle_types.json'), feed.count('/system_alerts.json')]).toEqual([2, 1, 1]);
+    expect([
+      feed.count('/vehicle_status.json'),
+      feed.count('/vehicle_types.json'),
+      feed.count('/system_alerts.json'),
+    ]).toEqual([2, 1, 1]);
     // The discovery file's ttl is 0: read with every refresh.
     expect(feed.count('/gbfs.json')).toBe(2);
     await seconds(60);
@@ -283,25 +341,28 @@ describe('LiveFleetSource', () => {
     ['pricing plans', '/system_pricing_plans.json', { pricePerMinute: null, pricingPlan: null }],
     ['system information', '/system_information.json', {}],
     ['alerts', '/system_alerts.json', {}],
-  ])('shows the fleet without what failed %s give, and asks for the file again next time', async (_name, path, scooter) => {
-    const files = feedFiles(15);
-    const good = files[path];
-    files[path] = new FeedError(`${path}: HTTP 503`);
-    const { source, feed } = setUp(files);
-    source.hold();
-    await settle();
-    const { fleet } = ready(source.getState());
-    expect(fleet.scooters[0]).toMatchObject(scooter);
-    if (path === '/system_information.json') expect(fleet.contact).toEqual({ phone: null, email: null });
-    if (path === '/system_alerts.json') expect(fleet.alerts).toEqual([]);
-    files[path] = good;
-    await seconds(15);
-    expect(feed.count(path)).toBe(2);
-    const after = ready(source.getState()).fleet;
-    expect(after.scooters[0].pricePerMinute).toBe(11);
-    expect(after.contact.phone).toBe('+21336000000');
-    expect(after.alerts).toHaveLength(1);
-  });
+  ])(
+    'shows the fleet without what failed %s give, and asks for the file again next time',
+    async (_name, path, scooter) => {
+      const files = feedFiles(15);
+      const good = files[path];
+      files[path] = new FeedError(`${path}: HTTP 503`);
+      const { source, feed } = setUp(files);
+      source.hold();
+      await settle();
+      const { fleet } = ready(source.getState());
+      expect(fleet.scooters[0]).toMatchObject(scooter);
+      if (path === '/system_information.json') expect(fleet.contact).toEqual({ phone: null, email: null });
+      if (path === '/system_alerts.json') expect(fleet.alerts).toEqual([]);
+      files[path] = good;
+      await seconds(15);
+      expect(feed.count(path)).toBe(2);
+      const after = ready(source.getState()).fleet;
+      expect(after.scooters[0].pricePerMinute).toBe(11);
+      expect(after.contact.phone).toBe('+21336000000');
+      expect(after.alerts).toHaveLength(1);
+    },
+  );
 
   it('keeps the record of an unchanged scooter across refreshes, and drops one that left', async () => {
     const files = feedFiles(15);

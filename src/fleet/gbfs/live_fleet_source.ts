@@ -234,7 +234,12 @@ export class LiveFleetSource implements FleetSource {
   }
 
   /** A file's parsed content: fetched again when `fresh` or when its own ttl is over. */
-  private async file<T extends FileHeader>(url: string, signal: AbortSignal, read: (json: unknown) => T, fresh: boolean): Promise<T> {
+  private async file<T extends FileHeader>(
+    url: string,
+    signal: AbortSignal,
+    read: (json: unknown) => T,
+    fresh: boolean,
+  ): Promise<T> {
     const cached = this.cache.get(url) as Cached<T> | undefined;
     if (!fresh && cached && cached.expiresAt > this.now()) return cached.value;
     const value = read(await this.fetchFile(url, signal));
@@ -243,7 +248,12 @@ export class LiveFleetSource implements FleetSource {
   }
 
   private async readFleet(signal: AbortSignal): Promise<{ fleet: Fleet; ttlSeconds: number }> {
-    const discovery: Discovery = await this.file(this.feedUrl, signal, (json) => readDiscovery(json, this.feedUrl), false);
+    const discovery: Discovery = await this.file(
+      this.feedUrl,
+      signal,
+      (json) => readDiscovery(json, this.feedUrl),
+      false,
+    );
     const { family, feeds } = discovery;
     const vehiclesUrl = feeds.get(vehiclesFeedName(family));
     if (!vehiclesUrl) throw new FeedError(`gbfs.json lists no ${vehiclesFeedName(family)} file`);
@@ -261,11 +271,19 @@ export class LiveFleetSource implements FleetSource {
     const [vehicles, types, plans, information, alerts] = await Promise.all([
       this.file(vehiclesUrl, signal, (json) => readVehicles(json, family), true),
       typesUrl === undefined ? null : this.file(typesUrl, signal, (json) => readVehicleTypes(json, family), false),
-      optional(feeds.get('system_pricing_plans'), (url) => this.file(url, signal, (json) => readPricingPlans(json, family), false)),
-      optional(feeds.get('system_information'), (url) => this.file(url, signal, (json) => readSystemInformation(json, family), false)),
+      optional(feeds.get('system_pricing_plans'), (url) =>
+        this.file(url, signal, (json) => readPricingPlans(json, family), false),
+      ),
+      optional(feeds.get('system_information'), (url) =>
+        this.file(url, signal, (json) => readSystemInformation(json, family), false),
+      ),
       optional(feeds.get('system_alerts'), (url) => this.file(url, signal, (json) => readAlerts(json, family), false)),
     ]);
-    const inputs: FleetInputs = { vehicles: vehicles.vehicles, types: types?.types ?? null, plans: plans?.plans ?? null };
+    const inputs: FleetInputs = {
+      vehicles: vehicles.vehicles,
+      types: types?.types ?? null,
+      plans: plans?.plans ?? null,
+    };
     const previous = this.state.kind === 'ready' ? this.state.fleet.scooters : [];
     const fleet: Fleet = Object.freeze({
       scooters: buildScooters(inputs, this.rider, previous),

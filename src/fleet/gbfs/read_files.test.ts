@@ -19,7 +19,12 @@ describe('readDiscovery', () => {
       v2({
         en: { feeds: [{ name: 'free_bike_status', url: 'https://gbfs.example.dz/setif/en/free_bike_status.json' }] },
         fr: { feeds: [{ name: 'free_bike_status', url: 'https://gbfs.example.dz/setif/fr/free_bike_status.json' }] },
-        ar: { feeds: [{ name: 'free_bike_status', url: 'ar/free_bike_status.json' }, { name: 'geofencing_zones', url: '/z.json' }] },
+        ar: {
+          feeds: [
+            { name: 'free_bike_status', url: 'ar/free_bike_status.json' },
+            { name: 'geofencing_zones', url: '/z.json' },
+          ],
+        },
       }),
       base,
     );
@@ -29,7 +34,10 @@ describe('readDiscovery', () => {
       // Files this module does not read stay listed for whoever reads them.
       ['geofencing_zones', 'https://gbfs.example.dz/z.json'],
     ]);
-    const french = readDiscovery(v2({ en: { feeds: [] }, fr: { feeds: [{ name: 'vehicle_types', url: '/fr/t.json' }] } }, '2.2'), base);
+    const french = readDiscovery(
+      v2({ en: { feeds: [] }, fr: { feeds: [{ name: 'vehicle_types', url: '/fr/t.json' }] } }, '2.2'),
+      base,
+    );
     expect(french.feeds.get('vehicle_types')).toBe('https://gbfs.example.dz/fr/t.json');
   });
 
@@ -47,9 +55,16 @@ describe('readDiscovery', () => {
     ['a file on another port', 'https://gbfs.example.dz:8443/vehicle_status.json', 'https://gbfs.example.dz:8443'],
     ['a file over plain http', 'http://gbfs.example.dz/vehicle_status.json', 'http://gbfs.example.dz'],
   ])('refuses %s with a message naming the file and both origins', (_name, url, origin) => {
-    const json = v3({ feeds: [{ name: 'system_information', url: '/si.json' }, { name: 'vehicle_status', url }] });
+    const json = v3({
+      feeds: [
+        { name: 'system_information', url: '/si.json' },
+        { name: 'vehicle_status', url },
+      ],
+    });
     expect(() => readDiscovery(json, base)).toThrow(FeedError);
-    expect(() => readDiscovery(json, base)).toThrow(`links vehicle_status at ${origin}, another origin than the discovery file's (https://gbfs.example.dz)`);
+    expect(() => readDiscovery(json, base)).toThrow(
+      `links vehicle_status at ${origin}, another origin than the discovery file's (https://gbfs.example.dz)`,
+    );
   });
 
   it.each([
@@ -58,7 +73,11 @@ describe('readDiscovery', () => {
     ['not an object', ['gbfs'], 'is not one this app reads'],
     ['a 3.0 file with 2.x language keys', v3({ en: { feeds: [] } }), 'shape'],
     ['a 2.3 file with the 3.0 list', v2({ feeds: [] }), 'shape'],
-    ['a 2.3 file with an RFC 3339 time', { ...v2({ en: { feeds: [] } }), last_updated: '2024-05-01T10:00:00Z' }, 'shape'],
+    [
+      'a 2.3 file with an RFC 3339 time',
+      { ...v2({ en: { feeds: [] } }), last_updated: '2024-05-01T10:00:00Z' },
+      'shape',
+    ],
     ['a negative ttl', { ...v3({ feeds: [] }), ttl: -1 }, 'shape'],
     ['a 2.3 file without languages', v2({}), 'no language'],
     ['a link that is no address', v3({ feeds: [{ name: 'vehicle_status', url: 'https://[oops/' }] }), 'not an address'],
@@ -67,8 +86,22 @@ describe('readDiscovery', () => {
   });
 });
 
-const goodVehicle2 = { bike_id: 'b1', lat: 36.19, lon: 5.41, is_reserved: false, is_disabled: false, vehicle_type_id: 'es' };
-const goodVehicle3 = { vehicle_id: 'v1', lat: 36.19, lon: 5.41, is_reserved: false, is_disabled: false, vehicle_type_id: 'es' };
+const goodVehicle2 = {
+  bike_id: 'b1',
+  lat: 36.19,
+  lon: 5.41,
+  is_reserved: false,
+  is_disabled: false,
+  vehicle_type_id: 'es',
+};
+const goodVehicle3 = {
+  vehicle_id: 'v1',
+  lat: 36.19,
+  lon: 5.41,
+  is_reserved: false,
+  is_disabled: false,
+  vehicle_type_id: 'es',
+};
 
 describe('readVehicles: each vehicle is checked on its own', () => {
   it.each([
@@ -90,20 +123,38 @@ describe('readVehicles: each vehicle is checked on its own', () => {
       ['3', goodVehicle3, 'vehicle_id', 'vehicles', v3],
     ] as const) {
       const bad =
-        change === null ? null : Object.fromEntries(Object.entries({ ...good, [idKey]: 'bad', ...renameId(change, idKey) }).filter(([, x]) => x !== undefined));
+        change === null
+          ? null
+          : Object.fromEntries(
+              Object.entries({ ...good, [idKey]: 'bad', ...renameId(change, idKey) }).filter(
+                ([, x]) => x !== undefined,
+              ),
+            );
       const json = wrap({ [listKey]: [{ ...good, [idKey]: 'first' }, bad, { ...good, [idKey]: 'last' }] });
       const file = readVehicles(json, family);
-      expect(file.vehicles.map((x) => x.id), family).toEqual(['first', 'last']);
+      expect(
+        file.vehicles.map((x) => x.id),
+        family,
+      ).toEqual(['first', 'last']);
       expect(file.skipped).toBe(1);
     }
   });
 
   it('keeps the first of vehicles sharing an id', () => {
     const file = readVehicles(
-      v3({ vehicles: [{ ...goodVehicle3, lat: 1 }, { ...goodVehicle3, lat: 2 }, { ...goodVehicle3, vehicle_id: 'v2' }] }),
+      v3({
+        vehicles: [
+          { ...goodVehicle3, lat: 1 },
+          { ...goodVehicle3, lat: 2 },
+          { ...goodVehicle3, vehicle_id: 'v2' },
+        ],
+      }),
       '3',
     );
-    expect(file.vehicles.map((x) => [x.id, x.latitude])).toEqual([['v1', 1], ['v2', 36.19]]);
+    expect(file.vehicles.map((x) => [x.id, x.latitude])).toEqual([
+      ['v1', 1],
+      ['v2', 36.19],
+    ]);
     expect(file.skipped).toBe(1);
   });
 
@@ -116,7 +167,11 @@ describe('readVehicles: each vehicle is checked on its own', () => {
 
   it('reads a vehicle without coordinates, and empty fields as absent', () => {
     const [vehicle] = readVehicles(
-      v3({ vehicles: [{ vehicle_id: 'r', is_reserved: true, is_disabled: false, station_id: 's1', current_fuel_percent: null }] }),
+      v3({
+        vehicles: [
+          { vehicle_id: 'r', is_reserved: true, is_disabled: false, station_id: 's1', current_fuel_percent: null },
+        ],
+      }),
       '3',
     ).vehicles;
     expect(vehicle).toEqual({
@@ -152,7 +207,13 @@ describe('the other files', () => {
     const { types } = readVehicleTypes(
       v3({
         vehicle_types: [
-          { vehicle_type_id: 'es', form_factor: 'scooter_standing', propulsion_type: 'electric', max_range_meters: 30000, default_pricing_plan_id: 'p' },
+          {
+            vehicle_type_id: 'es',
+            form_factor: 'scooter_standing',
+            propulsion_type: 'electric',
+            max_range_meters: 30000,
+            default_pricing_plan_id: 'p',
+          },
           { vehicle_type_id: 'bike', form_factor: 'bicycle', propulsion_type: 'human' },
           { vehicle_type_id: 'es', form_factor: 'car', propulsion_type: 'electric', max_range_meters: 1 },
         ],
@@ -169,11 +230,23 @@ describe('the other files', () => {
     const plans = (family: '2' | '3', price: unknown) =>
       readPricingPlans(
         (family === '2' ? v2 : v3)({
-          plans: [{ plan_id: 'p', name: 'n', currency: 'eur', price, is_taxable: false, description: 'd', per_min_pricing: [{ start: 0, rate: 0.25, interval: 1 }] }],
+          plans: [
+            {
+              plan_id: 'p',
+              name: 'n',
+              currency: 'eur',
+              price,
+              is_taxable: false,
+              description: 'd',
+              per_min_pricing: [{ start: 0, rate: 0.25, interval: 1 }],
+            },
+          ],
         }),
         family,
       ).plans;
-    expect(plans('2', '1.50')).toEqual([{ planId: 'p', currency: 'EUR', price: 1.5, perMinPricing: [{ start: 0, rate: 0.25, interval: 1, end: null }] }]);
+    expect(plans('2', '1.50')).toEqual([
+      { planId: 'p', currency: 'EUR', price: 1.5, perMinPricing: [{ start: 0, rate: 0.25, interval: 1, end: null }] },
+    ]);
     expect(plans('3', 1.5)[0].price).toBe(1.5);
     expect(() => plans('3', '1.50')).toThrow(FeedError);
     expect(() => plans('2', 'free')).toThrow(FeedError);
@@ -181,16 +254,33 @@ describe('the other files', () => {
   });
 
   it('reads the contact of the system, blank as absent', () => {
-    expect(readSystemInformation(v2({ system_id: 's', phone_number: '+213 36 00 00 00', email: ' aide@example.dz ' }), '2').contact).toEqual({
+    expect(
+      readSystemInformation(v2({ system_id: 's', phone_number: '+213 36 00 00 00', email: ' aide@example.dz ' }), '2')
+        .contact,
+    ).toEqual({
       phone: '+213 36 00 00 00',
       email: 'aide@example.dz',
     });
-    expect(readSystemInformation(v3({ system_id: 's', phone_number: '' }), '3').contact).toEqual({ phone: null, email: null });
+    expect(readSystemInformation(v3({ system_id: 's', phone_number: '' }), '3').contact).toEqual({
+      phone: null,
+      email: null,
+    });
   });
 
   it('reads 2.3 alerts with POSIX times and plain texts', () => {
     const [alert] = readAlerts(
-      v2({ alerts: [{ alert_id: 'a', type: 'other', summary: 'S', description: 'D', times: [{ start: 1_700_000_000 }], last_updated: 1_700_000_100 }] }),
+      v2({
+        alerts: [
+          {
+            alert_id: 'a',
+            type: 'other',
+            summary: 'S',
+            description: 'D',
+            times: [{ start: 1_700_000_000 }],
+            last_updated: 1_700_000_100,
+          },
+        ],
+      }),
       '2',
     ).alerts;
     expect(alert).toEqual({
@@ -209,7 +299,10 @@ describe('the other files', () => {
           {
             alert_id: 'a',
             type: 'system_closure',
-            summary: [{ text: 'Fermeture', language: 'fr' }, { text: 'إغلاق', language: 'ar' }],
+            summary: [
+              { text: 'Fermeture', language: 'fr' },
+              { text: 'إغلاق', language: 'ar' },
+            ],
             times: [{ start: '2024-05-01T08:00:00Z', end: 1_714_600_000 }],
             last_updated: '2024-05-01T07:30:00+01:00',
           },
@@ -227,6 +320,8 @@ describe('the other files', () => {
     expect(() =>
       readAlerts(v3({ alerts: [{ alert_id: 'a', type: 'other', summary: [], times: [{ start: 'soon' }] }] }), '3'),
     ).toThrow(FeedError);
-    expect(() => readAlerts(v3({ alerts: [{ alert_id: 'a', type: 'other', summary: 'text' }] }), '3')).toThrow(FeedError);
+    expect(() => readAlerts(v3({ alerts: [{ alert_id: 'a', type: 'other', summary: 'text' }] }), '3')).toThrow(
+      FeedError,
+    );
   });
 });

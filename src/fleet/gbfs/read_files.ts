@@ -80,7 +80,11 @@ function check<T extends v.GenericSchema>(schema: T, input: unknown, file: strin
 }
 
 /** The header, checked; the version must belong to the discovery file's family. */
-function readHeader(json: unknown, file: string, family: VersionFamily): FileHeader & { data: Record<string, unknown> } {
+function readHeader(
+  json: unknown,
+  file: string,
+  family: VersionFamily,
+): FileHeader & { data: Record<string, unknown> } {
   const { version } = check(versionOnly, json, file);
   if (familyOf(version) !== family) {
     throw new FeedError(`${file} is version ${version}, the discovery file another major version`);
@@ -148,7 +152,8 @@ export interface VehiclesFile extends FileHeader {
 export function readVehicles(json: unknown, family: VersionFamily): VehiclesFile {
   const file = `${vehiclesFeedName(family)}.json`;
   const header = readHeader(json, file, family);
-  const list = family === '3' ? check(vehicleList3, header.data, file).vehicles : check(vehicleList2, header.data, file).bikes;
+  const list =
+    family === '3' ? check(vehicleList3, header.data, file).vehicles : check(vehicleList2, header.data, file).bikes;
   const vehicles: FeedVehicle[] = [];
   const seen = new Set<string>();
   let skipped = 0;
@@ -187,7 +192,10 @@ function feedVehicle(vehicleId: string, fields: Omit<v.InferOutput<typeof vehicl
   };
 }
 
-export function readVehicleTypes(json: unknown, family: VersionFamily): FileHeader & { types: Map<string, FeedVehicleType> } {
+export function readVehicleTypes(
+  json: unknown,
+  family: VersionFamily,
+): FileHeader & { types: Map<string, FeedVehicleType> } {
   const file = 'vehicle_types.json';
   const header = readHeader(json, file, family);
   const types = new Map<string, FeedVehicleType>();
@@ -206,18 +214,17 @@ export function readVehicleTypes(json: unknown, family: VersionFamily): FileHead
 export function readPricingPlans(json: unknown, family: VersionFamily): FileHeader & { plans: PricingPlan[] } {
   const file = 'system_pricing_plans.json';
   const header = readHeader(json, file, family);
-  const plans = check(pricingPlansData(family), header.data, file).plans.map(
-    (p): PricingPlan =>
-      Object.freeze({
-        planId: p.plan_id,
-        currency: p.currency.toUpperCase(),
-        price: p.price,
-        perMinPricing: Object.freeze(
-          (p.per_min_pricing ?? []).map((s) =>
-            Object.freeze({ start: s.start, rate: s.rate, interval: s.interval, end: nullable(s.end) }),
-          ),
+  const plans = check(pricingPlansData(family), header.data, file).plans.map((p): PricingPlan =>
+    Object.freeze({
+      planId: p.plan_id,
+      currency: p.currency.toUpperCase(),
+      price: p.price,
+      perMinPricing: Object.freeze(
+        (p.per_min_pricing ?? []).map((s) =>
+          Object.freeze({ start: s.start, rate: s.rate, interval: s.interval, end: nullable(s.end) }),
         ),
-      }),
+      ),
+    }),
   );
   return { version: header.version, ttl: header.ttl, plans };
 }
@@ -241,14 +248,12 @@ export function readAlerts(json: unknown, family: VersionFamily): FileHeader & {
   const header = readHeader(json, file, family);
   const text = (value: string | LocalisedText[] | null | undefined): string =>
     value == null ? '' : typeof value === 'string' ? value : (pickLocalisedText(value) ?? '');
-  const alerts = check(alertsData(family), header.data, file).alerts.map(
-    (a): FeedAlert => ({
-      id: a.alert_id,
-      summary: text(a.summary),
-      description: text(a.description),
-      lastUpdated: a.last_updated == null ? null : toDate(a.last_updated),
-      times: (a.times ?? []).map((t) => ({ start: toDate(t.start), end: t.end == null ? null : toDate(t.end) })),
-    }),
-  );
+  const alerts = check(alertsData(family), header.data, file).alerts.map((a): FeedAlert => ({
+    id: a.alert_id,
+    summary: text(a.summary),
+    description: text(a.description),
+    lastUpdated: a.last_updated == null ? null : toDate(a.last_updated),
+    times: (a.times ?? []).map((t) => ({ start: toDate(t.start), end: t.end == null ? null : toDate(t.end) })),
+  }));
   return { version: header.version, ttl: header.ttl, alerts };
 }
