@@ -5,7 +5,8 @@
 // its own and journeys run in parallel without seeing each other's changes.
 //
 // A journey changes what the server answers while it runs: edit a file (`update`),
-// make a file fail (`failWith`: an HTTP status, invalid JSON, or no answer at all), and
+// make a file fail (`failWith`: an HTTP status, invalid JSON, no answer at all, or a
+// cut connection, which the page sees as an unreachable feed), and
 // count what the app asked for. A benchmark can hand it any feed, large synthetic
 // cities included: files are serialised once per change, not per request.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -13,7 +14,8 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { smallFeed, type FeedFiles, type FeedVersion } from './gbfs_fixtures.ts';
 
-export type Failure = { status: number } | 'invalid-json' | 'hang';
+/** An HTTP error, a body that is not JSON, no answer at all, or the connection cut (unreachable). */
+export type Failure = { status: number } | 'invalid-json' | 'hang' | 'drop';
 
 export interface GbfsServerOptions {
   /** The discovery address the app was built with: links and routing use its origin. */
@@ -21,6 +23,11 @@ export interface GbfsServerOptions {
   version?: FeedVersion;
   /** The files to serve by name (`gbfs` is the discovery file); the small fixture by default. */
   files?: FeedFiles;
+  /**
+   * Listen on this port instead of any free one: only for the one journey that must be
+   * reached without routing (routing makes Chromium bypass the page's service worker).
+   */
+  port?: number;
 }
 
 export interface GbfsServer {
@@ -92,6 +99,10 @@ export async function startGbfsServer(options: GbfsServerOptions): Promise<GbfsS
       res.on('close', () => hanging.delete(res));
       return;
     }
+    if (failure === 'drop') {
+      req.socket.destroy();
+      return;
+    }
     if (failure === 'invalid-json') {
       res
         .writeHead(200, { ...headers, 'Content-Type': 'application/json' })
@@ -107,7 +118,7 @@ export async function startGbfsServer(options: GbfsServerOptions): Promise<GbfsS
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', resolve);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
   });
   const { port } = server.address() as AddressInfo;
 
