@@ -8,6 +8,9 @@ import { signIn } from './sign_in.ts';
 import { expectStack, snap } from './support.ts';
 
 const scooterMarkers = (page: Page) => page.getByRole('button', { name: /^SC\d{3}،/ });
+const panel = (page: Page) => page.getByRole('region', { name: 'تفاصيل السكوتر' });
+const rowValue = (page: Page, label: string) =>
+  panel(page).getByText(label).locator('xpath=following-sibling::span[last()]');
 
 async function openMap(page: Page) {
   await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'الخريطة' }).click();
@@ -31,6 +34,18 @@ for (const version of ['2.3', '3.0'] as const) {
       expect(feed.count('gbfs')).toBeGreaterThanOrEqual(1);
       expect(feed.count(vehiclesFileName(version))).toBeGreaterThanOrEqual(1);
       await snap(page, `live-map-${version}`);
+      // The panel of a scooter on the promotion plan: the feed's values in the app's units.
+      const id = version === '3.0' ? 'SC307' : 'SC107';
+      await page.getByRole('button', { name: new RegExp(`^${id}،`) }).click();
+      await expect(panel(page)).toBeVisible();
+      const values = await Promise.all(
+        ['رقم السكوتر', 'نسبة البطارية', 'المدى المتوقع', 'السعر لكل دقيقة'].map((l) =>
+          rowValue(page, l).textContent(),
+        ),
+      );
+      expect(values).toEqual([id, '60%', '9 كم', '8.0 دج']);
+      await expect(rowValue(page, 'مسافة المشي')).toHaveText(/^\d+ متر$/);
+      await snap(page, `live-panel-${version}`);
       expect(await cspViolations(page)).toEqual([]);
     });
   });

@@ -198,6 +198,8 @@ describe('LiveFleetSource', () => {
     expect(fleet.alerts).toEqual([{ id: 'a1', summary: 'تنبيه', description: '', lastUpdated: null }]);
     expect(fleet.contact).toEqual({ phone: '+21336000000', email: 'aide@example.dz' });
     expect(Object.isFrozen(fleet) && Object.isFrozen(fleet.scooters)).toBe(true);
+    expect(source.getFeeds().get('vehicle_types')).toBe(`${origin}/vehicle_types.json`);
+    expect(source.getFeeds().size).toBe(5);
   });
 
   it.each([

@@ -84,6 +84,7 @@ export class LiveFleetSource implements FleetSource {
   /** Files other than the vehicles are read again only when their own ttl is over. */
   private readonly cache = new Map<string, Cached<unknown>>();
   private lastReport = '';
+  private feeds: ReadonlyMap<string, string> = new Map();
   private readonly fetchFile: FetchFile;
   private readonly page: PageSignals;
   private readonly now: () => number;
@@ -123,6 +124,12 @@ export class LiveFleetSource implements FleetSource {
   refreshNow = (): Promise<boolean> => this.refresh();
 
   getRiderPosition = (): GeoPosition => this.rider;
+
+  /**
+   * Every file the last good discovery file lists, by name, on the feed's origin: for
+   * readers of files this source does not read itself (the geofencing zones, say).
+   */
+  getFeeds = (): ReadonlyMap<string, string> => this.feeds;
 
   setRiderPosition = (position: GeoPosition): void => {
     if (position.latitude === this.rider.latitude && position.longitude === this.rider.longitude) return;
@@ -290,6 +297,7 @@ export class LiveFleetSource implements FleetSource {
       alerts: alerts ? currentAlerts(alerts.alerts, new Date(this.now())) : Object.freeze([]),
       contact: information?.contact ?? noContact,
     });
+    this.feeds = feeds;
     return { fleet, ttlSeconds: vehicles.ttl };
   }
 }
