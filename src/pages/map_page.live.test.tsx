@@ -106,13 +106,12 @@ const algiers = [
 ];
 
 describe('MapPage with a live fleet', () => {
-  let geolocation: FakeGeolocation;
   let uninstall: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
     messenger.reset();
     discDrawn.mockClear();
-    ({ geolocation, uninstall } = installFakeGeolocation());
+    ({ uninstall } = installFakeGeolocation());
   });
   afterEach(() => {
     messenger.reset();
