@@ -339,14 +339,28 @@ function ScooterCard({ scooter, onShowMap }: { scooter: ScooterCardView; onShowM
         <ElectricScooterIcon sx={{ fontSize: 28, color: brandColors.brandGreen }} />
       </IconSquare>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 700, color: brandColors.dark }}>
+        {/* A feed's vehicle id can be longer than "SC001": the chip then goes under it, and an id
+            wider than the card (a UUID) is cut short; the card is named by it in full. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5, minWidth: 0 }}>
+          <Typography
+            noWrap
+            dir="ltr"
+            sx={{
+              maxWidth: '100%',
+              fontFamily: fontFamilies.body,
+              fontSize: 16,
+              fontWeight: 700,
+              color: brandColors.dark,
+            }}
+          >
             {scooter.id}
           </Typography>
           <Box
             component="span"
             data-battery-color={batteryColor}
             sx={{
+              flex: '0 0 auto',
+              whiteSpace: 'nowrap',
               px: 1,
               py: 0.25,
               borderRadius: '8px',

@@ -264,6 +264,8 @@ function NotificationCard({ item, onTap, onAction }: { item: NotificationItem; o
           <Typography sx={{ mt: 0.5, fontFamily: fontFamilies.body, fontSize: 14, lineHeight: 1.4, color: brandColors.grey, overflowWrap: 'anywhere' }}>
             {item.message}
           </Typography>
+          {/* An operator's alert may carry neither a time nor an action: then there is no row to draw. */}
+          {item.timestamp === null && !item.actionText ? null : (
           <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, minHeight: 32 }}>
             {/* Worked out on every build of the card; nothing refreshes it on a timer. */}
             <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 12, color: brandColors.grey }}>
@@ -290,6 +292,7 @@ function NotificationCard({ item, onTap, onAction }: { item: NotificationItem; o
               </Button>
             ) : null}
           </Box>
+          )}
         </Box>
       </Box>
     </Box>
