@@ -378,6 +378,14 @@ describe('the rider’s position on the live map', () => {
 
     await leaveMap(store);
     expect(geolocation.activeWatches).toBe(0);
+
+    // The next visit opens where the rider was last found, and asks again.
+    void store.pushNamed('/map');
+    await advance(400);
+    expect(geolocation.activeWatches).toBe(1);
+    expect(isInMiddle(rider())).toBe(true);
+    expect(Math.abs(fromMiddle(marker('ALG1')).x)).toBeLessThan(200);
+    expect(source.getRiderPosition()).toEqual({ latitude: 36.759, longitude: 3.051 });
   });
 
   it.each<[string, (g: FakeGeolocation) => void | Promise<void>]>([
