@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrivoleneApp } from '../app/brivolene_app.tsx';
 import { screenRegistry } from '../app/routes.ts';
@@ -6,7 +6,8 @@ import { NavigatorStore, type ScreenRegistry } from '../platform/navigator/navig
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
 import { DashboardPage } from './dashboard_page.tsx';
 import { advance } from '../test_support/fake_time.ts';
-
+import { FleetSourceContext } from '../fleet/use_fleet.ts';
+import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.ts';
 
 /** Stands in for a screen another part of the app draws: it can only go back. */
 function Elsewhere() {
@@ -148,5 +149,98 @@ describe('DashboardPage', () => {
     await advance(500);
     expect(store.stackNames).toEqual(['/dashboard']);
     expect(highlighted()).toEqual(['المحفظة']);
+  });
+});
+
+describe('DashboardPage with a live fleet', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function renderLive(source: FakeFleetSource) {
+    const registry: ScreenRegistry = {
+      routes: { ...screenRegistry.routes, ...Object.fromEntries(otherRoutes.map((r) => [r, 'Elsewhere'])) },
+      screens: { ...screenRegistry.screens, Elsewhere: async () => Elsewhere },
+    };
+    const store = new NavigatorStore(registry, { name: '/dashboard', Component: DashboardPage });
+    render(
+      <FleetSourceContext value={source}>
+        <BrivoleneApp languages={['ar-SA']} navigator={store} />
+      </FleetSourceContext>,
+    );
+    return store;
+  }
+
+  const stat = (label: string) => screen.getByText(label).previousElementSibling!.previousElementSibling!.textContent;
+  const nearbyIds = () => screen.queryAllByRole('article').map((a) => a.getAttribute('aria-label'));
+
+  // Around the fixed rider point (36.19, 5.4133), the last known position until a map finds one.
+  const fleet = [
+    liveScooter('FAR', 36.2, 5.43, { battery: 95, pricePerMinute: 20 }),
+    liveScooter('NEAR', 36.1905, 5.4133, { battery: 64, pricePerMinute: 12.5 }),
+    liveScooter('BUSY', 36.19, 5.4134, { status: 'in_use', pricePerMinute: 40 }),
+    liveScooter('MID', 36.193, 5.415, { battery: null, pricePerMinute: 10 }),
+    liveScooter('NEXT', 36.195, 5.416, { battery: 30, pricePerMinute: null, pricingPlan: null }),
+  ];
+
+  it('shows the three nearest available scooters, their count and mean price; the rider’s own figures stay', () => {
+    const source = new FakeFleetSource();
+    source.load(fleet);
+    renderLive(source);
+    expect(nearbyIds()).toEqual(['NEAR', 'MID', 'NEXT']);
+    expect(within(card('NEAR')).getByText('64%')).toBeInTheDocument();
+    expect(within(card('NEAR')).getByText('0.1 كم')).toBeInTheDocument();
+    expect(within(card('NEAR')).getByText('12.5 د.ج')).toBeInTheDocument();
+    expect(within(card('MID')).getByText('—')).toBeInTheDocument();
+    expect(within(card('NEXT')).getAllByText('—')).toHaveLength(1);
+    expect(within(card('NEXT')).queryByText(/د\.ج/)).toBeNull();
+    expect(within(card('NEAR')).queryByText('شارع الاستقلال')).toBeNull();
+    expect(stat('السكوترات المتاحة')).toBe('4');
+    // (20 + 12.5 + 10) / 3, the unpriced one left out.
+    expect(stat('متوسط السعر')).toBe('14.2 د.ج');
+    for (const text of ['12 رحلة', '45.2 كم', 'الجامعة → وسط المدينة', '18.5 د.ج']) {
+      expect(screen.getByText(text)).toBeInTheDocument();
+    }
+  });
+
+  it('measures from the rider’s last known position and follows the fleet as it changes', () => {
+    const source = new FakeFleetSource();
+    source.load(fleet);
+    renderLive(source);
+    act(() => source.setRiderPosition({ latitude: 36.2, longitude: 5.43 }));
+    expect(nearbyIds()).toEqual(['FAR', 'NEXT', 'MID']);
+    act(() => source.load(fleet.slice(0, 2)));
+    expect(nearbyIds()).toEqual(['FAR', 'NEAR']);
+    expect(stat('السكوترات المتاحة')).toBe('2');
+  });
+
+  it('holds the fleet only while it is the screen in front', async () => {
+    const source = new FakeFleetSource();
+    source.load(fleet);
+    const store = renderLive(source);
+    await advance(0);
+    expect(source.holding).toBe(1);
+    fireEvent.click(navItem('المحفظة'));
+    await advance(300);
+    expect(store.stackNames).toEqual(['/dashboard', '/wallet']);
+    expect(source.holding).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    await advance(300);
+    expect(source.holding).toBe(1);
+  });
+
+  it.each([
+    ['loading', (_s: FakeFleetSource) => undefined, 'جاري تحميل السكوترات…'],
+    ['failed', (s: FakeFleetSource) => s.fail(), 'تعذر تحميل السكوترات'],
+    ['no scooter available', (s: FakeFleetSource) => s.load([fleet[2]]), 'لا توجد سكوترات متاحة حالياً'],
+  ])('%s: no made-up figure, a quiet line instead of the cards', (_name, happen, note) => {
+    const source = new FakeFleetSource();
+    happen(source);
+    renderLive(source);
+    expect(nearbyIds()).toEqual([]);
+    expect(within(screen.getByRole('region', { name: 'السكوترات القريبة' })).getByRole('status')).toHaveTextContent(
+      note,
+    );
+    expect(stat('متوسط السعر')).toBe('—');
+    expect(screen.getByText('12 رحلة')).toBeInTheDocument();
   });
 });

@@ -21,21 +21,27 @@ import PersonIcon from '@mui/icons-material/Person';
 import RouteIcon from '@mui/icons-material/Route';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import TimerIcon from '@mui/icons-material/Timer';
-import { useNavigator } from '../platform/navigator/navigator_view.tsx';
+import { useNavigator, useRoute } from '../platform/navigator/navigator_view.tsx';
 import { useSnackBarClearance } from '../platform/snack_bar.tsx';
 import { SectionHeading } from '../widgets/section_heading.tsx';
 import { SquareButton, titleBarSx } from '../widgets/title_bar.tsx';
 import { TitledScreenLayout } from '../widgets/titled_screen_layout.tsx';
 import { Ltr } from '../widgets/ltr.tsx';
 import { dinar, formatDecimal, formatWhole } from '../shared/number_text.ts';
-import { brandColors, fontFamilies, smallTextColor } from '../theme/app_theme.ts';
+import { brandColors, fontFamilies, secondaryTextOnPage } from '../theme/app_theme.ts';
+import { useFleet } from '../fleet/use_fleet.ts';
+import type { FleetState } from '../fleet/fleet.ts';
+import { createLastRide, createNearbyScooters, createStatistics } from './dashboard/dashboard_data.ts';
 import {
-  createLastRide,
-  createNearbyScooters,
-  createStatistics,
-  type NearbyScooter,
-} from './dashboard/dashboard_data.ts';
-import { bottomBarRoutes, getBatteryColor } from './dashboard/dashboard_rules.ts';
+  availableCount,
+  averagePriceText,
+  bottomBarRoutes,
+  liveScooterCard,
+  nearestAvailable,
+  sampleScooterCard,
+  unknownFigure,
+  type ScooterCardView,
+} from './dashboard/dashboard_rules.ts';
 
 const textLogoPath = `${import.meta.env.BASE_URL}assets/images/Logo_textOnly.png`;
 const lightGreen = 'rgba(46, 125, 50, 0.1)';
@@ -46,12 +52,49 @@ const cardSx = {
   p: 2,
 } as const;
 
+/** What the fleet's two statistics and the nearby list show, from the sample records or the live fleet. */
+interface FleetFigures {
+  availableScooters: string;
+  averagePrice: string;
+  nearby: readonly ScooterCardView[];
+  /** Said instead of the cards when there are none to show. */
+  note: string | null;
+}
+
+function liveFigures(state: FleetState): FleetFigures {
+  if (state.kind !== 'ready') {
+    // No fleet yet, or none at all: no number stands in for the ones the feed did not give.
+    const note = state.kind === 'loading' ? 'جاري تحميل السكوترات…' : 'تعذر تحميل السكوترات';
+    return { availableScooters: unknownFigure, averagePrice: unknownFigure, nearby: [], note };
+  }
+  const { scooters } = state.fleet;
+  const nearby = nearestAvailable(scooters).map(liveScooterCard);
+  return {
+    availableScooters: formatWhole(availableCount(scooters)),
+    averagePrice: averagePriceText(scooters),
+    nearby,
+    note: nearby.length === 0 ? 'لا توجد سكوترات متاحة حالياً' : null,
+  };
+}
+
 export function DashboardPage() {
   const navigator = useNavigator();
+  // Held while the dashboard is the screen in front: not under the map, the wallet or the rest.
+  const { isCurrent } = useRoute();
+  const { live, state } = useFleet({ hold: isCurrent });
   // Sample data made with the screen: a new visit starts from it again.
   const [statistics] = useState(createStatistics);
-  const [nearbyScooters] = useState(createNearbyScooters);
+  const [nearbyScooters] = useState(() => createNearbyScooters().map(sampleScooterCard));
   const [lastRide] = useState(createLastRide);
+  // The rider's own figures stay sample data; the fleet's come from the feed in a live build.
+  const fleetFigures: FleetFigures = live
+    ? liveFigures(state)
+    : {
+        availableScooters: formatWhole(statistics.availableScooters),
+        averagePrice: formatDecimal(statistics.averagePrice) + dinar,
+        nearby: nearbyScooters,
+        note: null,
+      };
   // Kept when a pushed screen pops back: the item the rider tapped stays highlighted.
   const [selectedIndex, setSelectedIndex] = useState(0);
 
@@ -80,13 +123,13 @@ export function DashboardPage() {
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
           <StatCard
             label="السكوترات المتاحة"
-            value={formatWhole(statistics.availableScooters)}
+            value={fleetFigures.availableScooters}
             icon={<ElectricScooterIcon />}
             color={brandColors.brandGreen}
           />
           <StatCard
             label="متوسط السعر"
-            value={formatDecimal(statistics.averagePrice) + dinar}
+            value={fleetFigures.averagePrice}
             icon={<AttachMoneyIcon />}
             color={brandColors.purple}
           />
@@ -155,9 +198,23 @@ export function DashboardPage() {
           link
         />
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {nearbyScooters.map((scooter) => (
+          {fleetFigures.nearby.map((scooter) => (
             <ScooterCard key={scooter.id} scooter={scooter} onShowMap={() => open('/map')} />
           ))}
+          {fleetFigures.note === null ? null : (
+            <Typography
+              role="status"
+              sx={{
+                fontFamily: fontFamilies.body,
+                fontSize: 14,
+                color: secondaryTextOnPage,
+                textAlign: 'center',
+                py: 2,
+              }}
+            >
+              {fleetFigures.note}
+            </Typography>
+          )}
         </Box>
       </Box>
     </TitledScreenLayout>
@@ -274,43 +331,59 @@ function RideDetail({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
-function ScooterCard({ scooter, onShowMap }: { scooter: NearbyScooter; onShowMap: () => void }) {
-  const batteryColor = getBatteryColor(scooter.battery);
+function ScooterCard({ scooter, onShowMap }: { scooter: ScooterCardView; onShowMap: () => void }) {
+  const { batteryColor } = scooter;
   return (
     <Box component="article" aria-label={scooter.id} sx={[cardSx, { display: 'flex', alignItems: 'center', gap: 1.5 }]}>
       <IconSquare size={50}>
         <ElectricScooterIcon sx={{ fontSize: 28, color: brandColors.brandGreen }} />
       </IconSquare>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 700, color: brandColors.dark }}>
+        {/* A feed's vehicle id can be longer than "SC001": the chip then goes under it, and an id
+            wider than the card (a UUID) is cut short; the card is named by it in full. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5, minWidth: 0 }}>
+          <Typography
+            noWrap
+            dir="ltr"
+            sx={{
+              maxWidth: '100%',
+              fontFamily: fontFamilies.body,
+              fontSize: 16,
+              fontWeight: 700,
+              color: brandColors.dark,
+            }}
+          >
             {scooter.id}
           </Typography>
           <Box
             component="span"
             data-battery-color={batteryColor}
             sx={{
+              flex: '0 0 auto',
+              whiteSpace: 'nowrap',
               px: 1,
               py: 0.25,
               borderRadius: '8px',
               bgcolor: `color-mix(in srgb, ${batteryColor} 10%, transparent)`,
-              color: smallTextColor(batteryColor, 'tint'),
+              color: scooter.batteryTextColor,
               fontFamily: fontFamilies.body,
               fontSize: 12,
               fontWeight: 600,
             }}
           >
-            <Ltr>{`${formatWhole(scooter.battery)}%`}</Ltr>
+            <Ltr>{scooter.batteryText}</Ltr>
           </Box>
         </Box>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
-          {scooter.location}
-        </Typography>
+        {scooter.location === null ? null : (
+          <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
+            {scooter.location}
+          </Typography>
+        )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: brandColors.grey }}>
           <LocationOnIcon sx={{ fontSize: 16 }} />
-          <Typography
-            sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}
-          >{`${formatDecimal(scooter.distance)} كم`}</Typography>
+          <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
+            {scooter.distanceText}
+          </Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1 }}>
@@ -323,7 +396,7 @@ function ScooterCard({ scooter, onShowMap }: { scooter: NearbyScooter; onShowMap
             whiteSpace: 'nowrap',
           }}
         >
-          {formatDecimal(scooter.price) + dinar}
+          {scooter.priceText}
         </Typography>
         <Button
           variant="contained"

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,9 +15,12 @@ import { MapView } from './map/map_view.tsx';
 import { ScooterDetailsPopup } from './map/scooter_details_popup.tsx';
 import { RideManagementUI } from './map/ride_card.tsx';
 import { RideSummary, type RideSummaryValues } from './map/ride_summary.tsx';
-import type { FleetState, Scooter } from '../fleet/fleet.ts';
-import { loadedFleetSource, loadFleetSource } from '../fleet/fleet_source.ts';
-import { userLocation } from '../fleet/sample_fleet.ts';
+import { FleetLoadFailed } from './map/fleet_load_failed.tsx';
+import { fleetCentre } from './map/fleet_geometry.ts';
+import { useRiderLocation } from './map/rider_location.ts';
+import type { CameraRequest } from './map/map_view.tsx';
+import type { Fleet, FleetState, Scooter } from '../fleet/fleet.ts';
+import { useFleet } from '../fleet/use_fleet.ts';
 import { readScanResult, scanFailedText } from '../shared/scan_result.ts';
 import {
   endedRide,
@@ -40,46 +43,47 @@ function showMapSnackBar(text: string, kind: SnackBarKind, durationMs?: number) 
 }
 
 const now = () => performance.now();
-// Until the live fleet's code has arrived there is no source to read: nothing to draw yet.
-const noSubscription = () => () => undefined;
-const fleetLoading: FleetState = { kind: 'loading' };
-const readLoading = () => fleetLoading;
-const noScooters: readonly Scooter[] = [];
+
+const noScooters: readonly Scooter[] = Object.freeze([]);
+
+function findScooter(state: FleetState, id: string | null): Scooter | null {
+  if (id === null || state.kind !== 'ready') return null;
+  return state.fleet.scooters.find((s) => s.id === id) ?? null;
+}
+
+// Stable, so the rider's watch is started once per visit.
+const announceRiderLost = () => showMapSnackBar('تعذر تحديد موقعك', 'info');
+
+// Fleets whose failing refreshes the rider has been told of: one bar per streak of
+// failures, however many visits to the map the streak lasts.
+const staleFleetsAnnounced = new WeakSet<Fleet>();
 
 export function MapPage() {
   const navigator = useNavigator();
   const lifecycle = useLifecycle();
-  const [fleetSource, setFleetSource] = useState(loadedFleetSource);
-  useEffect(function holdFleet() {
-    let release: (() => void) | null = null;
-    let shown = true;
-    void loadFleetSource().then(
-      (source) => {
-        if (!shown) return;
-        setFleetSource(source);
-        release = source.hold();
-      },
-      () => undefined,
-    );
-    return function releaseFleet() {
-      shown = false;
-      release?.();
-    };
-  }, []);
-  const fleetState = useSyncExternalStore(fleetSource?.subscribe ?? noSubscription, fleetSource?.getState ?? readLoading);
-  const scooters = fleetState.kind === 'ready' ? fleetState.fleet.scooters : noScooters;
-  const [selectedScooter, setSelectedScooterState] = useState<Scooter | null>(null);
+  // Shown from its push to its pop, the ride and the scanner on top included.
+  const fleet = useFleet({ hold: true });
+  const { live, state } = fleet;
+  const scooters = state.kind === 'ready' ? state.fleet.scooters : noScooters;
+  const rider = useRiderLocation(live ? fleet.source : null, announceRiderLost);
+  // By id: a refresh brings new records, and the panel shows the scooter's newest one.
+  const [selectedId, setSelectedIdState] = useState<string | null>(null);
   // Read after waits, when the rendered value may be stale.
-  const selectedRef = useRef<Scooter | null>(null);
+  const selectedRef = useRef<string | null>(null);
+  const selectedScooter = useMemo(() => findScooter(state, selectedId), [state, selectedId]);
+  if (selectedId !== null && selectedScooter === null) {
+    // It left the feed: the panel closes and stays closed should it come back.
+    setSelectedIdState(null);
+  }
   const [ride, setRide] = useState<RideFields>(initialRide);
   const rideStartRef = useRef<RideStart | null>(null);
   const rideTimerRef = useRef<ReturnType<typeof setInterval> | null>(null);
   // One scan, unlock and start at a time, however often the scan button is tapped.
   const scanInProgress = useRef(false);
 
-  const setSelectedScooter = useCallback((scooter: Scooter | null) => {
-    selectedRef.current = scooter;
-    setSelectedScooterState(scooter);
+  const setSelectedScooter = useCallback((id: string | null) => {
+    selectedRef.current = id;
+    setSelectedIdState(id);
   }, []);
 
   const cancelRideTimer = useCallback(() => {
@@ -99,7 +103,7 @@ export function MapPage() {
   );
 
   // Stable for the screen's life, so the memoised map never re-renders for them.
-  const selectScooter = useCallback((scooter: Scooter) => setSelectedScooter(scooter), [setSelectedScooter]);
+  const selectScooter = useCallback((id: string) => setSelectedScooter(id), [setSelectedScooter]);
   const dismissPanel = useCallback(() => {
     if (selectedRef.current !== null) setSelectedScooter(null);
   }, [setSelectedScooter]);
@@ -121,7 +125,9 @@ export function MapPage() {
   };
 
   const startRide = () => {
-    const start = rideStartFrom(selectedRef.current, now());
+    // The scooter's newest record; none if it left the feed during the wait.
+    const selected = fleet.source ? findScooter(fleet.source.getState(), selectedRef.current) : null;
+    const start = rideStartFrom(selected, now());
     rideStartRef.current = start;
     setRide(rideAfter(start, 0));
     setSelectedScooter(null);
@@ -170,8 +176,59 @@ export function MapPage() {
     setRide(endedRide);
   };
 
-  const refreshMap = () => showMapSnackBar('تحديث الخريطة', 'info');
-  const goToMyLocation = () => showMapSnackBar('موقعي', 'info');
+  // A fleet refresh is announced once its scooters are drawn.
+  const [refreshesDrawn, setRefreshesDrawn] = useState(0);
+  useEffect(
+    function announceDrawnRefresh() {
+      if (refreshesDrawn > 0) showMapSnackBar('تحديث الخريطة', 'info');
+    },
+    [refreshesDrawn],
+  );
+  const refreshInFlight = useRef(false);
+  const refreshMap = async () => {
+    // The sample fleet never changes: the button only says what it would do.
+    if (!live) {
+      showMapSnackBar('تحديث الخريطة', 'info');
+      return;
+    }
+    if (refreshInFlight.current) return;
+    refreshInFlight.current = true;
+    try {
+      const refreshed = await lifecycle.settle(fleet.refreshNow());
+      if (refreshed.shown && refreshed.value) setRefreshesDrawn((n) => n + 1);
+      // A failed refresh shows as the fleet going stale, below.
+    } finally {
+      refreshInFlight.current = false;
+    }
+  };
+
+  useEffect(
+    function announceStaleFleet() {
+      if (state.kind !== 'ready' || !state.stale || staleFleetsAnnounced.has(state.fleet)) return;
+      staleFleetsAnnounced.add(state.fleet);
+      showMapSnackBar('تعذر تحديث السكوترات', 'failure');
+    },
+    [state],
+  );
+
+  const [retrying, setRetrying] = useState(false);
+  const retryFirstLoad = async () => {
+    setRetrying(true);
+    try {
+      await lifecycle.settle(fleet.refreshNow());
+    } finally {
+      if (lifecycle.isShown()) setRetrying(false);
+    }
+  };
+
+  // Live only; the sample fleet's camera never moves by itself.
+  const lostCentre = useMemo(() => (rider.lost ? fleetCentre(scooters) : null), [rider.lost, scooters]);
+  const autoCentre = rider.lost ? lostCentre : rider.firstFound;
+  const [recentre, setRecentre] = useState<CameraRequest | null>(null);
+  const goToMyLocation = () => {
+    if (live) setRecentre({ centre: rider.position });
+    showMapSnackBar('موقعي', 'info');
+  };
 
   const riding = ride.isRideActive;
   return (
@@ -189,9 +246,11 @@ export function MapPage() {
       <Box inert={riding} sx={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}>
         <MapView
           scooters={scooters}
-          userLocation={userLocation}
+          userLocation={rider.position}
           onSelectScooter={selectScooter}
           onBackgroundTap={dismissPanel}
+          autoCentre={autoCentre}
+          recentre={recentre}
         />
       </Box>
       {riding ? (
@@ -201,7 +260,8 @@ export function MapPage() {
           sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'rgba(0, 0, 0, 0.3)', backdropFilter: 'blur(2px)' }}
         />
       ) : null}
-      <TopOverlay onBack={() => navigator.pop()} onRefresh={refreshMap} />
+      <TopOverlay onBack={() => navigator.pop()} onRefresh={() => void refreshMap()} />
+      {state.kind === 'failed' ? <FleetLoadFailed onRetry={() => void retryFirstLoad()} retrying={retrying} /> : null}
       {selectedScooter ? (
         <ScooterDetailsPopup scooter={selectedScooter} onClose={dismissPanel} onScan={() => void scanQRCode()} />
       ) : null}

@@ -8,18 +8,21 @@ import { messenger } from '../platform/snack_bar.tsx';
 import './notifications_page.tsx';
 import '../platform/navigator/dialog_route.tsx';
 import { advance } from '../test_support/fake_time.ts';
+import { FleetSourceContext } from '../fleet/use_fleet.ts';
+import { FakeFleetSource } from '../test_support/fake_fleet_source.ts';
 
 
 function Dashboard() {
   return <p>لوحة التحكم</p>;
 }
 
-async function openNotifications() {
+async function openNotifications(fleetSource?: FakeFleetSource) {
   const store = new NavigatorStore(
     { routes: { ...routeTable, '/dashboard': 'Dashboard' }, screens: { ...screenRegistry.screens, Dashboard: async () => Dashboard } },
     { name: '/dashboard', Component: Dashboard },
   );
-  render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+  const app = <BrivoleneApp languages={['ar-SA']} navigator={store} />;
+  render(fleetSource ? <FleetSourceContext value={fleetSource}>{app}</FleetSourceContext> : app);
   await act(async () => void store.pushNamed('/notifications'));
   await advance(300);
   return store;
@@ -153,5 +156,62 @@ describe('NotificationsPage', () => {
     await advance(300);
     expect(cards()).toHaveLength(5);
     expect(unreadStates()).toEqual([true, true, false, false, false]);
+  });
+});
+
+describe('NotificationsPage with a live fleet', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ now: new Date(2026, 5, 1, 10, 0, 0) });
+    messenger.reset();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const closure = {
+    id: 'road-1',
+    summary: 'إغلاق شارع العربي بن مهيدي',
+    description: 'لا يمكن ركن السكوترات في الشارع حتى الساعة 18:00',
+    lastUpdated: new Date(2026, 5, 1, 8, 0, 0),
+  };
+  // Outside text with markup in it: it must read as the characters the operator sent.
+  const markup = { id: 'x', summary: '<b>تنبيه</b>', description: '<img src=x onerror=alert(1)>', lastUpdated: null };
+
+  it('lists the operator’s current alerts first, unread, as system messages, before the five samples', async () => {
+    const source = new FakeFleetSource();
+    source.load([], { alerts: [closure, markup] });
+    await openNotifications(source);
+    expect(cards().map((c) => within(c).getByRole('heading').textContent)).toEqual([
+      'إغلاق شارع العربي بن مهيدي',
+      '<b>تنبيه</b>',
+      ...titles,
+    ]);
+    expect([isUnread(closure.summary), isUnread(markup.summary), ...unreadStates()]).toEqual([
+      true, true, true, true, false, false, false,
+    ]);
+    const alert = card(closure.summary);
+    expect(within(alert).getByText(closure.description)).toBeInTheDocument();
+    expect(within(alert).getByText('2 منذ ساعات')).toBeInTheDocument();
+    expect(within(alert).queryAllByRole('button').filter((b) => b.textContent)).toEqual([]);
+    // No time given, no time written.
+    expect(within(card(markup.summary)).queryByText(/منذ|الآن/)).toBeNull();
+    expect(within(card(markup.summary)).getByText('<img src=x onerror=alert(1)>')).toBeInTheDocument();
+    expect(document.querySelector('main img, main b')).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: closure.summary }));
+    expect(isUnread(closure.summary)).toBe(false);
+    expect(isUnread('عرض خاص!')).toBe(true);
+  });
+
+  it('puts an alert first when it arrives while the screen is open, and never brings a cleared one back', async () => {
+    const source = new FakeFleetSource();
+    await openNotifications(source);
+    expect(cards()).toHaveLength(5);
+    act(() => source.load([], { alerts: [closure] }));
+    expect(cards().map((c) => within(c).getByRole('heading').textContent)[0]).toBe(closure.summary);
+    expect(isUnread(closure.summary)).toBe(true);
+    await chooseFromMenu('مسح الكل');
+    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'مسح الكل' }));
+    await advance(300);
+    act(() => source.load([], { alerts: [closure] }));
+    expect(screen.queryAllByRole('article')).toHaveLength(0);
   });
 });

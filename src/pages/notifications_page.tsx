@@ -21,6 +21,8 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NotificationsNoneIcon from '@mui/icons-material/NotificationsNone';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
+import { useFleet } from '../fleet/use_fleet.ts';
+import type { FleetAlert } from '../fleet/fleet.ts';
 import { showSnackBar } from '../platform/snack_bar.tsx';
 import { brandColors, fontFamilies, secondaryTextOnPage, smallTextColor } from '../theme/app_theme.ts';
 import {
@@ -30,8 +32,10 @@ import {
   notificationActionMessage,
   notificationTypeLook,
   sampleNotifications,
+  withAlerts,
   type NotificationIconName,
   type NotificationItem,
+  type NotificationList,
   type NotificationType,
 } from './notifications/notification_item.ts';
 
@@ -45,10 +49,28 @@ const typeIcons: Record<NotificationIconName, ReactNode> = {
 
 type MenuValue = 'mark_all_read' | 'clear_all';
 
+const noAlerts: readonly FleetAlert[] = Object.freeze([]);
+
 export function NotificationsPage() {
   const navigator = useNavigator();
-  // Created with the screen, so each visit starts again from the five samples.
-  const [notifications, setNotifications] = useState<readonly NotificationItem[]>(() => sampleNotifications());
+  // Read, not held: the operator's alerts come with the fleet the map and the dashboard fetch.
+  const { state } = useFleet({ hold: false });
+  const alerts = state.kind === 'ready' ? state.fleet.alerts : noAlerts;
+  // Created with the screen, so each visit starts again from the five samples, after
+  // the operator's current alerts.
+  const [list, setList] = useState<NotificationList>(() =>
+    withAlerts({ items: sampleNotifications(), alertIds: new Set() }, alerts),
+  );
+  // Alerts that arrive while the screen is open (a load under way when it opened) go first too.
+  const [alertsTakenIn, setAlertsTakenIn] = useState(alerts);
+  if (alerts !== alertsTakenIn) {
+    setAlertsTakenIn(alerts);
+    setList((current) => withAlerts(current, alerts));
+  }
+  const notifications = list.items;
+  const setNotifications = (
+    change: readonly NotificationItem[] | ((items: readonly NotificationItem[]) => readonly NotificationItem[]),
+  ) => setList((current) => ({ ...current, items: typeof change === 'function' ? change(current.items) : change }));
 
   const onMenuSelected = (value: MenuValue | string) => {
     if (value === 'mark_all_read') setNotifications(markAllAsRead);
@@ -242,10 +264,12 @@ function NotificationCard({ item, onTap, onAction }: { item: NotificationItem; o
           <Typography sx={{ mt: 0.5, fontFamily: fontFamilies.body, fontSize: 14, lineHeight: 1.4, color: brandColors.grey, overflowWrap: 'anywhere' }}>
             {item.message}
           </Typography>
+          {/* An operator's alert may carry neither a time nor an action: then there is no row to draw. */}
+          {item.timestamp === null && !item.actionText ? null : (
           <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, minHeight: 32 }}>
             {/* Worked out on every build of the card; nothing refreshes it on a timer. */}
             <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 12, color: brandColors.grey }}>
-              {formatTimestamp(item.timestamp)}
+              {item.timestamp === null ? null : formatTimestamp(item.timestamp)}
             </Typography>
             {item.actionText ? (
               <Button
@@ -268,6 +292,7 @@ function NotificationCard({ item, onTap, onAction }: { item: NotificationItem; o
               </Button>
             ) : null}
           </Box>
+          )}
         </Box>
       </Box>
     </Box>

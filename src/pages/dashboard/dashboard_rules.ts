@@ -1,7 +1,11 @@
-import { brandColors } from '../../theme/brand_colors.ts';
+import { brandColors, secondaryTextOnPage, smallTextColor } from '../../theme/brand_colors.ts';
+import { dinar, formatDecimal, formatWhole } from '../../shared/number_text.ts';
+import type { Scooter } from '../../fleet/fleet.ts';
+import type { NearbyScooter } from './dashboard_data.ts';
 
-/** A scooter's battery chip: green from 80 %, purple from 50 %, red below. */
-export function getBatteryColor(battery: number): string {
+/** A scooter's battery chip: green from 80 %, purple from 50 %, red below; grey where the feed does not say. */
+export function getBatteryColor(battery: number | null): string {
+  if (battery === null) return brandColors.grey;
   if (battery >= 80) return brandColors.successGreen;
   if (battery >= 50) return brandColors.purple;
   return brandColors.red;
@@ -9,3 +13,92 @@ export function getBatteryColor(battery: number): string {
 
 /** What each bottom-bar item opens; the home item opens nothing. */
 export const bottomBarRoutes: readonly (string | null)[] = [null, '/map', '/wallet', '/settings'];
+
+/** What the dashboard writes for a figure it does not have. */
+export const unknownFigure = '—';
+
+/** A nearby-scooter card as it is written, whether from the sample records or the live fleet. */
+export interface ScooterCardView {
+  id: string;
+  batteryText: string;
+  /** The rule's colour: the chip's tint. */
+  batteryColor: string;
+  /** The chip's text, in a shade that reads on the tint. */
+  batteryTextColor: string;
+  distanceText: string;
+  priceText: string;
+  /** The street; the live fleet has none. */
+  location: string | null;
+}
+
+/** Dashboard amounts: dinars as " د.ج", any other currency by its ISO 4217 code ("0.25 EUR"). */
+export function dashboardCurrencySuffix(currency: string): string {
+  return currency === 'DZD' ? dinar : ` ${currency}`;
+}
+
+function chip(battery: number | null) {
+  const batteryColor = getBatteryColor(battery);
+  return {
+    batteryText: battery === null ? unknownFigure : `${formatWhole(battery)}%`,
+    batteryColor,
+    batteryTextColor: battery === null ? secondaryTextOnPage : smallTextColor(batteryColor, 'tint'),
+  };
+}
+
+export function sampleScooterCard(record: NearbyScooter): ScooterCardView {
+  return {
+    id: record.id,
+    ...chip(record.battery),
+    distanceText: `${formatDecimal(record.distance)} كم`,
+    priceText: formatDecimal(record.price) + dinar,
+    location: record.location,
+  };
+}
+
+/** Kilometres with one decimal, as the sample cards write them (120 m is 0.1 كم). */
+export function distanceKmText(metres: number): string {
+  return `${formatDecimal(Math.round(metres / 100) / 10)} كم`;
+}
+
+export function liveScooterCard(scooter: Scooter): ScooterCardView {
+  return {
+    id: scooter.id,
+    ...chip(scooter.battery),
+    distanceText: distanceKmText(scooter.walkingDistance),
+    priceText:
+      scooter.pricePerMinute === null
+        ? unknownFigure
+        : formatDecimal(scooter.pricePerMinute) + dashboardCurrencySuffix(scooter.currency),
+    location: null,
+  };
+}
+
+const isAvailable = (scooter: Scooter) => scooter.status === 'available';
+
+/**
+ * The `count` available scooters nearest the rider. Walking distances are measured by
+ * the source from the rider's last known position; equal ones keep the feed's order.
+ */
+export function nearestAvailable(scooters: readonly Scooter[], count = 3): Scooter[] {
+  return scooters
+    .filter(isAvailable)
+    .sort((a, b) => a.walkingDistance - b.walkingDistance)
+    .slice(0, count);
+}
+
+export function availableCount(scooters: readonly Scooter[]): number {
+  return scooters.reduce((n, s) => (isAvailable(s) ? n + 1 : n), 0);
+}
+
+/**
+ * The mean per-minute price of the available scooters whose price is known, with one
+ * decimal. Prices in different currencies have no mean: then, as with none, "—".
+ */
+export function averagePriceText(scooters: readonly Scooter[]): string {
+  const priced = scooters.filter((s) => isAvailable(s) && s.pricePerMinute !== null);
+  if (priced.length === 0) return unknownFigure;
+  const currency = priced[0].currency;
+  if (priced.some((s) => s.currency !== currency)) return unknownFigure;
+  const mean = priced.reduce((sum, s) => sum + s.pricePerMinute!, 0) / priced.length;
+  return formatDecimal(Math.round(mean * 10) / 10) + dashboardCurrencySuffix(currency);
+}

@@ -1,9 +1,9 @@
 // Everything Leaflet lives in this module and the modules it imports, so the map's
 // code and styles arrive with the map screen and never with the first screen.
 import 'leaflet/dist/leaflet.css';
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { MapContainer, Marker, Pane, TileLayer, useMapEvents } from 'react-leaflet';
+import { MapContainer, Marker, Pane, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import Box from '@mui/material/Box';
 import PersonIcon from '@mui/icons-material/Person';
 import { settings } from '../../shared/settings.ts';
@@ -20,22 +20,36 @@ export const tileUrlTemplate = `${settings.tileBaseUrl}/{z}/{x}/{y}.png`;
 export const tileAttribution =
   '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
 
+/** A request to move the camera; each tap makes a new one, so the same place can be asked twice. */
+export interface CameraRequest {
+  centre: GeoPosition;
+}
+
 export interface MapViewProps {
   scooters: readonly Scooter[];
+  /** Where the rider's marker stands; also where the map opens. */
   userLocation: GeoPosition;
-  onSelectScooter: (scooter: Scooter) => void;
+  onSelectScooter: (id: string) => void;
   onBackgroundTap: () => void;
+  /** The first place the camera goes by itself, once, when it is known (the live fleet only). */
+  autoCentre?: GeoPosition | null;
+  /** The latest "my location" tap's request (the live fleet only). */
+  recentre?: CameraRequest | null;
 }
 
 /**
- * The street map with its markers. Memoised, and given only props that never change
- * while the screen lives, so a ride tick re-renders the ride card and not the map.
+ * The street map with its markers. Memoised, and given props that change only when
+ * what the map draws changes (a new fleet, the rider's position), so a ride tick
+ * re-renders the ride card and not the map; a marker redraws only when its own scooter
+ * looks different. Without the camera props the camera never moves by itself.
  */
 export const MapView = memo(function MapView({
   scooters,
   userLocation,
   onSelectScooter,
   onBackgroundTap,
+  autoCentre = null,
+  recentre = null,
 }: MapViewProps) {
   return (
     <Box
@@ -65,9 +79,8 @@ export const MapView = memo(function MapView({
       >
         <TileLayer url={tileUrlTemplate} maxZoom={mapOptions.maxZoom} attribution={tileAttribution} />
         <BackgroundTap onTap={onBackgroundTap} />
-        {scooters.map((scooter, index) => (
-          <ScooterMarker key={scooter.id} scooter={scooter} order={index} onSelect={onSelectScooter} />
-        ))}
+        <Camera autoCentre={autoCentre} recentre={recentre} />
+        <ScooterMarkers scooters={scooters} onSelect={onSelectScooter} />
         {/* Above every scooter marker, below popups. */}
         <Pane name="rider" style={{ zIndex: 650 }}>
           <UserLocationMarker position={userLocation} />
@@ -76,6 +89,29 @@ export const MapView = memo(function MapView({
     </Box>
   );
 });
+
+/** One marker per scooter, in list order. The layer a cluster layer would take the place of. */
+function ScooterMarkers({ scooters, onSelect }: { scooters: readonly Scooter[]; onSelect: (id: string) => void }) {
+  return scooters.map((scooter, index) => (
+    <ScooterMarker key={scooter.id} scooter={scooter} order={index} onSelect={onSelect} />
+  ));
+}
+
+/** Moves the camera through the map's own instance; keeps the zoom the rider chose. */
+function Camera({ autoCentre, recentre }: { autoCentre: GeoPosition | null; recentre: CameraRequest | null }) {
+  const map = useMap();
+  const centredByItself = useRef(false);
+  useEffect(() => {
+    if (autoCentre === null || centredByItself.current) return;
+    centredByItself.current = true;
+    map.setView([autoCentre.latitude, autoCentre.longitude], map.getZoom());
+  }, [map, autoCentre]);
+  useEffect(() => {
+    if (recentre === null) return;
+    map.setView([recentre.centre.latitude, recentre.centre.longitude], map.getZoom());
+  }, [map, recentre]);
+  return null;
+}
 
 function BackgroundTap({ onTap }: { onTap: () => void }) {
   // Marker taps do not bubble to the map, so this sees taps on the background only.

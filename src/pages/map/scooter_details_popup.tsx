@@ -73,8 +73,16 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
           </IconButton>
         </Box>
         <ScooterInfoRow label="رقم السكوتر" value={scooter.id} icon={<ElectricScooterIcon />} />
-        <ScooterInfoRow label="نسبة البطارية" value={scooter.battery === null ? unknownValue : `${formatWhole(scooter.battery)}%`} icon={<BatteryFullIcon />} />
-        <ScooterInfoRow label="المدى المتوقع" value={scooter.range === null ? unknownValue : `${formatWhole(scooter.range)} كم`} icon={<RouteIcon />} />
+        <ScooterInfoRow
+          label="نسبة البطارية"
+          value={scooter.battery === null ? unknownValue : `${formatWhole(scooter.battery)}%`}
+          icon={<BatteryFullIcon />}
+        />
+        <ScooterInfoRow
+          label="المدى المتوقع"
+          value={scooter.range === null ? unknownValue : `${formatWhole(scooter.range)} كم`}
+          icon={<RouteIcon />}
+        />
         <ScooterInfoRow
           label="السعر لكل دقيقة"
           value={
@@ -142,8 +150,19 @@ function ScooterInfoRow({ label, value, icon }: { label: string; value: string; 
       <Box component="span" sx={{ fontSize: 12, color: brandColors.grey }}>
         {label}
       </Box>
-      <Box sx={{ flex: 1 }} />
-      <Box component="span" sx={{ fontSize: 12, fontWeight: 700, color: brandColors.dark }}>
+      <Box sx={{ flex: 1, minWidth: 8 }} />
+      {/* A feed's vehicle id can be long (a UUID): it wraps rather than runs over the label. */}
+      <Box
+        component="span"
+        sx={{
+          fontSize: 12,
+          fontWeight: 700,
+          color: brandColors.dark,
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+          textAlign: 'end',
+        }}
+      >
         {value}
       </Box>
     </Box>

@@ -16,12 +16,30 @@ export interface ScooterMarkerProps {
   scooter: Scooter;
   /** Place in the list: later markers are drawn over earlier ones. */
   order: number;
-  onSelect: (scooter: Scooter) => void;
+  /** Given the scooter's id: the marker may have been drawn from an older record of it. */
+  onSelect: (id: string) => void;
+}
+
+/** Only what the marker draws; a new walking distance (the rider moved) redraws nothing. */
+export function sameMarker(before: ScooterMarkerProps, after: ScooterMarkerProps): boolean {
+  const a = before.scooter;
+  const b = after.scooter;
+  return (
+    before.order === after.order &&
+    before.onSelect === after.onSelect &&
+    (a === b ||
+      (a.id === b.id &&
+        a.status === b.status &&
+        a.battery === b.battery &&
+        a.position.latitude === b.position.latitude &&
+        a.position.longitude === b.position.longitude))
+  );
 }
 
 /** One scooter on the map: a 40 × 40 disc, a button for taps and the keyboard. */
 export const ScooterMarker = memo(function ScooterMarker({ scooter, order, onSelect }: ScooterMarkerProps) {
   const host = useMemo(() => document.createElement('div'), []);
+  const label = scooterMarkerName(scooter);
   const icon = useMemo(
     () =>
       new LabelledDivIcon({
@@ -29,22 +47,22 @@ export const ScooterMarker = memo(function ScooterMarker({ scooter, order, onSel
         className: 'brivolene-scooter-marker',
         iconSize: [size, size],
         iconAnchor: [size / 2, size / 2],
-        label: scooterMarkerName(scooter),
+        label,
       }),
-    [host, scooter],
+    [host, label],
   );
   const handlers = useMemo(
     () => ({
-      click: () => onSelect(scooter),
+      click: () => onSelect(scooter.id),
       // Leaflet makes the marker focusable with the button role but leaves its keys to us.
       keydown: (event: LeafletKeyboardEvent) => {
         const key = event.originalEvent.key;
         if (key !== 'Enter' && key !== ' ') return;
         event.originalEvent.preventDefault();
-        onSelect(scooter);
+        onSelect(scooter.id);
       },
     }),
-    [scooter, onSelect],
+    [scooter.id, onSelect],
   );
   return (
     <>
@@ -63,4 +81,4 @@ export const ScooterMarker = memo(function ScooterMarker({ scooter, order, onSel
       )}
     </>
   );
-});
+}, sameMarker);

@@ -7,7 +7,9 @@ import {
   markAsRead,
   notificationActionMessage,
   notificationTypeLook,
+  alertNotifications,
   sampleNotifications,
+  withAlerts,
 } from './notification_item.ts';
 
 const now = new Date(2026, 2, 15, 12, 0, 0);
@@ -60,7 +62,7 @@ describe('NotificationItem.copyWith', () => {
     expect(copy).not.toBe(item);
     expect(copy).toBeInstanceOf(NotificationItem);
     expect({ ...copy }).toEqual({ ...item, isRead: true });
-    expect(copy.timestamp.getTime()).toBe(given.timestamp.getTime());
+    expect(copy.timestamp!.getTime()).toBe(given.timestamp.getTime());
     expect(copy.actionText).toBe('actionText' in given ? given.actionText : undefined);
     expect(item.isRead).toBe(given.isRead);
   });
@@ -76,7 +78,7 @@ describe('NotificationItem.copyWith', () => {
 describe('sample notifications', () => {
   it('are the five messages, in order, with their times just after the screen opens', () => {
     const list = sampleNotifications(now);
-    expect(list.map((n) => [n.id, NotificationType[n.type], n.isRead, n.actionText ?? null, formatTimestamp(n.timestamp, now)])).toEqual([
+    expect(list.map((n) => [n.id, NotificationType[n.type], n.isRead, n.actionText ?? null, formatTimestamp(n.timestamp!, now)])).toEqual([
       ['1', 'promotional', false, 'عرض العرض', '30 منذ دقائق'],
       ['2', 'balance', false, 'إضافة أموال الآن', '2 منذ ساعات'],
       ['3', 'maintenance', true, null, '6 منذ ساعات'],
@@ -130,5 +132,50 @@ describe('kinds', () => {
   ])('kind %i: icon %s in %s, action %s', (type, icon, color, action) => {
     expect(notificationTypeLook(type)).toEqual({ icon, color });
     expect(notificationActionMessage(type)).toBe(action);
+  });
+});
+
+describe('the operator’s alerts as notifications', () => {
+  const updated = new Date(now.getTime() - 2 * hour);
+  const alerts = [
+    { id: 'a1', summary: 'إغلاق شارع', description: 'الشارع مغلق حتى المساء', lastUpdated: updated },
+    { id: 'a2', summary: 'صيانة', description: 'توقف قصير', lastUpdated: null },
+  ];
+
+  it('are unread system messages: the summary as title, the description as message, the last update as time', () => {
+    const [first, second] = alertNotifications(alerts);
+    expect({ ...first }).toEqual({
+      id: 'alert:a1',
+      type: NotificationType.system,
+      title: 'إغلاق شارع',
+      message: 'الشارع مغلق حتى المساء',
+      timestamp: updated,
+      isRead: false,
+      actionText: undefined,
+    });
+    expect(second.timestamp).toBeNull();
+    expect(second.copyWith().timestamp).toBeNull();
+  });
+
+  it('keep ids apart from the samples’, and give one message for an id the feed repeats', () => {
+    const items = alertNotifications([{ ...alerts[0], id: '1' }, { ...alerts[1], id: '1' }]);
+    expect(items.map((n) => [n.id, n.title])).toEqual([['alert:1', 'إغلاق شارع']]);
+    const list = [...items, ...sampleNotifications(now)];
+    expect(markAsRead(list, '1').map((n) => n.isRead)).toEqual([false, true, false, true, true, true]);
+  });
+
+  it('go first once, and are not taken in again once read, cleared or gone', () => {
+    const start = withAlerts({ items: sampleNotifications(now), alertIds: new Set() }, alerts);
+    expect(start.items.map((n) => n.id)).toEqual(['alert:a1', 'alert:a2', '1', '2', '3', '4', '5']);
+    const read = { ...start, items: markAllAsRead(start.items) };
+    expect(withAlerts(read, alerts)).toBe(read);
+    const cleared = withAlerts({ ...start, items: [] }, alerts);
+    expect(cleared.items).toEqual([]);
+    const third = { id: 'a3', summary: 'جديد', description: 'تنبيه جديد', lastUpdated: null };
+    const later = withAlerts(read, [third, ...alerts]);
+    expect(later.items.map((n) => [n.id, n.isRead])).toEqual([
+      ['alert:a3', false],
+      ...read.items.map((n) => [n.id, true]),
+    ]);
   });
 });

@@ -2,6 +2,7 @@
 // rules the screen draws them by. No React here, so every rule is tested directly.
 
 import { brandColors } from '../../theme/brand_colors.ts';
+import type { FleetAlert } from '../../fleet/fleet.ts';
 
 export enum NotificationType {
   promotional = 0,
@@ -15,7 +16,8 @@ export interface NotificationFields {
   type: NotificationType;
   title: string;
   message: string;
-  timestamp: Date;
+  /** When it was issued; null for an operator's alert that does not say. */
+  timestamp: Date | null;
   isRead: boolean;
   actionText?: string;
 }
@@ -26,7 +28,7 @@ export class NotificationItem implements Readonly<NotificationFields> {
   readonly type: NotificationType;
   readonly title: string;
   readonly message: string;
-  readonly timestamp: Date;
+  readonly timestamp: Date | null;
   readonly isRead: boolean;
   readonly actionText?: string;
 
@@ -36,7 +38,7 @@ export class NotificationItem implements Readonly<NotificationFields> {
     this.title = fields.title;
     this.message = fields.message;
     // Kept as its own copy, so nobody holding the caller's Date can move this one.
-    this.timestamp = new Date(fields.timestamp.getTime());
+    this.timestamp = fields.timestamp === null ? null : new Date(fields.timestamp.getTime());
     this.isRead = fields.isRead;
     this.actionText = fields.actionText;
     Object.freeze(this);
@@ -160,4 +162,46 @@ export function markAsRead(list: readonly NotificationItem[], id: string): reado
 /** Every notification read, in the same order. */
 export function markAllAsRead(list: readonly NotificationItem[]): readonly NotificationItem[] {
   return list.map((n) => n.copyWith());
+}
+
+/** The operator's alerts as the rider's messages: unread, system kind, the summary as title. */
+export function alertNotifications(alerts: readonly FleetAlert[]): NotificationItem[] {
+  const seen = new Set<string>();
+  const items: NotificationItem[] = [];
+  for (const alert of alerts) {
+    const id = alertNotificationId(alert.id);
+    // A feed that repeats an id gives one message, not two cards the rider cannot tell apart.
+    if (seen.has(id)) continue;
+    seen.add(id);
+    items.push(
+      new NotificationItem({
+        id,
+        type: NotificationType.system,
+        title: alert.summary,
+        message: alert.description,
+        timestamp: alert.lastUpdated,
+        isRead: false,
+      }),
+    );
+  }
+  return items;
+}
+
+// Apart from the sample ids "1" to "5", so marking one read never marks the other.
+const alertNotificationId = (alertId: string) => `alert:${alertId}`;
+
+export interface NotificationList {
+  items: readonly NotificationItem[];
+  /** The ids of every alert the list has taken in, kept even once cleared or gone from the feed. */
+  alertIds: ReadonlySet<string>;
+}
+
+/** The list with the alerts it has not yet taken in placed first, in the feed's order. */
+export function withAlerts(list: NotificationList, alerts: readonly FleetAlert[]): NotificationList {
+  const fresh = alertNotifications(alerts).filter((item) => !list.alertIds.has(item.id));
+  if (fresh.length === 0) return list;
+  return {
+    items: [...fresh, ...list.items],
+    alertIds: new Set([...list.alertIds, ...fresh.map((item) => item.id)]),
+  };
 }

@@ -17,6 +17,7 @@ import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { settings } from '../../shared/settings.ts';
+import { useFleet } from '../../fleet/use_fleet.ts';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
 import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
 import { Ltr } from '../../widgets/ltr.tsx';
@@ -129,11 +130,14 @@ function FAQItem({ item }: { item: FaqItem }) {
 }
 
 function ContactInformation() {
+  // The operator's own phone and e-mail when its feed gives them; ours otherwise.
+  const { state } = useFleet({ hold: false });
+  const contact = state.kind === 'ready' ? state.fleet.contact : null;
   return (
     <SupportCard icon={<ContactSupportIcon />} iconColor={brandColors.successGreen} title="معلومات التواصل">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <ContactItem icon={<PhoneIcon />} label="رقم الهاتف" value={supportPhone} />
-        <ContactItem icon={<EmailIcon />} label="البريد الإلكتروني" value={settings.supportEmail} />
+        <ContactItem icon={<PhoneIcon />} label="رقم الهاتف" value={contact?.phone ?? supportPhone} />
+        <ContactItem icon={<EmailIcon />} label="البريد الإلكتروني" value={contact?.email ?? settings.supportEmail} />
         <ContactItem icon={<AccessTimeIcon />} label="ساعات العمل" value="24/7" />
       </Box>
     </SupportCard>

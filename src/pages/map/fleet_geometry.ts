@@ -1,0 +1,18 @@
+// Where the map looks when it cannot look at the rider.
+import type { GeoPosition, Scooter } from '../../fleet/fleet.ts';
+
+/** The centre of the box around the scooters; null for an empty fleet. */
+export function fleetCentre(scooters: readonly Pick<Scooter, 'position'>[]): GeoPosition | null {
+  if (scooters.length === 0) return null;
+  let south = Infinity;
+  let north = -Infinity;
+  let west = Infinity;
+  let east = -Infinity;
+  for (const { position } of scooters) {
+    south = Math.min(south, position.latitude);
+    north = Math.max(north, position.latitude);
+    west = Math.min(west, position.longitude);
+    east = Math.max(east, position.longitude);
+  }
+  return { latitude: (south + north) / 2, longitude: (west + east) / 2 };
+}

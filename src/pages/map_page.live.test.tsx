@@ -1,0 +1,453 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ComponentType } from 'react';
+import type { FleetSource } from '../fleet/fleet.ts';
+import { SampleFleetSource } from '../fleet/fleet_source.ts';
+import { FleetSourceContext } from '../fleet/use_fleet.ts';
+import { advance } from '../test_support/fake_time.ts';
+import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.ts';
+import { installFakeGeolocation, type FakeGeolocation } from '../test_support/fake_geolocation.ts';
+
+// Counts the scooter discs drawn: a marker that re-renders draws its disc again.
+const { discDrawn } = vi.hoisted(() => ({ discDrawn: vi.fn() }));
+vi.mock('./map/marker_disc.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./map/marker_disc.tsx')>();
+  const Counted = (props: Parameters<typeof real.MarkerDisc>[0]) => {
+    if (props.size === 40) discDrawn(props.color);
+    return <real.MarkerDisc {...props} />;
+  };
+  return { ...real, MarkerDisc: Counted };
+});
+
+const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
+const { NavigatorStore } = await import('../platform/navigator/navigator_store.ts');
+const { useNavigator } = await import('../platform/navigator/navigator_view.tsx');
+const { messenger } = await import('../platform/snack_bar.tsx');
+const { routeTable, screens } = await import('../app/routes.ts');
+await import('./map_page.tsx');
+await import('../platform/navigator/dialog_route.tsx');
+
+function FakeScanner() {
+  const navigator = useNavigator();
+  return <button onClick={() => navigator.pop({ success: true, message: 'تم فتح السكوتر بنجاح' })}>fake-scan</button>;
+}
+function Home() {
+  return <p>home</p>;
+}
+
+type Store = InstanceType<typeof NavigatorStore>;
+
+/** The map pushed over a stand-in home, with `source` as the app's fleet. */
+async function openMap(source: FleetSource): Promise<Store> {
+  const store = new NavigatorStore(
+    {
+      routes: { ...routeTable, '/home': 'Home' },
+      screens: {
+        ...screens,
+        Home: async () => Home as ComponentType,
+        QRScannerPage: async () => FakeScanner as ComponentType,
+      },
+    },
+    { name: '/home', Component: Home },
+  );
+  render(
+    <FleetSourceContext value={source}>
+      <BrivoleneApp languages={['ar-SA']} navigator={store} />
+    </FleetSourceContext>,
+  );
+  void store.pushNamed('/map');
+  await advance(400);
+  await advance(0);
+  return store;
+}
+
+async function leaveMap(store: Store) {
+  store.pop();
+  await advance(400);
+  await advance(0);
+}
+
+const markerNames = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.getAttribute('aria-label') ?? '')
+    .filter((n) => /^[A-Z]+\d+،/.test(n));
+const marker = (id: string) => screen.getByRole('button', { name: new RegExp(`^${id}،`) });
+const panel = () => screen.queryByRole('region', { name: 'تفاصيل السكوتر' });
+const rowValue = (label: string) => within(panel()!).getByText(label).parentElement!.lastElementChild!.textContent;
+const panelRows = () =>
+  ['رقم السكوتر', 'نسبة البطارية', 'المدى المتوقع', 'السعر لكل دقيقة', 'مسافة المشي'].map(rowValue);
+const rideValue = (label: string) =>
+  within(within(screen.getByRole('region', { name: 'رحلة جارية' })).getByRole('group', { name: label })).getAllByText(
+    /./,
+  )[0].textContent;
+const barsShown = () => [messenger.getState().current, ...messenger.queue].filter((b) => b !== null);
+const barTexts = () => barsShown().map((b) => b.text);
+
+/** Where Leaflet placed an element, in pixels from the middle of the map (jsdom gives the map no size). */
+function fromMiddle(element: Element) {
+  const at = (el: HTMLElement) => {
+    const point = (el as HTMLElement & { _leaflet_pos?: { x: number; y: number } })._leaflet_pos;
+    return point ?? { x: 0, y: 0 };
+  };
+  const pane = document.querySelector<HTMLElement>('.leaflet-map-pane')!;
+  const own = at(element as HTMLElement);
+  return { x: own.x + at(pane).x, y: own.y + at(pane).y };
+}
+const isInMiddle = (element: Element) => {
+  const { x, y } = fromMiddle(element);
+  return Math.abs(x) < 1 && Math.abs(y) < 1;
+};
+
+// Algiers: far enough from the fixed rider point (Sétif) that no camera could show both.
+const algiers = [
+  liveScooter('ALG1', 36.76, 3.05, { battery: 64, range: 9, pricePerMinute: 12.5 }),
+  liveScooter('ALG2', 36.74, 3.07, { battery: 90, status: 'reserved' }),
+];
+
+describe('MapPage with a live fleet', () => {
+  let uninstall: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    messenger.reset();
+    discDrawn.mockClear();
+    ({ uninstall } = installFakeGeolocation());
+  });
+  afterEach(() => {
+    messenger.reset();
+    uninstall();
+    vi.useRealTimers();
+  });
+
+  it('while the first load runs: the ground and the rider, no scooter, no card; held only while shown', async () => {
+    const source = new FakeFleetSource();
+    const store = await openMap(source);
+    expect(markerNames()).toEqual([]);
+    expect(screen.getByRole('img', { name: 'موقعك' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(source.holding).toBe(1);
+    await leaveMap(store);
+    expect(source.holding).toBe(0);
+    expect(source.listenerCount).toBe(0);
+  });
+
+  it('draws the feed’s scooters as it loads, with what the feed leaves unknown as "—"', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source);
+    source.load([
+      ...algiers,
+      liveScooter('NUL1', 36.75, 3.06, { battery: null, range: null, pricePerMinute: null, pricingPlan: null }),
+      liveScooter('EUR1', 36.75, 3.04, { pricePerMinute: 0.25, currency: 'EUR' }),
+    ]);
+    await advance(0);
+    expect(markerNames()).toEqual([
+      'ALG1، متاح، البطارية 64%',
+      'ALG2، محجوز، البطارية 90%',
+      'NUL1، متاح، البطارية —',
+      'EUR1، متاح، البطارية 80%',
+    ]);
+    fireEvent.click(marker('ALG1'));
+    expect(panelRows()).toEqual([
+      'ALG1',
+      '64%',
+      '9 كم',
+      '12.5 دج',
+      `${source.getState().kind === 'ready' ? walk('ALG1', source) : ''} متر`,
+    ]);
+    fireEvent.click(marker('NUL1'));
+    expect(panelRows().slice(1, 4)).toEqual(['—', '—', '—']);
+    expect(within(panel()!).getByRole('button', { name: 'امسح رمز QR' })).toBeInTheDocument();
+    fireEvent.click(marker('EUR1'));
+    expect(rowValue('السعر لكل دقيقة')).toBe('0.25 EUR');
+    fireEvent.click(marker('ALG2'));
+    expect(within(panel()!).getByText('محجوز')).toBeInTheDocument();
+    // An unknown battery leaves the marker its status colour; a known one below 30 would be red.
+    expect(discDrawn).toHaveBeenCalledWith('#388E3C');
+  });
+
+  it('the refresh button fetches at once and says "تحديث الخريطة" only when the new fleet is drawn', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source);
+    source.load(algiers);
+    await advance(0);
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث الخريطة' }));
+    // One request at a time, however often it is tapped.
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث الخريطة' }));
+    expect(source.refreshCalls).toBe(1);
+    await advance(1000);
+    expect(barTexts()).toEqual([]);
+    source.load([...algiers, liveScooter('ALG3', 36.75, 3.06)]);
+    await advance(0);
+    expect(markerNames()).toHaveLength(3);
+    expect(barsShown()).toEqual([expect.objectContaining({ text: 'تحديث الخريطة', kind: 'info', font: 'Amiri' })]);
+
+    // A refresh that fails says nothing of a new map.
+    messenger.reset();
+    fireEvent.click(screen.getByRole('button', { name: 'تحديث الخريطة' }));
+    source.fail();
+    await advance(0);
+    expect(barTexts()).toEqual(['تعذر تحديث السكوترات']);
+    expect(markerNames()).toHaveLength(3);
+  });
+
+  it('keeps a selected scooter that is still in the feed, with its new values, and closes one that left', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source);
+    source.load(algiers);
+    await advance(0);
+    fireEvent.click(marker('ALG1'));
+    const open = panel();
+    source.load([liveScooter('ALG1', 36.76, 3.05, { battery: 41, status: 'maintenance' }), algiers[1]]);
+    await advance(0);
+    expect(panel()).toBe(open);
+    expect(rowValue('نسبة البطارية')).toBe('41%');
+    expect(within(panel()!).getByText('صيانة')).toBeInTheDocument();
+
+    source.load([algiers[1]]);
+    await advance(0);
+    expect(panel()).toBeNull();
+    // Back in the feed later: the panel stays closed until the rider taps it again.
+    source.load(algiers);
+    await advance(0);
+    expect(panel()).toBeNull();
+    fireEvent.click(marker('ALG1'));
+    expect(rowValue('رقم السكوتر')).toBe('ALG1');
+  });
+
+  it('never touches a ride in progress: it keeps the battery and plan it started with', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source);
+    source.load([liveScooter('ALG1', 36.76, 3.05, { battery: 64, pricePerMinute: 12.5 })]);
+    await advance(0);
+    fireEvent.click(marker('ALG1'));
+    fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
+    await advance(400);
+    fireEvent.click(screen.getByRole('button', { name: 'fake-scan' }));
+    await advance(0);
+    // The feed changes during the 1 s wait: the ride takes the scooter's newest record.
+    source.load([liveScooter('ALG1', 36.76, 3.05, { battery: 63, pricePerMinute: 12.5 })]);
+    await advance(1000);
+    expect(rideValue('بطارية السكوتر')).toBe('63%');
+    // Once it runs, a refresh changes nothing of it, nor a vehicle leaving the feed.
+    source.load([liveScooter('ALG1', 36.76, 3.05, { battery: 10, pricePerMinute: 40 })]);
+    await advance(0);
+    source.load([]);
+    await advance(0);
+    await advance(180_000);
+    expect([rideValue('مدة الرحلة'), rideValue('التكلفة الحالية'), rideValue('بطارية السكوتر')]).toEqual([
+      '00:03:00',
+      '62.50 دج',
+      '62%',
+    ]);
+  });
+
+  it('says "تعذر تحديث السكوترات" once per streak of failed refreshes, in Amiri on red', async () => {
+    const source = new FakeFleetSource();
+    const store = await openMap(source);
+    source.load(algiers);
+    await advance(0);
+    source.fail();
+    await advance(0);
+    expect(barsShown()).toEqual([
+      expect.objectContaining({ text: 'تعذر تحديث السكوترات', kind: 'failure', font: 'Amiri' }),
+    ]);
+    expect(markerNames()).toHaveLength(2);
+    await advance(5000);
+    source.fail();
+    await advance(0);
+    expect(barTexts()).toEqual([]);
+    // The streak goes on over a new visit: still told once.
+    await leaveMap(store);
+    void store.pushNamed('/map');
+    await advance(400);
+    expect(barTexts()).toEqual([]);
+    // A good fleet ends the streak; the next failure starts a new one.
+    source.load(algiers);
+    await advance(0);
+    source.fail();
+    await advance(0);
+    expect(barTexts()).toEqual(['تعذر تحديث السكوترات']);
+  });
+
+  it('a first load that failed: the ground, a card and a retry that fetches again', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source);
+    source.fail();
+    await advance(0);
+    const card = screen.getByRole('alert');
+    expect(within(card).getByRole('heading', { name: 'تعذر تحميل السكوترات' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'موقعك' })).toBeInTheDocument();
+    expect(markerNames()).toEqual([]);
+
+    const retry = within(card).getByRole('button', { name: 'إعادة المحاولة' });
+    fireEvent.click(retry);
+    await advance(0);
+    expect(source.refreshCalls).toBe(1);
+    expect(retry).toBeDisabled();
+    source.fail();
+    await advance(0);
+    expect(within(screen.getByRole('alert')).getByRole('button', { name: 'إعادة المحاولة' })).toBeEnabled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    source.load(algiers);
+    await advance(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(markerNames()).toHaveLength(2);
+  });
+
+  it('redraws only the marker whose scooter changed; a walking distance alone redraws none', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source);
+    const fleet = [liveScooter('A', 36.76, 3.05), liveScooter('B', 36.75, 3.06), liveScooter('C', 36.74, 3.07)];
+    source.load(fleet);
+    await advance(0);
+    discDrawn.mockClear();
+    source.load([fleet[0], liveScooter('B', 36.75, 3.06, { battery: 20 }), fleet[2]]);
+    await advance(0);
+    expect(discDrawn.mock.calls).toEqual([['#D32F2F']]);
+    discDrawn.mockClear();
+    source.setRiderPosition({ latitude: 36.7, longitude: 3.0 });
+    await advance(0);
+    expect(discDrawn).not.toHaveBeenCalled();
+  });
+});
+
+function walk(id: string, source: FakeFleetSource): number {
+  const state = source.getState();
+  if (state.kind !== 'ready') throw new Error('no fleet');
+  return state.fleet.scooters.find((s) => s.id === id)!.walkingDistance;
+}
+
+describe('the rider’s position on the live map', () => {
+  let geolocation: FakeGeolocation;
+  let uninstall: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    messenger.reset();
+    ({ geolocation, uninstall } = installFakeGeolocation());
+  });
+  afterEach(() => {
+    messenger.reset();
+    uninstall();
+    vi.useRealTimers();
+  });
+
+  const rider = () => screen.getByRole('img', { name: 'موقعك' });
+
+  it('is asked for when the map opens, followed, centred on once, and released when the map is left', async () => {
+    const source = new FakeFleetSource();
+    source.load(algiers);
+    const store = new NavigatorStore(
+      { routes: { ...routeTable, '/home': 'Home' }, screens: { ...screens, Home: async () => Home as ComponentType } },
+      { name: '/home', Component: Home },
+    );
+    render(
+      <FleetSourceContext value={source}>
+        <BrivoleneApp languages={['ar-SA']} navigator={store} />
+      </FleetSourceContext>,
+    );
+    await advance(0);
+    // Never at start-up: only the map asks.
+    expect(geolocation.watchesStarted).toBe(0);
+    void store.pushNamed('/map');
+    await advance(400);
+    expect(geolocation.activeWatches).toBe(1);
+
+    geolocation.moveTo(36.755, 3.058);
+    await advance(0);
+    expect(source.riderPositionsSet).toEqual([{ latitude: 36.755, longitude: 3.058 }]);
+    expect(isInMiddle(rider())).toBe(true);
+    fireEvent.click(marker('ALG1'));
+    expect(rowValue('مسافة المشي')).toBe(`${walk('ALG1', source)} متر`);
+    const near = walk('ALG1', source);
+
+    // The rider walks on: the marker follows, the camera stays, distances follow.
+    geolocation.moveTo(36.759, 3.051);
+    await advance(0);
+    expect(isInMiddle(rider())).toBe(false);
+    expect(walk('ALG1', source)).toBeLessThan(near);
+    expect(rowValue('مسافة المشي')).toBe(`${walk('ALG1', source)} متر`);
+
+    // My location brings the camera to the rider, and still says so.
+    fireEvent.click(within(panel()!).getByRole('button', { name: 'إغلاق' }));
+    fireEvent.click(screen.getByRole('button', { name: 'موقعي' }));
+    await advance(0);
+    expect(isInMiddle(rider())).toBe(true);
+    expect(barsShown()).toEqual([expect.objectContaining({ text: 'موقعي', kind: 'info', font: 'Amiri' })]);
+    expect(barTexts()).not.toContain('تعذر تحديد موقعك');
+
+    await leaveMap(store);
+    expect(geolocation.activeWatches).toBe(0);
+
+    // The next visit opens where the rider was last found, and asks again.
+    void store.pushNamed('/map');
+    await advance(400);
+    expect(geolocation.activeWatches).toBe(1);
+    expect(isInMiddle(rider())).toBe(true);
+    expect(Math.abs(fromMiddle(marker('ALG1')).x)).toBeLessThan(200);
+    expect(source.getRiderPosition()).toEqual({ latitude: 36.759, longitude: 3.051 });
+  });
+
+  it.each<[string, (g: FakeGeolocation) => void | Promise<void>]>([
+    ['refused', (g) => g.fail(1)],
+    ['unavailable', (g) => g.fail(2)],
+    ['not answered within 10 s', () => advance(5000)],
+  ])('%s: the map centres on the fleet, the rider stays at the fixed point, one bar', async (_name, happen) => {
+    const source = new FakeFleetSource();
+    const store = await openMap(source);
+    expect(isInMiddle(rider())).toBe(true); // the fixed point, where the map opens
+    await advance(5000);
+    expect(barTexts()).toEqual([]);
+    await happen(geolocation);
+    await advance(0);
+    expect(barsShown()).toEqual([expect.objectContaining({ text: 'تعذر تحديد موقعك', kind: 'info', font: 'Amiri' })]);
+    // The fleet comes in after: the camera goes to the middle of its box.
+    source.load(algiers);
+    await advance(0);
+    const a = fromMiddle(marker('ALG1'));
+    const b = fromMiddle(marker('ALG2'));
+    expect(Math.abs(a.x + b.x)).toBeLessThan(1);
+    expect(Math.abs(a.y + b.y)).toBeLessThan(1);
+    expect(isInMiddle(rider())).toBe(false);
+    // Walking distances stay measured from the fixed point.
+    expect(source.getRiderPosition()).toEqual({ latitude: 36.19, longitude: 5.4133 });
+    // Nothing more of it this visit, nor does a later refresh move the camera again.
+    geolocation.fail(2);
+    await advance(20_000);
+    source.load([algiers[0]]);
+    await advance(0);
+    expect(isInMiddle(marker('ALG1'))).toBe(false);
+    messenger.reset();
+    // A new visit asks again, and tells again.
+    await leaveMap(store);
+    void store.pushNamed('/map');
+    await advance(400);
+    geolocation.fail(1);
+    await advance(0);
+    expect(barTexts()).toEqual(['تعذر تحديد موقعك']);
+  });
+
+  it('follows a position that comes after the wait ran out, without moving the camera to it', async () => {
+    const source = new FakeFleetSource();
+    source.load(algiers);
+    await openMap(source);
+    await advance(10_000);
+    const middleBefore = fromMiddle(marker('ALG1'));
+    geolocation.moveTo(36.752, 3.055);
+    await advance(0);
+    expect(source.riderPositionsSet).toEqual([{ latitude: 36.752, longitude: 3.055 }]);
+    expect(fromMiddle(marker('ALG1'))).toEqual(middleBefore);
+    expect(isInMiddle(rider())).toBe(false);
+    expect(Math.abs(fromMiddle(rider()).x)).toBeLessThan(200);
+  });
+
+  it('the sample fleet never asks for the position, and my location leaves the camera where it is', async () => {
+    await openMap(new SampleFleetSource());
+    expect(markerNames()).toHaveLength(8);
+    await advance(20_000);
+    fireEvent.click(screen.getByRole('button', { name: 'موقعي' }));
+    expect(geolocation.watchesStarted).toBe(0);
+    expect(isInMiddle(rider())).toBe(true);
+    expect(barTexts()).toEqual(['موقعي']);
+  });
+});

@@ -1,0 +1,142 @@
+// A live fleet source the test drives by hand: it loads, refreshes and fails when told,
+// answers each refreshNow() only when the test settles it, counts its holds, and
+// measures walking distances from the rider's position as the contract says.
+import type { Fleet, FleetAlert, FleetContact, FleetSource, FleetState, GeoPosition, Scooter } from '../fleet/fleet.ts';
+import { samplePlan } from '../fleet/pricing.ts';
+import { userLocation } from '../fleet/sample_fleet.ts';
+
+const earthRadiusM = 6_371_000;
+const rad = (deg: number) => (deg * Math.PI) / 180;
+
+/** Great-circle distance in whole metres. */
+export function metresBetween(a: GeoPosition, b: GeoPosition): number {
+  const dLat = rad(b.latitude - a.latitude);
+  const dLng = rad(b.longitude - a.longitude);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
+  return Math.round(2 * earthRadiusM * Math.asin(Math.min(1, Math.sqrt(h))));
+}
+
+/** A live scooter: available, 11.0 DZD a minute on the sample plan, unless told otherwise. */
+export function liveScooter(id: string, latitude: number, longitude: number, fields: Partial<Scooter> = {}): Scooter {
+  const pricePerMinute = fields.pricePerMinute === undefined ? 11.0 : fields.pricePerMinute;
+  return {
+    id,
+    position: { latitude, longitude },
+    battery: 80,
+    range: 12,
+    pricePerMinute,
+    status: 'available',
+    walkingDistance: 0,
+    walkingTime: 0,
+    currency: 'DZD',
+    pricingPlan: pricePerMinute === null ? null : samplePlan(pricePerMinute),
+    ...fields,
+  };
+}
+
+const noContact: FleetContact = { phone: null, email: null };
+
+export class FakeFleetSource implements FleetSource {
+  readonly live: boolean;
+  private state: FleetState;
+  private readonly listeners = new Set<() => void>();
+  private readonly waitingRefreshes: ((drawn: boolean) => void)[] = [];
+  private rider: GeoPosition = userLocation;
+  private inputs: readonly Scooter[] = [];
+  // The record drawn for each record the test gave, so an unchanged one stays the same object.
+  private readonly drawn = new WeakMap<Scooter, Scooter>();
+  holdsTaken = 0;
+  holdsReleased = 0;
+  refreshCalls = 0;
+  readonly riderPositionsSet: GeoPosition[] = [];
+
+  constructor({ live = true, state = { kind: 'loading' } as FleetState } = {}) {
+    this.live = live;
+    this.state = state;
+  }
+
+  get holding(): number {
+    return this.holdsTaken - this.holdsReleased;
+  }
+
+  get refreshesWaiting(): number {
+    return this.waitingRefreshes.length;
+  }
+
+  getState = (): FleetState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  hold = (): (() => void) => {
+    this.holdsTaken++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holdsReleased++;
+    };
+  };
+
+  refreshNow = (): Promise<boolean> => {
+    this.refreshCalls++;
+    return new Promise((resolve) => this.waitingRefreshes.push(resolve));
+  };
+
+  getRiderPosition = (): GeoPosition => this.rider;
+
+  setRiderPosition = (position: GeoPosition): void => {
+    this.rider = position;
+    this.riderPositionsSet.push(position);
+    if (this.state.kind === 'ready')
+      this.put({ ...this.state, fleet: { ...this.state.fleet, scooters: this.measured() } });
+  };
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  // The test's side.
+
+  /** A good fleet arrives: ready and fresh; a waiting refreshNow() resolves true. */
+  load(scooters: readonly Scooter[], extra: { alerts?: readonly FleetAlert[]; contact?: FleetContact } = {}): void {
+    const previous = this.state.kind === 'ready' ? this.state.fleet : null;
+    this.inputs = scooters;
+    const fleet: Fleet = {
+      scooters: this.measured(),
+      alerts: extra.alerts ?? previous?.alerts ?? [],
+      contact: extra.contact ?? previous?.contact ?? noContact,
+    };
+    this.put({ kind: 'ready', fleet, stale: false });
+    this.settleRefreshes(true);
+  }
+
+  /** A fetch fails: a ready fleet goes stale, a first load fails; a waiting refreshNow() resolves false. */
+  fail(): void {
+    this.put(this.state.kind === 'ready' ? { ...this.state, stale: true } : { kind: 'failed' });
+    this.settleRefreshes(false);
+  }
+
+  private settleRefreshes(drawn: boolean) {
+    for (const resolve of this.waitingRefreshes.splice(0)) resolve(drawn);
+  }
+
+  private put(state: FleetState) {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** The test's records with walking distances from the rider; an unchanged one stays the same object. */
+  private measured(): readonly Scooter[] {
+    return this.inputs.map((input) => {
+      const walkingDistance = metresBetween(this.rider, input.position);
+      const before = this.drawn.get(input);
+      if (before && before.walkingDistance === walkingDistance) return before;
+      const record = { ...input, walkingDistance, walkingTime: Math.ceil(walkingDistance / 80) };
+      this.drawn.set(input, record);
+      return record;
+    });
+  }
+}
