@@ -1,27 +1,33 @@
 import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FleetSource } from './fleet.ts';
+import { SampleFleetSource } from './fleet_source.ts';
 import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.ts';
 
-const { loadFleetSource } = vi.hoisted(() => ({ loadFleetSource: vi.fn<() => Promise<FleetSource>>() }));
+// The source module decides at build time whether there is a feed; here each case says
+// what it has at hand (loadedFleetSource) and what loading gives (loadFleetSource).
+const { loadFleetSource, loadedFleetSource } = vi.hoisted(() => ({
+  loadFleetSource: vi.fn<() => Promise<FleetSource>>(),
+  loadedFleetSource: vi.fn<() => FleetSource | null>(),
+}));
 vi.mock('./fleet_source.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./fleet_source.ts')>()),
   loadFleetSource,
+  loadedFleetSource,
 }));
 
-// A fresh module for each case: the hook keeps the app's source between visits.
-const freshHook = async () => {
-  vi.resetModules();
-  return import('./use_fleet.ts');
-};
+const freshHook = () => import('./use_fleet.ts');
 
 describe('useFleet', () => {
-  beforeEach(() => loadFleetSource.mockReset());
-  afterEach(() => vi.unstubAllEnvs());
+  beforeEach(() => {
+    loadFleetSource.mockReset();
+    loadedFleetSource.mockReset().mockReturnValue(null);
+  });
 
   it('without a feed: the sample fleet on the first render, never loaded, never changing', async () => {
-    vi.stubEnv('VITE_FLEET_FEED_URL', '');
+    const sample = new SampleFleetSource();
+    loadedFleetSource.mockReturnValue(sample);
     const { useFleet } = await freshHook();
     const { result } = renderHook(() => useFleet({ hold: true }));
     expect(result.current.live).toBe(false);
@@ -44,11 +50,15 @@ describe('useFleet', () => {
   });
 
   it('with a feed: loading until the source has loaded, then its state; later visits have it at once', async () => {
-    vi.stubEnv('VITE_FLEET_FEED_URL', 'https://fleet.example.dz/gbfs.json');
     const { useFleet } = await freshHook();
     const source = new FakeFleetSource();
     let resolve!: (s: FleetSource) => void;
-    loadFleetSource.mockReturnValue(new Promise((r) => (resolve = r)));
+    loadFleetSource.mockReturnValue(
+      new Promise((r) => (resolve = r)).then((loaded) => {
+        loadedFleetSource.mockReturnValue(loaded as FleetSource);
+        return loaded as FleetSource;
+      }),
+    );
     const { result, unmount } = renderHook(() => useFleet({ hold: true }));
     expect([result.current.live, result.current.state.kind, result.current.source]).toEqual([true, 'loading', null]);
     await act(async () => resolve(source));
@@ -66,7 +76,6 @@ describe('useFleet', () => {
   });
 
   it('with a feed whose source cannot load: failed, and a retry loads it again', async () => {
-    vi.stubEnv('VITE_FLEET_FEED_URL', 'https://fleet.example.dz/gbfs.json');
     const { useFleet } = await freshHook();
     const source = new FakeFleetSource({ state: { kind: 'loading' } });
     loadFleetSource.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(source);

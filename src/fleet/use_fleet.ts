@@ -2,23 +2,10 @@
 // hold on it while the screen is shown, so the source fetches and refreshes only then.
 import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { FleetSource, FleetState } from './fleet.ts';
-import { SampleFleetSource, loadFleetSource } from './fleet_source.ts';
+import { loadFleetSource, loadedFleetSource } from './fleet_source.ts';
 
 /** A source given by the screen's surroundings instead of the app's own (the screen tests give a fake). */
 export const FleetSourceContext = createContext<FleetSource | null>(null);
-
-// Read where the app is built: a build without a feed never waits for its source, so
-// the map draws its sample scooters on its first render.
-const feedConfigured = (): boolean => Boolean(String(import.meta.env.VITE_FLEET_FEED_URL ?? '').trim());
-
-let sampleSource: FleetSource | null = null;
-// The live source once its code has loaded, so later visits have it on their first render.
-let loadedSource: FleetSource | null = null;
-
-function sourceAtHand(): FleetSource | null {
-  if (!feedConfigured()) return (sampleSource ??= new SampleFleetSource());
-  return loadedSource;
-}
 
 const loadingState: FleetState = Object.freeze({ kind: 'loading' });
 const failedState: FleetState = Object.freeze({ kind: 'failed' });
@@ -40,7 +27,7 @@ export interface FleetView {
  */
 export function useFleet({ hold }: { hold: boolean }): FleetView {
   const given = useContext(FleetSourceContext);
-  const [source, setSource] = useState<FleetSource | null>(() => given ?? sourceAtHand());
+  const [source, setSource] = useState<FleetSource | null>(() => given ?? loadedFleetSource());
   const [loadFailed, setLoadFailed] = useState(false);
   const [loadAttempt, setLoadAttempt] = useState(0);
 
@@ -50,7 +37,6 @@ export function useFleet({ hold }: { hold: boolean }): FleetView {
       let wanted = true;
       loadFleetSource().then(
         (loaded) => {
-          loadedSource = loaded;
           if (wanted) setSource(loaded);
         },
         () => {
