@@ -158,7 +158,7 @@ describe('MapPage with a live fleet', () => {
     expect(panelRows().slice(1, 4)).toEqual(['—', '—', '—']);
     expect(within(panel()!).getByRole('button', { name: 'امسح رمز QR' })).toBeInTheDocument();
     fireEvent.click(marker('EUR1'));
-    expect(rowValue('السعر لكل دقيقة')).toBe('0.25 EUR');
+    expect(rowValue('السعر لكل دقيقة')).toBe('\u20660.25 EUR\u2069');
     fireEvent.click(marker('ALG2'));
     expect(within(panel()!).getByText('محجوز')).toBeInTheDocument();
     // An unknown battery leaves the marker its status colour; a known one below 30 would be red.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dinar, dinarShort, formatDecimal, formatFixed2, formatWhole } from './number_text.ts';
+import { amountText, dinar, dinarShort, formatDecimal, formatFixed2, formatWhole } from './number_text.ts';
 
 describe('number text', () => {
   it.each([
@@ -32,5 +32,12 @@ describe('number text', () => {
     expect(formatWhole(42)).toBe('42');
     expect(`${formatFixed2(245.5)}${dinar}`).toBe('245.50 د.ج');
     expect(`${formatFixed2(50)}${dinarShort}`).toBe('50.00 دج');
+  });
+
+  it.each([
+    ['dinars take the screen\'s suffix', '11.0', 'DZD', ' دج', '11.0 دج'],
+    ['another currency is written by its code, isolated left to right', '0.25', 'EUR', ' دج', '\u20660.25 EUR\u2069'],
+  ])('amountText: %s', (_name, amount, currency, suffix, text) => {
+    expect(amountText(amount, currency, suffix)).toBe(text);
   });
 });

@@ -23,9 +23,18 @@ export function formatFixed2(value: number): string {
 
 /** Amounts on the map and ride screens: "50.00 دج". */
 export const dinarShort = ' دج';
-/** Map and ride amounts in a currency: dinars as " دج", any other by its ISO 4217 code ("1.50 EUR"). */
-export function mapCurrencySuffix(currency: string): string {
-  return currency === 'DZD' ? dinarShort : ` ${currency}`;
+// Left-to-right isolates: a number followed by Latin letters in a right-to-left line
+// would otherwise be laid out as "EUR 0.25".
+const ltrIsolate = '\u2066';
+const popIsolate = '\u2069';
+
+/**
+ * An amount in its currency: dinars with the screen's own suffix (" دج" on the map,
+ * " د.ج" on the dashboard), any other currency by its ISO 4217 code, "0.25 EUR", kept
+ * in that order in the right-to-left layout.
+ */
+export function amountText(amount: string, currency: string, dinarSuffix: string): string {
+  return currency === 'DZD' ? `${amount}${dinarSuffix}` : `${ltrIsolate}${amount} ${currency}${popIsolate}`;
 }
 
 /** Amounts on the dashboard and wallet: "245.50 د.ج". */

@@ -90,7 +90,7 @@ describe('averagePriceText', () => {
       ],
       '10.0 د.ج',
     ],
-    ['another currency by its code', [at('A', 1, { pricePerMinute: 0.25, currency: 'EUR' })], '0.3 EUR'],
+    ['another currency by its code', [at('A', 1, { pricePerMinute: 0.25, currency: 'EUR' })], '\u20660.3 EUR\u2069'],
     ['no price to average', [at('A', 1, { pricePerMinute: null }), at('B', 1, { status: 'reserved' })], '—'],
     ['no scooter', [], '—'],
     [
@@ -129,6 +129,6 @@ describe('liveScooterCard', () => {
       batteryColor: '#757575',
       priceText: '—',
     });
-    expect(liveScooterCard(at('A3', 0, { pricePerMinute: 0.25, currency: 'EUR' })).priceText).toBe('0.25 EUR');
+    expect(liveScooterCard(at('A3', 0, { pricePerMinute: 0.25, currency: 'EUR' })).priceText).toBe('\u20660.25 EUR\u2069');
   });
 });

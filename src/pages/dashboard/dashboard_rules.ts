@@ -1,5 +1,5 @@
 import { brandColors, secondaryTextOnPage, smallTextColor } from '../../theme/brand_colors.ts';
-import { dinar, formatDecimal, formatWhole } from '../../shared/number_text.ts';
+import { amountText, dinar, formatDecimal, formatWhole } from '../../shared/number_text.ts';
 import type { Scooter } from '../../fleet/fleet.ts';
 import type { NearbyScooter } from './dashboard_data.ts';
 
@@ -31,10 +31,6 @@ export interface ScooterCardView {
   location: string | null;
 }
 
-/** Dashboard amounts: dinars as " د.ج", any other currency by its ISO 4217 code ("0.25 EUR"). */
-export function dashboardCurrencySuffix(currency: string): string {
-  return currency === 'DZD' ? dinar : ` ${currency}`;
-}
 
 function chip(battery: number | null) {
   const batteryColor = getBatteryColor(battery);
@@ -68,7 +64,7 @@ export function liveScooterCard(scooter: Scooter): ScooterCardView {
     priceText:
       scooter.pricePerMinute === null
         ? unknownFigure
-        : formatDecimal(scooter.pricePerMinute) + dashboardCurrencySuffix(scooter.currency),
+        : amountText(formatDecimal(scooter.pricePerMinute), scooter.currency, dinar),
     location: null,
   };
 }
@@ -100,5 +96,5 @@ export function averagePriceText(scooters: readonly Scooter[]): string {
   const currency = priced[0].currency;
   if (priced.some((s) => s.currency !== currency)) return unknownFigure;
   const mean = priced.reduce((sum, s) => sum + s.pricePerMinute!, 0) / priced.length;
-  return formatDecimal(Math.round(mean * 10) / 10) + dashboardCurrencySuffix(currency);
+  return amountText(formatDecimal(Math.round(mean * 10) / 10), currency, dinar);
 }

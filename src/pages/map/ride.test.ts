@@ -138,7 +138,7 @@ describe('rideStartFrom', () => {
 
   it('bills a live plan by its segments and writes its currency', () => {
     const ride = rideAfter(rideStartFrom({ battery: 70, pricePerMinute: 0.25, pricingPlan: feedPlan }, 0), 125);
-    expect([ride.rideCost, formatRideCost(ride.rideCost, ride.currency)]).toEqual([1.75, '1.75 EUR']);
+    expect([ride.rideCost, formatRideCost(ride.rideCost, ride.currency)]).toEqual([1.75, '\u20661.75 EUR\u2069']);
     const unknown = rideAfter(rideStartFrom({ battery: null, pricePerMinute: null, pricingPlan: null }, 0), 125);
     expect([formatRideCost(unknown.rideCost, unknown.currency), unknown.rideBattery, showsLowBatteryWarning(null)]).toEqual([
       '—',

@@ -4,7 +4,7 @@
 // the ride, and on waking the card shows and bills the true time at once.
 import type { PricingPlan, Scooter } from '../../fleet/fleet.ts';
 import { firstPerMinuteRate, rideCost, samplePlan } from '../../fleet/pricing.ts';
-import { formatFixed2, mapCurrencySuffix } from '../../shared/number_text.ts';
+import { amountText, dinarShort, formatFixed2 } from '../../shared/number_text.ts';
 import { unknownValue } from './scooters.ts';
 
 export const rideRules = {
@@ -134,6 +134,6 @@ export function formatDuration(totalSeconds: number): string {
 }
 
 export const formatRideCost = (cost: number | null, currency = 'DZD') =>
-  cost === null ? unknownValue : `${formatFixed2(cost)}${mapCurrencySuffix(currency)}`;
+  cost === null ? unknownValue : amountText(formatFixed2(cost), currency, dinarShort);
 export const formatRideBattery = (battery: number | null) => (battery === null ? unknownValue : `${battery}%`);
 export const formatRideDistance = (km: number) => `${formatFixed2(km)} كم`;

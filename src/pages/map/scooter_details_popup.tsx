@@ -12,7 +12,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RouteIcon from '@mui/icons-material/Route';
 import { keyframes } from '@emotion/react';
 import { brandColors, curves, fontFamilies } from '../../theme/app_theme.ts';
-import { formatDecimal, formatWhole, mapCurrencySuffix } from '../../shared/number_text.ts';
+import { amountText, dinarShort, formatDecimal, formatWhole } from '../../shared/number_text.ts';
 import type { Scooter } from '../../fleet/fleet.ts';
 import { unavailableLabel, unknownValue } from './scooters.ts';
 
@@ -88,7 +88,7 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
           value={
             scooter.pricePerMinute === null
               ? unknownValue
-              : `${formatDecimal(scooter.pricePerMinute)}${mapCurrencySuffix(scooter.currency)}`
+              : amountText(formatDecimal(scooter.pricePerMinute), scooter.currency, dinarShort)
           }
           icon={<AttachMoneyIcon />}
         />
