@@ -241,6 +241,24 @@ describe('MapPage with a live fleet', () => {
     ]);
   });
 
+  it('rides the scanned scooter even when the panel is closed during the wait, never made-up values', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source);
+    source.load([liveScooter('ALG1', 36.76, 3.05, { battery: 64, pricePerMinute: 12.5 })]);
+    await advance(0);
+    fireEvent.click(marker('ALG1'));
+    fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
+    await advance(400);
+    fireEvent.click(screen.getByRole('button', { name: 'fake-scan' }));
+    await advance(0);
+    fireEvent.click(within(panel()!).getByRole('button', { name: 'إغلاق' }));
+    // It even leaves the feed before the ride starts: the ride keeps it as scanned.
+    source.load([]);
+    await advance(1000);
+    await advance(180_000);
+    expect([rideValue('التكلفة الحالية'), rideValue('بطارية السكوتر')]).toEqual(['62.50 دج', '63%']);
+  });
+
   it('says "تعذر تحديث السكوترات" once per streak of failed refreshes, in Amiri on red', async () => {
     const source = new FakeFleetSource();
     const store = await openMap(source);

@@ -124,9 +124,15 @@ export function MapPage() {
     rideTimerRef.current = setInterval(tick, rideRules.tickMs);
   };
 
-  const startRide = () => {
-    // The scooter's newest record; none if it left the feed during the wait.
-    const selected = fleet.source ? findScooter(fleet.source.getState(), selectedRef.current) : null;
+  /** `scanned`: in live mode, the scooter whose code was scanned, as it was then. */
+  const startRide = (scanned: Scooter | null) => {
+    const state = fleet.source?.getState() ?? null;
+    // The scooter's newest record. The sample fleet rides the defaults when the rider
+    // closed the panel during the wait; a live ride never makes a scooter up: it stays
+    // on the one scanned (its newest record, or as scanned if it left the feed).
+    const selected =
+      (state && findScooter(state, selectedRef.current)) ??
+      (scanned && ((state && findScooter(state, scanned.id)) ?? scanned));
     const start = rideStartFrom(selected, now());
     rideStartRef.current = start;
     setRide(rideAfter(start, 0));
@@ -138,6 +144,8 @@ export function MapPage() {
   const scanQRCode = async () => {
     if (scanInProgress.current) return;
     scanInProgress.current = true;
+    const state = fleet.source?.getState() ?? null;
+    const scannedFor = live && state ? findScooter(state, selectedRef.current) : null;
     try {
       const scanned = await lifecycle.settle(navigator.push({ screen: 'QRScannerPage' }));
       if (!scanned.shown) return;
@@ -149,7 +157,7 @@ export function MapPage() {
       if (outcome.kind === 'nothing') return;
       showMapSnackBar(outcome.message, 'success');
       if (!(await lifecycle.delay(rideRules.startDelayMs))) return;
-      startRide();
+      startRide(scannedFor);
     } catch {
       if (lifecycle.isShown()) showMapSnackBar(scanFailedText, 'failure');
     } finally {
