@@ -19,10 +19,23 @@ const noEnding: ZoneRule = { ridingAllowed: true, endingAllowed: false, maximumS
 
 /** A square zone from (lat0, lng0) with sides of `size` degrees. */
 function square(id: string, order: number, rule: ZoneRule, lat0: number, lng0: number, size: number, name = id): Zone {
-  const ring = [[lng0, lat0], [lng0 + size, lat0], [lng0 + size, lat0 + size], [lng0, lat0 + size], [lng0, lat0]] as const;
+  const ring = [
+    [lng0, lat0],
+    [lng0 + size, lat0],
+    [lng0 + size, lat0 + size],
+    [lng0, lat0 + size],
+    [lng0, lat0],
+  ] as const;
   return {
-    id, order, name, polygons: [{ rings: [ring.map(([x, y]) => [x, y] as const)], outside: false }],
-    start: null, end: null, rules: [{ vehicleTypeIds: null, rule }], rule, centre: null,
+    id,
+    order,
+    name,
+    polygons: [{ rings: [ring.map(([x, y]) => [x, y] as const)], outside: false }],
+    start: null,
+    end: null,
+    rules: [{ vehicleTypeIds: null, rule }],
+    rule,
+    centre: null,
   };
 }
 
@@ -46,21 +59,44 @@ function ride(positions: GeoPosition[], zones: ZoneSet = set): (string | null)[]
 // One degree of longitude here is about 89.9 km: 0.0001° ≈ 9 m.
 describe('the warning on entering a zone', () => {
   it.each([
-    ['outside, then into the park: once while inside', [5.409, 5.4105, 5.4106, 5.4108], [null, 'الحديقة: ممنوع القيادة', null, null]],
+    [
+      'outside, then into the park: once while inside',
+      [5.409, 5.4105, 5.4106, 5.4108],
+      [null, 'الحديقة: ممنوع القيادة', null, null],
+    ],
     ['starting inside the park warns at once', [5.4105, 5.4106], ['الحديقة: ممنوع القيادة', null]],
-    ['through the park into the market', [5.4105, 5.4125, 5.4145], ['الحديقة: ممنوع القيادة', null, 'السوق: السرعة القصوى 10 كم/س']],
-    ['out of the park and back: warned again', [5.4105, 5.4125, 5.4105], ['الحديقة: ممنوع القيادة', null, 'الحديقة: ممنوع القيادة']],
+    [
+      'through the park into the market',
+      [5.4105, 5.4125, 5.4145],
+      ['الحديقة: ممنوع القيادة', null, 'السوق: السرعة القصوى 10 كم/س'],
+    ],
+    [
+      'out of the park and back: warned again',
+      [5.4105, 5.4125, 5.4105],
+      ['الحديقة: ممنوع القيادة', null, 'الحديقة: ممنوع القيادة'],
+    ],
     // 5.4111 lies ~9 m outside the park's eastern edge (5.411): within the margin, no new entry.
-    ['jitter across the edge within the margin: once', [5.4109, 5.4111, 5.4109, 5.4112, 5.4109], ['الحديقة: ممنوع القيادة', null, null, null, null]],
+    [
+      'jitter across the edge within the margin: once',
+      [5.4109, 5.4111, 5.4109, 5.4112, 5.4109],
+      ['الحديقة: ممنوع القيادة', null, null, null, null],
+    ],
     // 5.4115 is ~45 m outside: the rider has left; coming back is a new entry.
-    ['out past the margin and back: twice', [5.4109, 5.4115, 5.4109], ['الحديقة: ممنوع القيادة', null, 'الحديقة: ممنوع القيادة']],
+    [
+      'out past the margin and back: twice',
+      [5.4109, 5.4115, 5.4109],
+      ['الحديقة: ممنوع القيادة', null, 'الحديقة: ممنوع القيادة'],
+    ],
   ])('%s', (_name, lngs, warnings) => {
     expect(ride(lngs.map(at))).toEqual(warnings);
   });
 
   it('does not warn for a zone where only ending is not allowed', () => {
     const parking = square('parking', 0, noEnding, 36.19, 5.41, 0.001);
-    expect(ride([at(5.409), at(5.4105)], { zones: [parking], globalRules: [], globalRule: null })).toEqual([null, null]);
+    expect(ride([at(5.409), at(5.4105)], { zones: [parking], globalRules: [], globalRule: null })).toEqual([
+      null,
+      null,
+    ]);
   });
 
   it('an earlier overlapping zone holds: entering the later one inside it is no new warning', () => {
@@ -75,7 +111,13 @@ describe('the warning on entering a zone', () => {
   });
 
   it('leaving every zone into a limited global rule warns with that rule', () => {
-    const zones: ZoneSet = { zones: [square('free', 0, { ridingAllowed: true, endingAllowed: true, maximumSpeedKph: null }, 36.19, 5.41, 0.001)], globalRules: [], globalRule: { ...slow, maximumSpeedKph: 20 } };
+    const zones: ZoneSet = {
+      zones: [
+        square('free', 0, { ridingAllowed: true, endingAllowed: true, maximumSpeedKph: null }, 36.19, 5.41, 0.001),
+      ],
+      globalRules: [],
+      globalRule: { ...slow, maximumSpeedKph: 20 },
+    };
     expect(ride([at(5.4105), at(5.413), at(5.4131)], zones)).toEqual([null, 'السرعة القصوى 20 كم/س', null]);
   });
 
@@ -93,9 +135,22 @@ describe('zone geometry', () => {
   });
 
   it('puts the centre in the middle of the largest polygon', () => {
-    const small = [[5.5, 36.5], [5.501, 36.5], [5.501, 36.501], [5.5, 36.501]] as const;
-    const big = [[5.41, 36.19], [5.414, 36.19], [5.414, 36.194], [5.41, 36.194]] as const;
-    const centre = zoneCentre([{ rings: [small], outside: false }, { rings: [big], outside: false }]);
+    const small = [
+      [5.5, 36.5],
+      [5.501, 36.5],
+      [5.501, 36.501],
+      [5.5, 36.501],
+    ] as const;
+    const big = [
+      [5.41, 36.19],
+      [5.414, 36.19],
+      [5.414, 36.194],
+      [5.41, 36.194],
+    ] as const;
+    const centre = zoneCentre([
+      { rings: [small], outside: false },
+      { rings: [big], outside: false },
+    ]);
     expect(centre!.longitude).toBeCloseTo(5.412, 9);
     expect(centre!.latitude).toBeCloseTo(36.192, 9);
   });

@@ -337,8 +337,7 @@ export function watchZones(
   typeId: string | null,
   marginMetres: number = zoneLeaveMarginMetres,
 ): { watch: ZoneWatch; warning: ZoneWarning | null } {
-  const sticky = (zone: Zone) =>
-    zone.id === previous.holding && distanceToZoneEdge(zone, position) <= marginMetres;
+  const sticky = (zone: Zone) => zone.id === previous.holding && distanceToZoneEdge(zone, position) <= marginMetres;
   const now = ruleAt(set, position, at, typeId, sticky);
   const holding = now ? (now.zone?.id ?? 'global') : null;
   const watch = holding === previous.holding ? previous : { holding };

@@ -3,7 +3,13 @@ import { localised, readGeofencingZones } from './geofencing_zones.ts';
 import { ruleAt, zoneBarText, zoneContains, type ZoneSet } from '../zones.ts';
 
 // A 200 m square in the city centre, clockwise (as 2.x encloses) and counterclockwise (as RFC 7946 writes an outer ring).
-const clockwise = [[5.41, 36.19], [5.41, 36.192], [5.412, 36.192], [5.412, 36.19], [5.41, 36.19]];
+const clockwise = [
+  [5.41, 36.19],
+  [5.41, 36.192],
+  [5.412, 36.192],
+  [5.412, 36.19],
+  [5.41, 36.19],
+];
 const counterclockwise = [...clockwise].reverse();
 const centre = { latitude: 36.191, longitude: 5.411 };
 const farAway = { latitude: 36.25, longitude: 5.5 };
@@ -17,14 +23,23 @@ function file2(rules: unknown[], extra: Record<string, unknown> = {}, ring = clo
       geofencing_zones: {
         type: 'FeatureCollection',
         features: [
-          { type: 'Feature', geometry: { type: 'MultiPolygon', coordinates: [[ring]] }, properties: { name: 'Centre', rules, ...extra } },
+          {
+            type: 'Feature',
+            geometry: { type: 'MultiPolygon', coordinates: [[ring]] },
+            properties: { name: 'Centre', rules, ...extra },
+          },
         ],
       },
     },
   };
 }
 
-function file3(rules: unknown[], extra: Record<string, unknown> = {}, globalRules: unknown[] = [], ring = counterclockwise) {
+function file3(
+  rules: unknown[],
+  extra: Record<string, unknown> = {},
+  globalRules: unknown[] = [],
+  ring = counterclockwise,
+) {
   return {
     last_updated: '2025-05-01T10:00:00+01:00',
     ttl: 60,
@@ -55,18 +70,39 @@ function read(json: unknown, options = scooters): ZoneSet {
 
 describe('geofencing_zones 2.x rules', () => {
   it.each([
-    ['riding not allowed', { ride_allowed: false, ride_through_allowed: false }, 'Centre: ممنوع القيادة، ممنوع إنهاء الرحلة'],
-    ['ending (and starting) not allowed', { ride_allowed: false, ride_through_allowed: true }, 'Centre: ممنوع إنهاء الرحلة'],
-    ['a speed limit', { ride_allowed: true, ride_through_allowed: true, maximum_speed_kph: 10 }, 'Centre: السرعة القصوى 10 كم/س'],
+    [
+      'riding not allowed',
+      { ride_allowed: false, ride_through_allowed: false },
+      'Centre: ممنوع القيادة، ممنوع إنهاء الرحلة',
+    ],
+    [
+      'ending (and starting) not allowed',
+      { ride_allowed: false, ride_through_allowed: true },
+      'Centre: ممنوع إنهاء الرحلة',
+    ],
+    [
+      'a speed limit',
+      { ride_allowed: true, ride_through_allowed: true, maximum_speed_kph: 10 },
+      'Centre: السرعة القصوى 10 كم/س',
+    ],
     ['through only banned', { ride_allowed: true, ride_through_allowed: false }, 'Centre: ممنوع القيادة'],
-    ['limited and no ending', { ride_allowed: false, ride_through_allowed: true, maximum_speed_kph: 6 }, 'Centre: ممنوع إنهاء الرحلة، السرعة القصوى 6 كم/س'],
+    [
+      'limited and no ending',
+      { ride_allowed: false, ride_through_allowed: true, maximum_speed_kph: 6 },
+      'Centre: ممنوع إنهاء الرحلة، السرعة القصوى 6 كم/س',
+    ],
   ])('%s', (_name, rule, bar) => {
     const [zone] = read(file2([rule])).zones;
     expect(zoneBarText(zone)).toBe(bar);
   });
 
   it.each(['2.1', '2.2', '2.3'])('reads version %s, with its POSIX start and end', (version) => {
-    const json = file2([{ ride_allowed: false, ride_through_allowed: true }], { start: 1_700_000_000, end: 1_700_003_600 }, clockwise, version);
+    const json = file2(
+      [{ ride_allowed: false, ride_through_allowed: true }],
+      { start: 1_700_000_000, end: 1_700_003_600 },
+      clockwise,
+      version,
+    );
     const [zone] = read(json).zones;
     expect(zone.start).toEqual(new Date(1_700_000_000_000));
     expect(zone.end).toEqual(new Date(1_700_003_600_000));
@@ -100,9 +136,18 @@ describe('geofencing_zones 3.0 rules', () => {
   });
 
   it('takes every ring as its inside, whatever its winding, with the holes left out', () => {
-    const hole = [[5.4105, 36.1905], [5.4115, 36.1905], [5.4115, 36.1915], [5.4105, 36.1915], [5.4105, 36.1905]];
+    const hole = [
+      [5.4105, 36.1905],
+      [5.4115, 36.1905],
+      [5.4115, 36.1915],
+      [5.4105, 36.1915],
+      [5.4105, 36.1905],
+    ];
     const json = file3([{ ...allowed, ride_through_allowed: false }], {}, [], clockwise);
-    (json.data.geofencing_zones.features[0].geometry.coordinates as unknown[][]) = [[counterclockwise, hole], [clockwise.map(([x, y]) => [x + 0.01, y])]];
+    (json.data.geofencing_zones.features[0].geometry.coordinates as unknown[][]) = [
+      [counterclockwise, hole],
+      [clockwise.map(([x, y]) => [x + 0.01, y])],
+    ];
     const [zone] = read(json).zones;
     expect(zoneContains(zone, { latitude: 36.1918, longitude: 5.4118 })).toBe(true);
     expect(zoneContains(zone, centre)).toBe(false); // in the hole
@@ -111,9 +156,15 @@ describe('geofencing_zones 3.0 rules', () => {
   });
 
   it('reads RFC 3339 start and end', () => {
-    const json = file3([{ ...allowed, ride_end_allowed: false }], { start: '2025-05-01T08:00:00Z', end: '2025-05-01T20:00:00+01:00' });
+    const json = file3([{ ...allowed, ride_end_allowed: false }], {
+      start: '2025-05-01T08:00:00Z',
+      end: '2025-05-01T20:00:00+01:00',
+    });
     const [zone] = read(json).zones;
-    expect([zone.start?.toISOString(), zone.end?.toISOString()]).toEqual(['2025-05-01T08:00:00.000Z', '2025-05-01T19:00:00.000Z']);
+    expect([zone.start?.toISOString(), zone.end?.toISOString()]).toEqual([
+      '2025-05-01T08:00:00.000Z',
+      '2025-05-01T19:00:00.000Z',
+    ]);
   });
 
   it('keeps the global rules for the ride, scoped to scooters', () => {
@@ -131,14 +182,28 @@ describe('geofencing_zones 3.0 rules', () => {
 
 describe('rules for other vehicle types', () => {
   const noRide = { ride_start_allowed: false, ride_end_allowed: false, ride_through_allowed: false };
-  const speed = (kph: number, ids?: string[]) => ({ ride_start_allowed: true, ride_end_allowed: true, ride_through_allowed: true, maximum_speed_kph: kph, ...(ids ? { vehicle_type_ids: ids } : {}) });
+  const speed = (kph: number, ids?: string[]) => ({
+    ride_start_allowed: true,
+    ride_end_allowed: true,
+    ride_through_allowed: true,
+    maximum_speed_kph: kph,
+    ...(ids ? { vehicle_type_ids: ids } : {}),
+  });
 
   it.each([
     ['a rule for bicycles only: the zone is not drawn', [{ ...noRide, vehicle_type_ids: ['bike'] }], null],
-    ['a rule for scooters among others', [{ ...noRide, vehicle_type_ids: ['bike', 'scooter'] }], 'ممنوع القيادة، ممنوع إنهاء الرحلة'],
+    [
+      'a rule for scooters among others',
+      [{ ...noRide, vehicle_type_ids: ['bike', 'scooter'] }],
+      'ممنوع القيادة، ممنوع إنهاء الرحلة',
+    ],
     ['an empty list names every type', [{ ...noRide, vehicle_type_ids: [] }], 'ممنوع القيادة، ممنوع إنهاء الرحلة'],
     ['the earlier rule wins for a type', [speed(8, ['scooter']), speed(25)], 'السرعة القصوى 8 كم/س'],
-    ['an earlier rule for another type does not hide the later one', [speed(8, ['bike']), speed(25)], 'السرعة القصوى 25 كم/س'],
+    [
+      'an earlier rule for another type does not hide the later one',
+      [speed(8, ['bike']), speed(25)],
+      'السرعة القصوى 25 كم/س',
+    ],
   ])('%s', (_name, rules, bar) => {
     const zones = read(file3(rules)).zones;
     expect(zones.length ? zoneBarText({ ...zones[0], name: null }) : null).toBe(bar);
@@ -161,7 +226,13 @@ describe('rules for other vehicle types', () => {
 
 describe('overlapping zones', () => {
   it('the earlier zone in the file holds where two overlap (both versions)', () => {
-    const big = [[5.40, 36.18], [5.40, 36.20], [5.42, 36.20], [5.42, 36.18], [5.40, 36.18]];
+    const big = [
+      [5.4, 36.18],
+      [5.4, 36.2],
+      [5.42, 36.2],
+      [5.42, 36.18],
+      [5.4, 36.18],
+    ];
     const features = (first: unknown, second: unknown) => [
       { type: 'Feature', geometry: { type: 'MultiPolygon', coordinates: [[clockwise]] }, properties: first },
       { type: 'Feature', geometry: { type: 'MultiPolygon', coordinates: [[big]] }, properties: second },
@@ -173,8 +244,14 @@ describe('overlapping zones', () => {
     ) as never;
     const v3 = file3([]);
     v3.data.geofencing_zones.features = features(
-      { name: [{ text: 'Small', language: 'fr' }], rules: [{ ride_start_allowed: true, ride_end_allowed: true, ride_through_allowed: true, maximum_speed_kph: 8 }] },
-      { name: [{ text: 'Big', language: 'fr' }], rules: [{ ride_start_allowed: false, ride_end_allowed: false, ride_through_allowed: false }] },
+      {
+        name: [{ text: 'Small', language: 'fr' }],
+        rules: [{ ride_start_allowed: true, ride_end_allowed: true, ride_through_allowed: true, maximum_speed_kph: 8 }],
+      },
+      {
+        name: [{ text: 'Big', language: 'fr' }],
+        rules: [{ ride_start_allowed: false, ride_end_allowed: false, ride_through_allowed: false }],
+      },
     ) as never;
     for (const json of [v2, v3]) {
       const set = read(json);
@@ -189,8 +266,38 @@ describe('overlapping zones', () => {
 describe('checking the file', () => {
   it('leaves out a zone it cannot read and keeps the others', () => {
     const json = file3([{ ride_start_allowed: true, ride_end_allowed: false, ride_through_allowed: true }]);
-    json.data.geofencing_zones.features.push({ type: 'Feature', geometry: { type: 'MultiPolygon', coordinates: [[[[5.4, 36.1], [5.5, 36.1]]]] }, properties: {} } as never);
-    json.data.geofencing_zones.features.push({ type: 'Feature', geometry: { type: 'MultiPolygon', coordinates: [[[[5.4, 136.1], [5.5, 36.1], [5.5, 36.2], [5.4, 136.1]]]] }, properties: {} } as never);
+    json.data.geofencing_zones.features.push({
+      type: 'Feature',
+      geometry: {
+        type: 'MultiPolygon',
+        coordinates: [
+          [
+            [
+              [5.4, 36.1],
+              [5.5, 36.1],
+            ],
+          ],
+        ],
+      },
+      properties: {},
+    } as never);
+    json.data.geofencing_zones.features.push({
+      type: 'Feature',
+      geometry: {
+        type: 'MultiPolygon',
+        coordinates: [
+          [
+            [
+              [5.4, 136.1],
+              [5.5, 36.1],
+              [5.5, 36.2],
+              [5.4, 136.1],
+            ],
+          ],
+        ],
+      },
+      properties: {},
+    } as never);
     const result = readGeofencingZones(json, scooters);
     expect(result.ok && [result.zones.zones.length, result.skipped]).toEqual([1, 2]);
   });
@@ -207,9 +314,27 @@ describe('checking the file', () => {
 
 describe('localised names', () => {
   it.each([
-    [[{ text: 'Centre', language: 'fr' }, { text: 'الوسط', language: 'ar' }], 'الوسط'],
-    [[{ text: 'Center', language: 'en' }, { text: 'Centre', language: 'fr-DZ' }], 'Centre'],
-    [[{ text: 'Center', language: 'en' }, { text: 'Zentrum', language: 'de' }], 'Center'],
+    [
+      [
+        { text: 'Centre', language: 'fr' },
+        { text: 'الوسط', language: 'ar' },
+      ],
+      'الوسط',
+    ],
+    [
+      [
+        { text: 'Center', language: 'en' },
+        { text: 'Centre', language: 'fr-DZ' },
+      ],
+      'Centre',
+    ],
+    [
+      [
+        { text: 'Center', language: 'en' },
+        { text: 'Zentrum', language: 'de' },
+      ],
+      'Center',
+    ],
     [[{ text: 'الوسط', language: 'ar-DZ' }], 'الوسط'],
     [[], null],
   ])('%j reads %s', (texts, name) => {

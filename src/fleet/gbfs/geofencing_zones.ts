@@ -80,8 +80,7 @@ const file = v.object({
 });
 
 export type GeofencingZonesResult =
-  | { ok: true; zones: ZoneSet; ttl: number; version: string; skipped: number }
-  | { ok: false; error: string };
+  { ok: true; zones: ZoneSet; ttl: number; version: string; skipped: number } | { ok: false; error: string };
 
 export interface GeofencingZonesOptions {
   /** The vehicle type ids of the fleet's scooters (from vehicle_types); empty when the feed has none. */
@@ -158,8 +157,15 @@ function readZone2(raw: unknown, order: number, options: GeofencingZonesOptions)
   const { geometry, properties } = parsed.output;
   // 2.x: a clockwise ring encloses its zone, a counterclockwise one stands for the area outside it.
   const polygons = polygonsOf(geometry.coordinates, true);
-  return zoneOf(order, properties.name ?? null, polygons, posix(properties.start), posix(properties.end),
-    (properties.rules ?? []).map(fromRule2), options);
+  return zoneOf(
+    order,
+    properties.name ?? null,
+    polygons,
+    posix(properties.start),
+    posix(properties.end),
+    (properties.rules ?? []).map(fromRule2),
+    options,
+  );
 }
 
 function readZone3(raw: unknown, order: number, options: GeofencingZonesOptions): Zone | null | 'invalid' {
@@ -168,8 +174,15 @@ function readZone3(raw: unknown, order: number, options: GeofencingZonesOptions)
   const { geometry, properties } = parsed.output;
   // 3.0: rules apply to the interior of a polygon, whatever its winding.
   const polygons = polygonsOf(geometry.coordinates, false);
-  return zoneOf(order, localised(properties.name), polygons, rfcDate(properties.start), rfcDate(properties.end),
-    (properties.rules ?? []).map(fromRule3), options);
+  return zoneOf(
+    order,
+    localised(properties.name),
+    polygons,
+    rfcDate(properties.start),
+    rfcDate(properties.end),
+    (properties.rules ?? []).map(fromRule3),
+    options,
+  );
 }
 
 /** Null for a zone with no rule for our scooters: it is neither drawn nor takes precedence. */
@@ -184,8 +197,17 @@ function zoneOf(
 ): Zone | null {
   const scooter = scooterRules(rules, options.scooterTypeIds);
   if (!scooter.rule) return null;
-  return { id: `zone-${order}`, order, name: name?.trim() || null, polygons, start, end,
-    rules: scooter.rules, rule: scooter.rule, centre: zoneCentre(polygons) };
+  return {
+    id: `zone-${order}`,
+    order,
+    name: name?.trim() || null,
+    polygons,
+    start,
+    end,
+    rules: scooter.rules,
+    rule: scooter.rule,
+    centre: zoneCentre(polygons),
+  };
 }
 
 function posix(seconds: number | undefined): Date | null {
