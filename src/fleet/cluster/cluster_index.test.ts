@@ -32,17 +32,13 @@ function bruteForce(input: ClusterInput): Map<number, number[][]> {
     items.forEach((item, i) => {
       if (taken[i]) return;
       taken[i] = true;
-      let wx = item.x * item.members.length;
-      let wy = item.y * item.members.length;
       const members = [...item.members];
       items.forEach((other, j) => {
         if (taken[j] || (other.x - item.x) ** 2 + (other.y - item.y) ** 2 > r * r) return;
         taken[j] = true;
-        wx += other.x * other.members.length;
-        wy += other.y * other.members.length;
         members.push(...other.members);
       });
-      next.push({ x: wx / members.length, y: wy / members.length, members });
+      next.push({ x: item.x, y: item.y, members });
     });
     items = next;
     byZoom.set(

@@ -17,7 +17,7 @@ export const clusterSettings = {
   tileSize: 256,
   /** From this zoom on, only scooters that would cover one another are grouped. */
   streetZoom: 17,
-  /** Bubbles up to 58 px across stay apart at city zooms. */
+  /** No bubble is wider than this, so none overlaps another at city zooms. */
   cityRadius: 60,
   /**
    * A 40 px marker whose neighbour stands 24 px away keeps a 24 px crescent to tap;
@@ -25,6 +25,14 @@ export const clusterSettings = {
    */
   streetRadius: 24,
 } as const;
+
+/**
+ * A bubble's width in CSS pixels: wider for more scooters, never wider than the city
+ * radius (items of one zoom stand more than a radius apart).
+ */
+export function bubbleDiameter(count: number): number {
+  return count < 10 ? 40 : count < 100 ? 46 : count < 1000 ? 52 : 58;
+}
 
 export function clusterRadiusAt(zoom: number): number {
   return zoom >= clusterSettings.streetZoom ? clusterSettings.streetRadius : clusterSettings.cityRadius;
@@ -43,7 +51,7 @@ export interface ClusterInput {
 export interface ClusterView {
   zoom: number;
   clusterIds: Float64Array;
-  /** [lng, lat, …] of each cluster's weighted centre. */
+  /** [lng, lat, …] where each cluster stands. */
   clusterPositions: Float64Array;
   clusterCounts: Uint32Array;
   clusterAvailable: Uint32Array;
@@ -254,8 +262,6 @@ function clusterLevel(inner: Level, zoom: number): Level {
     taken[i] = 1;
     const found = inner.tree.withinInto(inner.x[i], inner.y[i], r, neighbours);
     let total = inner.count[i];
-    let wx = inner.x[i] * total;
-    let wy = inner.y[i] * total;
     let free = inner.available[i];
     inner.parent[i] = out;
     for (let k = 0; k < found; k++) {
@@ -264,12 +270,13 @@ function clusterLevel(inner: Level, zoom: number): Level {
       taken[j] = 1;
       inner.parent[j] = out;
       total += inner.count[j];
-      wx += inner.x[j] * inner.count[j];
-      wy += inner.y[j] * inner.count[j];
       free += inner.available[j];
     }
-    x[out] = wx / total;
-    y[out] = wy / total;
+    // The group stands where the item that gathered it stood, not at its weighted centre:
+    // every item a pass leaves is then more than the radius from every other, so bubbles
+    // no wider than the radius never overlap. A centre would drift towards a neighbour.
+    x[out] = inner.x[i];
+    y[out] = inner.y[i];
     count[out] = total;
     available[out] = free;
     single[out] = total === 1 ? inner.single[i] : -1;
