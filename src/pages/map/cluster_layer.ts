@@ -1,0 +1,302 @@
+// The whole city's fleet on the map: bubbles at low zoom, scooters when zoomed in, and
+// only what is in view (plus a margin) in the page. Imperative on purpose: a refresh of
+// 20,000 scooters or a pan across the city touches only the markers that come and go,
+// and nothing here is React, so a ride tick re-renders none of it.
+import { LatLng, LatLngBounds, Marker, type LeafletKeyboardEvent, type Map as LeafletMap } from 'leaflet';
+import type { Scooter } from '../../fleet/fleet.ts';
+import { ClusterClient, clusterInputOf, type GenerationView } from '../../fleet/cluster/cluster_client.ts';
+import {
+  createBubbleElement,
+  createScooterMarkerElement,
+  ElementIcon,
+  installMarkerStyles,
+  paintBubble,
+  paintScooterMarker,
+  scooterMarkerSize,
+  type BubbleElement,
+  type ScooterMarkerElement,
+} from './marker_elements.ts';
+
+// Leaflet stacks markers by latitude; the fleet's order decides among scooters, as on
+// the sample map, and bubbles lie under them.
+const zIndexStep = 100_000;
+
+export interface ClusterLayerOptions {
+  map: LeafletMap;
+  onSelect: (scooter: Scooter) => void;
+  /** The worker's client; the layer makes (and ends) its own when none is given. */
+  client?: ClusterClient;
+  /** Drawn beyond the view on each side, as a share of the view's size. */
+  margin?: number;
+  /** Told after every change to the page, for the benchmark and the journeys. */
+  onDrawn?: (drawn: DrawnCounts) => void;
+}
+
+export interface DrawnCounts {
+  generation: number;
+  zoom: number;
+  bubbles: number;
+  markers: number;
+  /** Milliseconds the last change to the page took on the main thread. */
+  applyMs: number;
+}
+
+interface BubbleEntry {
+  kind: 'bubble';
+  marker: Marker;
+  element: BubbleElement;
+  clusterId: number;
+  generation: number;
+}
+
+interface ScooterEntry {
+  kind: 'scooter';
+  marker: Marker;
+  element: ScooterMarkerElement;
+  scooter: Scooter;
+}
+
+/** Scooters fanned out around a group that no zoom of the map splits. */
+interface Fan {
+  clusterId: number;
+  generation: number;
+  centre: LatLng;
+  leaves: Uint32Array;
+}
+
+export class ScooterClusterLayer {
+  private readonly map: LeafletMap;
+  private readonly client: ClusterClient;
+  private readonly ownsClient: boolean;
+  private readonly margin: number;
+  private onSelect: (scooter: Scooter) => void;
+  private readonly onDrawn?: (drawn: DrawnCounts) => void;
+
+  private requested: readonly Scooter[] | null = null;
+  private fleet: { generation: number; scooters: readonly Scooter[] } | null = null;
+  private queried: LatLngBounds | null = null;
+  private lastView: GenerationView | null = null;
+  private fan: Fan | null = null;
+  private released = false;
+  private moveFrame = 0;
+
+  private readonly bubbles = new Map<string, BubbleEntry>();
+  private readonly scooters = new Map<string, ScooterEntry>();
+  private readonly sparebubbles: BubbleEntry[] = [];
+  private readonly spareScooters: ScooterEntry[] = [];
+
+  constructor(options: ClusterLayerOptions) {
+    this.map = options.map;
+    this.ownsClient = !options.client;
+    this.client = options.client ?? new ClusterClient();
+    this.margin = options.margin ?? 0.25;
+    this.onSelect = options.onSelect;
+    this.onDrawn = options.onDrawn;
+    installMarkerStyles();
+    this.map.on('moveend', this.refresh, this);
+    this.map.on('move', this.followMove, this);
+    this.map.on('zoomstart', this.closeFan, this);
+    this.map.on('click', this.closeFan, this);
+  }
+
+  setOnSelect(onSelect: (scooter: Scooter) => void): void {
+    this.onSelect = onSelect;
+  }
+
+  /**
+   * The fleet to draw. The same array again changes nothing; a new one is indexed in the
+   * worker while the old one stays drawn, and replaces it in one pass once indexed.
+   */
+  setScooters(scooters: readonly Scooter[]): Promise<void> {
+    if (scooters === this.requested || this.released) return Promise.resolve();
+    this.requested = scooters;
+    return this.client.load(clusterInputOf(scooters)).then((loaded) => {
+      if (!loaded || this.released) return;
+      this.fleet = { generation: loaded.generation, scooters };
+      this.fan = null;
+      return this.refresh();
+    });
+  }
+
+  /** Asks for what the current view shows and draws it; an answer made stale on the way is dropped. */
+  refresh(): Promise<void> {
+    if (!this.fleet || this.released) return Promise.resolve();
+    const bounds = this.map.getBounds().pad(this.margin);
+    this.queried = bounds;
+    const zoom = this.map.getZoom();
+    return this.client
+      .view([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()], zoom)
+      .then((view) => {
+        if (!view || this.released || view.generation !== this.fleet?.generation) return;
+        this.lastView = view;
+        this.apply(view);
+      });
+  }
+
+  /** While the rider drags, asks again once the view reaches the edge of what was drawn. */
+  private followMove(): void {
+    if (this.moveFrame) return;
+    this.moveFrame = requestAnimationFrame(() => {
+      this.moveFrame = 0;
+      if (this.queried && !this.queried.contains(this.map.getBounds())) void this.refresh();
+    });
+  }
+
+  private closeFan(): void {
+    if (!this.fan) return;
+    this.fan = null;
+    if (this.lastView) this.apply(this.lastView);
+  }
+
+  private apply(view: GenerationView): void {
+    const started = performance.now();
+    const fleet = this.fleet!;
+    const fan = this.fan && this.fan.generation === view.generation ? this.fan : null;
+
+    const wantedBubbles = new Set<string>();
+    for (let c = 0; c < view.clusterIds.length; c++) {
+      const id = view.clusterIds[c];
+      if (fan && fan.clusterId === id) continue;
+      const key = `${view.generation}:${id}`;
+      wantedBubbles.add(key);
+      const latLng = new LatLng(view.clusterPositions[2 * c + 1], view.clusterPositions[2 * c]);
+      const existing = this.bubbles.get(key);
+      if (existing) continue;
+      const entry = this.sparebubbles.pop() ?? this.newBubble();
+      entry.clusterId = id;
+      entry.generation = view.generation;
+      const size = paintBubble(entry.element, view.clusterCounts[c], view.clusterAvailable[c]);
+      entry.marker.setIcon(new ElementIcon(entry.element.root, size));
+      entry.marker.setLatLng(latLng);
+      this.bubbles.set(key, entry);
+      entry.marker.addTo(this.map);
+    }
+    for (const [key, entry] of this.bubbles) {
+      if (wantedBubbles.has(key)) continue;
+      entry.marker.remove();
+      this.bubbles.delete(key);
+      this.sparebubbles.push(entry);
+    }
+
+    const wantedScooters = new Map<string, { scooter: Scooter; order: number; latLng: LatLng }>();
+    for (const p of view.points) {
+      const scooter = fleet.scooters[p];
+      wantedScooters.set(scooter.id, {
+        scooter,
+        order: p,
+        latLng: new LatLng(scooter.position.latitude, scooter.position.longitude),
+      });
+    }
+    if (fan) this.fanOut(fan, fleet.scooters, wantedScooters);
+    for (const [id, entry] of this.scooters) {
+      if (wantedScooters.has(id)) continue;
+      entry.marker.remove();
+      this.scooters.delete(id);
+      this.spareScooters.push(entry);
+    }
+    for (const [id, wanted] of wantedScooters) {
+      const existing = this.scooters.get(id);
+      if (existing) {
+        // A refresh keeps the record of a scooter that did not change; one that did is repainted in place.
+        if (existing.scooter !== wanted.scooter) {
+          existing.scooter = wanted.scooter;
+          paintScooterMarker(existing.element, wanted.scooter);
+        }
+        if (!existing.marker.getLatLng().equals(wanted.latLng)) existing.marker.setLatLng(wanted.latLng);
+        existing.marker.setZIndexOffset(wanted.order * zIndexStep);
+        continue;
+      }
+      const entry = this.spareScooters.pop() ?? this.newScooter();
+      entry.scooter = wanted.scooter;
+      paintScooterMarker(entry.element, wanted.scooter);
+      entry.marker.setLatLng(wanted.latLng);
+      entry.marker.setZIndexOffset(wanted.order * zIndexStep);
+      this.scooters.set(id, entry);
+      entry.marker.addTo(this.map);
+    }
+    this.onDrawn?.({
+      generation: view.generation,
+      zoom: view.zoom,
+      bubbles: this.bubbles.size,
+      markers: this.scooters.size,
+      applyMs: performance.now() - started,
+    });
+  }
+
+  /** Places a fan's scooters on a circle around its group, far enough apart to tap each. */
+  private fanOut(fan: Fan, scooters: readonly Scooter[], wanted: Map<string, { scooter: Scooter; order: number; latLng: LatLng }>): void {
+    const centre = this.map.latLngToLayerPoint(fan.centre);
+    const n = fan.leaves.length;
+    const spacing = scooterMarkerSize + 6;
+    const radius = Math.max(spacing, (n * spacing) / (2 * Math.PI));
+    fan.leaves.forEach((p, k) => {
+      const angle = (k / n) * 2 * Math.PI - Math.PI / 2;
+      const point = centre.add([Math.cos(angle) * radius, Math.sin(angle) * radius]);
+      wanted.set(scooters[p].id, { scooter: scooters[p], order: p, latLng: this.map.layerPointToLatLng(point) });
+    });
+  }
+
+  private newBubble(): BubbleEntry {
+    const element = createBubbleElement();
+    const marker = new Marker([0, 0], { icon: new ElementIcon(element.root, element.size), keyboard: true, zIndexOffset: 0 });
+    const entry: BubbleEntry = { kind: 'bubble', marker, element, clusterId: -1, generation: -1 };
+    const open = () => void this.openBubble(entry);
+    marker.on('click', open);
+    marker.on('keydown', (event: LeafletKeyboardEvent) => {
+      const key = event.originalEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.originalEvent.preventDefault();
+      open();
+    });
+    return entry;
+  }
+
+  private newScooter(): ScooterEntry {
+    const element = createScooterMarkerElement();
+    const marker = new Marker([0, 0], { icon: new ElementIcon(element.root, scooterMarkerSize), keyboard: true });
+    const entry = { kind: 'scooter', marker, element, scooter: null as unknown as Scooter } satisfies ScooterEntry;
+    marker.on('click', () => this.onSelect(entry.scooter));
+    // Leaflet makes the marker focusable with the button role but leaves its keys to us.
+    marker.on('keydown', (event: LeafletKeyboardEvent) => {
+      const key = event.originalEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.originalEvent.preventDefault();
+      this.onSelect(entry.scooter);
+    });
+    return entry;
+  }
+
+  /** A tap on a bubble: zoom in to where it splits, or fan it out where no zoom of the map does. */
+  private async openBubble(entry: BubbleEntry): Promise<void> {
+    const { clusterId, generation } = entry;
+    const centre = entry.marker.getLatLng();
+    const zoom = await this.client.expansionZoom(clusterId, generation);
+    if (zoom === null || this.released) return;
+    if (zoom <= this.map.getMaxZoom()) {
+      this.map.setView(centre, zoom);
+      return;
+    }
+    const leaves = await this.client.leaves(clusterId, generation);
+    if (!leaves || this.released || this.fleet?.generation !== generation) return;
+    this.fan = { clusterId, generation, centre, leaves };
+    if (this.lastView) this.apply(this.lastView);
+  }
+
+  /** Takes every marker off the map, lets go of the map's events and ends the worker it made. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    cancelAnimationFrame(this.moveFrame);
+    this.map.off('moveend', this.refresh, this);
+    this.map.off('move', this.followMove, this);
+    this.map.off('zoomstart', this.closeFan, this);
+    this.map.off('click', this.closeFan, this);
+    for (const entry of this.bubbles.values()) entry.marker.remove();
+    for (const entry of this.scooters.values()) entry.marker.remove();
+    this.bubbles.clear();
+    this.scooters.clear();
+    this.sparebubbles.length = 0;
+    this.spareScooters.length = 0;
+    if (this.ownsClient) this.client.terminate();
+  }
+}

@@ -1,0 +1,38 @@
+// The cluster layer in a react-leaflet tree: given the fleet's scooters (the same array
+// until a refresh brings a new one) and the selection callback, it keeps the layer on
+// the map this component sits in. It renders nothing itself, so nothing here re-renders
+// on a ride tick.
+import { memo, useEffect, useRef, useState } from 'react';
+import { useMap } from 'react-leaflet';
+import type { Scooter } from '../../fleet/fleet.ts';
+import { ScooterClusterLayer, type DrawnCounts } from './cluster_layer.ts';
+
+export interface ScooterClustersProps {
+  scooters: readonly Scooter[];
+  onSelect: (scooter: Scooter) => void;
+  onDrawn?: (drawn: DrawnCounts) => void;
+}
+
+export const ScooterClusters = memo(function ScooterClusters({ scooters, onSelect, onDrawn }: ScooterClustersProps) {
+  const map = useMap();
+  const [layer, setLayer] = useState<ScooterClusterLayer | null>(null);
+  const drawnRef = useRef(onDrawn);
+  useEffect(() => {
+    drawnRef.current = onDrawn;
+  }, [onDrawn]);
+
+  useEffect(
+    function startClusterLayer() {
+      const created = new ScooterClusterLayer({ map, onSelect: () => undefined, onDrawn: (d) => drawnRef.current?.(d) });
+      setLayer(created);
+      return function releaseClusterLayer() {
+        created.release();
+        setLayer(null);
+      };
+    },
+    [map],
+  );
+  useEffect(() => layer?.setOnSelect(onSelect), [layer, onSelect]);
+  useEffect(() => void layer?.setScooters(scooters), [layer, scooters]);
+  return null;
+});
