@@ -12,6 +12,7 @@ export const test = base.extend<
   { city: { server: CityScaleServer; tiles: TileServer } }
 >({
   city: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern.
     async ({}, use) => {
       const dir = await buildCityScalePage();
       const tiles = await startTileServer();
@@ -25,7 +26,10 @@ export const test = base.extend<
   ],
   open: async ({ page, city }, use) => {
     await use(async (query) => {
-      const params = new URLSearchParams({ tiles: city.tiles.origin, ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])) });
+      const params = new URLSearchParams({
+        tiles: city.tiles.origin,
+        ...Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+      });
       await page.goto(`${city.server.origin}/?${params}`);
     });
   },
@@ -58,6 +62,11 @@ export interface HarnessWindow {
 /** Moves the map without animation and waits until the layer has drawn the new view. */
 export async function setView(page: Page, latitude: number, longitude: number, zoom: number): Promise<void> {
   const before = await page.evaluate(() => (window as unknown as HarnessWindow).__harness.drawn.length);
-  await page.evaluate(([lat, lng, z]) => (window as unknown as HarnessWindow).__harness.map.setView([lat, lng], z, { animate: false }), [latitude, longitude, zoom] as const);
-  await expect.poll(() => page.evaluate(() => (window as unknown as HarnessWindow).__harness.drawn.length)).toBeGreaterThan(before);
+  await page.evaluate(
+    ([lat, lng, z]) => (window as unknown as HarnessWindow).__harness.map.setView([lat, lng], z, { animate: false }),
+    [latitude, longitude, zoom] as const,
+  );
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as HarnessWindow).__harness.drawn.length))
+    .toBeGreaterThan(before);
 }

@@ -60,7 +60,10 @@ export async function startCityScaleServer(dir: string, tileOrigin?: string): Pr
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     requests.push(url.pathname + url.search);
     // The app's headers, except that the page's ride follows the browser's position.
-    const headers = { ...securityHeaders({ tileBaseUrl: tileOrigin ?? origin }), 'Permissions-Policy': 'geolocation=(self)' };
+    const headers = {
+      ...securityHeaders({ tileBaseUrl: tileOrigin ?? origin }),
+      'Permissions-Policy': 'geolocation=(self)',
+    };
     const feed = /^\/gbfs\/(\d+)\/([a-z_]+)\.json$/.exec(url.pathname);
     if (feed) {
       const n = Number(feed[1]);

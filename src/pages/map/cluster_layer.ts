@@ -224,7 +224,11 @@ export class ScooterClusterLayer {
   }
 
   /** Places a fan's scooters on a circle around its group, far enough apart to tap each. */
-  private fanOut(fan: Fan, scooters: readonly Scooter[], wanted: Map<string, { scooter: Scooter; order: number; latLng: LatLng }>): void {
+  private fanOut(
+    fan: Fan,
+    scooters: readonly Scooter[],
+    wanted: Map<string, { scooter: Scooter; order: number; latLng: LatLng }>,
+  ): void {
     const centre = this.map.latLngToLayerPoint(fan.centre);
     const n = fan.leaves.length;
     const spacing = scooterMarkerSize + 6;
@@ -238,7 +242,11 @@ export class ScooterClusterLayer {
 
   private newBubble(): BubbleEntry {
     const element = createBubbleElement();
-    const marker = new Marker([0, 0], { icon: new ElementIcon(element.root, element.size), keyboard: true, zIndexOffset: 0 });
+    const marker = new Marker([0, 0], {
+      icon: new ElementIcon(element.root, element.size),
+      keyboard: true,
+      zIndexOffset: 0,
+    });
     const entry: BubbleEntry = { kind: 'bubble', marker, element, clusterId: -1, generation: -1 };
     const open = () => void this.openBubble(entry);
     marker.on('click', open);

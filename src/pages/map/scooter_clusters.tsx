@@ -23,7 +23,11 @@ export const ScooterClusters = memo(function ScooterClusters({ scooters, onSelec
 
   useEffect(
     function startClusterLayer() {
-      const created = new ScooterClusterLayer({ map, onSelect: () => undefined, onDrawn: (d) => drawnRef.current?.(d) });
+      const created = new ScooterClusterLayer({
+        map,
+        onSelect: () => undefined,
+        onDrawn: (d) => drawnRef.current?.(d),
+      });
       setLayer(created);
       return function releaseClusterLayer() {
         created.release();

@@ -37,7 +37,11 @@ export const zoneColors = {
 export const speedLabelZoom = 15;
 
 export function zoneStyle(kinds: readonly ZoneKind[]): PathOptions {
-  const fill = kinds.includes('no_riding') ? zoneColors.noRiding : kinds.includes('no_ending') ? zoneColors.noEnding : null;
+  const fill = kinds.includes('no_riding')
+    ? zoneColors.noRiding
+    : kinds.includes('no_ending')
+      ? zoneColors.noEnding
+      : null;
   const limited = kinds.includes('speed_limit');
   return {
     color: limited ? zoneColors.speedLimit : (fill ?? zoneColors.speedLimit),
@@ -51,7 +55,12 @@ export function zoneStyle(kinds: readonly ZoneKind[]): PathOptions {
 }
 
 // The edge of the drawable world, for a 2.x zone that stands for everything outside its ring.
-const worldRing: LngLat[] = [[-180, -85], [180, -85], [180, 85], [-180, 85]];
+const worldRing: LngLat[] = [
+  [-180, -85],
+  [180, -85],
+  [180, 85],
+  [-180, 85],
+];
 
 const toLatLngs = (ring: readonly LngLat[]) => ring.map(([lng, lat]) => new LatLng(lat, lng));
 
@@ -141,7 +150,6 @@ export class ZoneLayer {
         else polygon.remove();
       }
     }
-    this.labelsShown = false;
     this.updateLabels();
   }
 
@@ -195,7 +203,12 @@ export class ZoneLayer {
     if (!this.visible || !this.drawn.length) return;
     const at = { latitude: event.latlng.lat, longitude: event.latlng.lng };
     // Where zones overlap the earlier one holds; one that restricts nothing is not drawn and reports nothing.
-    const holding = ruleAt({ ...this.set, zones: activeZones(this.set, this.now()), globalRule: null, globalRules: [] }, at, this.now(), null);
+    const holding = ruleAt(
+      { ...this.set, zones: activeZones(this.set, this.now()), globalRule: null, globalRules: [] },
+      at,
+      this.now(),
+      null,
+    );
     const zone = holding?.zone;
     if (zone && this.drawn.some((d) => d.zone === zone)) this.options.onZoneTap(zone, at);
   }

@@ -8,7 +8,15 @@ import { createRoot } from 'react-dom/client';
 import { MapContainer, TileLayer, useMap } from 'react-leaflet';
 import type { Map as LeafletMap } from 'leaflet';
 import type { GeoPosition, Scooter } from '../../../src/fleet/fleet.ts';
-import { emptyZoneSet, startZoneWatch, watchZones, zoneBarText, type Zone, type ZoneSet, type ZoneWatch } from '../../../src/fleet/zones.ts';
+import {
+  emptyZoneSet,
+  startZoneWatch,
+  watchZones,
+  zoneBarText,
+  type Zone,
+  type ZoneSet,
+  type ZoneWatch,
+} from '../../../src/fleet/zones.ts';
 import { readGeofencingZones } from '../../../src/fleet/gbfs/geofencing_zones.ts';
 import { ScooterClusters } from '../../../src/pages/map/scooter_clusters.tsx';
 import { MapZones } from '../../../src/pages/map/zone_legend.tsx';
@@ -41,14 +49,15 @@ interface HarnessWindow {
     selected: string | null;
   };
 }
-const harness = ((window as unknown as HarnessWindow).__harness = {
+const harness: HarnessWindow['__harness'] = {
   map: null,
   drawn: [],
   marks: {},
   refresh: async () => undefined,
   fleet: { total: 0, available: 0 },
   selected: null,
-});
+};
+(window as unknown as HarnessWindow).__harness = harness;
 
 // Records that did not change between refreshes keep their object, as the live source does.
 const known = new Map<string, { key: string; scooter: Scooter }>();
@@ -172,13 +181,25 @@ function Harness() {
       {selected ? (
         <section
           aria-label="تفاصيل السكوتر"
-          style={{ position: 'absolute', bottom: 16, insetInline: 16, zIndex: 1000, background: '#fff', padding: 12, borderRadius: 16 }}
+          style={{
+            position: 'absolute',
+            bottom: 16,
+            insetInline: 16,
+            zIndex: 1000,
+            background: '#fff',
+            padding: 12,
+            borderRadius: 16,
+          }}
         >
           {selected.id}
         </section>
       ) : null}
       <div style={{ position: 'absolute', top: 64, insetInline: 16, zIndex: 1000, display: 'grid', gap: 8 }}>
-        {bar ? <div role="status" style={{ background: '#455A64', color: '#fff', padding: 10, borderRadius: 8 }}>{bar}</div> : null}
+        {bar ? (
+          <div role="status" style={{ background: '#455A64', color: '#fff', padding: 10, borderRadius: 8 }}>
+            {bar}
+          </div>
+        ) : null}
         {warnings.map((text, i) => (
           <div key={i} role="alert" style={{ background: '#B71C1C', color: '#fff', padding: 10, borderRadius: 8 }}>
             {text}
