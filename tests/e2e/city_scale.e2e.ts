@@ -175,6 +175,50 @@ test.describe('city scale: clusters', () => {
     await snap(page, 'city-zoom-18-panel');
   });
 
+  test('at the last zoom, a group parked side by side fans out so each scooter can be tapped', async ({
+    page,
+    open,
+  }) => {
+    await open({ n: 20_000, zoom: 18 });
+    await firstDrawing(page);
+    const group = bubbles(page).nth(await nearestToCentre(bubbles(page)));
+    const [count] = parseBubble((await group.getAttribute('aria-label'))!);
+    const namesBefore = new Set(
+      await scooterMarkers(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+    );
+    const markersBefore = namesBefore.size;
+    const box = (await group.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(scooterMarkers(page)).toHaveCount(markersBefore + count);
+    // The fanned scooters stand apart, more than a marker's width from each other.
+    const fanned = await scooterMarkers(page).evaluateAll(
+      (els, before) =>
+        els
+          .filter((e) => !before.includes(e.getAttribute('aria-label')))
+          .map((e) => [e.getBoundingClientRect().x, e.getBoundingClientRect().y]),
+      [...namesBefore],
+    );
+    expect(fanned).toHaveLength(count);
+    for (let i = 0; i < fanned.length; i++) {
+      for (let j = i + 1; j < fanned.length; j++)
+        expect(Math.hypot(fanned[i][0] - fanned[j][0], fanned[i][1] - fanned[j][1])).toBeGreaterThan(40);
+    }
+    await snap(page, 'city-fan');
+    // A tap on the map, away from every marker, folds it back.
+    const clear = await page.evaluate(() => {
+      for (let y = 150; y < 800; y += 23) {
+        for (let x = 20; x < 370; x += 23) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit?.closest('.leaflet-container') && !hit.closest('.leaflet-marker-icon, .leaflet-control'))
+            return { x, y };
+        }
+      }
+      return null;
+    });
+    await page.mouse.click(clear!.x, clear!.y);
+    await expect(scooterMarkers(page)).toHaveCount(markersBefore);
+  });
+
   test('only what is in view is in the page, and a pan keeps the markers that stay', async ({ page, open }) => {
     await open({ n: 20_000, zoom: 15 });
     await firstDrawing(page);

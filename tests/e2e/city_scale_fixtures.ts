@@ -53,6 +53,7 @@ export interface HarnessWindow {
   __harness: {
     map: import('leaflet').Map;
     drawn: { generation: number; zoom: number; bubbles: number; markers: number; applyMs: number }[];
+    indexed: { generation: number; size: number; buildMs: number; postMs: number }[];
     marks: Record<string, number>;
     fleet: { total: number; available: number };
     refresh: () => Promise<void>;

@@ -30,6 +30,17 @@ export interface ClusterLayerOptions {
   margin?: number;
   /** Told after every change to the page, for the benchmark and the journeys. */
   onDrawn?: (drawn: DrawnCounts) => void;
+  /** Told when a fleet has been indexed, with what it cost. */
+  onIndexed?: (indexed: IndexedFleet) => void;
+}
+
+export interface IndexedFleet {
+  generation: number;
+  size: number;
+  /** Milliseconds the worker took to build the index. */
+  buildMs: number;
+  /** Milliseconds the main thread took to pack the fleet and post it. */
+  postMs: number;
 }
 
 export interface DrawnCounts {
@@ -37,24 +48,48 @@ export interface DrawnCounts {
   zoom: number;
   bubbles: number;
   markers: number;
-  /** Milliseconds the last change to the page took on the main thread. */
+  /** Milliseconds the last change to the page took on the main thread, over all its frames. */
   applyMs: number;
+  /** How many frames it was spread over. */
+  slices: number;
 }
 
 interface BubbleEntry {
-  kind: 'bubble';
   marker: Marker;
   element: BubbleElement;
   clusterId: number;
   generation: number;
+  size: number;
 }
 
 interface ScooterEntry {
-  kind: 'scooter';
   marker: Marker;
   element: ScooterMarkerElement;
   scooter: Scooter;
+  order: number;
 }
+
+interface WantedScooter {
+  scooter: Scooter;
+  /** Place in the fleet: later scooters are drawn over earlier ones. */
+  order: number;
+  latLng: LatLng;
+}
+
+type Addition =
+  | {
+      kind: 'bubble';
+      key: string;
+      latLng: LatLng;
+      clusterId: number;
+      generation: number;
+      count: number;
+      available: number;
+    }
+  | ({ kind: 'scooter'; key: string } & WantedScooter);
+
+/** Markers added per frame stop after this long, so the frame keeps room for the browser. */
+const sliceBudgetMs = 6;
 
 /** Scooters fanned out around a group that no zoom of the map splits. */
 interface Fan {
@@ -71,6 +106,7 @@ export class ScooterClusterLayer {
   private readonly margin: number;
   private onSelect: (scooter: Scooter) => void;
   private readonly onDrawn?: (drawn: DrawnCounts) => void;
+  private readonly onIndexed?: (indexed: IndexedFleet) => void;
 
   private requested: readonly Scooter[] | null = null;
   private fleet: { generation: number; scooters: readonly Scooter[] } | null = null;
@@ -79,10 +115,18 @@ export class ScooterClusterLayer {
   private fan: Fan | null = null;
   private released = false;
   private moveFrame = 0;
+  private sliceFrame = 0;
+  private pending: {
+    view: GenerationView;
+    additions: Addition[];
+    next: number;
+    workMs: number;
+    slices: number;
+  } | null = null;
 
   private readonly bubbles = new Map<string, BubbleEntry>();
   private readonly scooters = new Map<string, ScooterEntry>();
-  private readonly sparebubbles: BubbleEntry[] = [];
+  private readonly spareBubbles: BubbleEntry[] = [];
   private readonly spareScooters: ScooterEntry[] = [];
 
   constructor(options: ClusterLayerOptions) {
@@ -92,6 +136,7 @@ export class ScooterClusterLayer {
     this.margin = options.margin ?? 0.25;
     this.onSelect = options.onSelect;
     this.onDrawn = options.onDrawn;
+    this.onIndexed = options.onIndexed;
     installMarkerStyles();
     this.map.on('moveend', this.refresh, this);
     this.map.on('move', this.followMove, this);
@@ -110,8 +155,12 @@ export class ScooterClusterLayer {
   setScooters(scooters: readonly Scooter[]): Promise<void> {
     if (scooters === this.requested || this.released) return Promise.resolve();
     this.requested = scooters;
-    return this.client.load(clusterInputOf(scooters)).then((loaded) => {
+    const started = performance.now();
+    const loading = this.client.load(clusterInputOf(scooters));
+    const postMs = performance.now() - started;
+    return loading.then((loaded) => {
       if (!loaded || this.released) return;
+      this.onIndexed?.({ generation: loaded.generation, size: loaded.size, buildMs: loaded.buildMs, postMs });
       this.fleet = { generation: loaded.generation, scooters };
       this.fan = null;
       return this.refresh();
@@ -148,10 +197,18 @@ export class ScooterClusterLayer {
     if (this.lastView) this.apply(this.lastView);
   }
 
+  /**
+   * Brings the page to a view: what left it goes at once, what stays is kept (repainted
+   * in place when a refresh changed its record), and what is new is added over as many
+   * frames as it takes, nearest the middle of the screen first, so a zoom across the
+   * city never holds one frame for long.
+   */
   private apply(view: GenerationView): void {
     const started = performance.now();
     const fleet = this.fleet!;
     const fan = this.fan && this.fan.generation === view.generation ? this.fan : null;
+    this.cancelAdditions();
+    const additions: Addition[] = [];
 
     const wantedBubbles = new Set<string>();
     for (let c = 0; c < view.clusterIds.length; c++) {
@@ -159,26 +216,25 @@ export class ScooterClusterLayer {
       if (fan && fan.clusterId === id) continue;
       const key = `${view.generation}:${id}`;
       wantedBubbles.add(key);
-      const latLng = new LatLng(view.clusterPositions[2 * c + 1], view.clusterPositions[2 * c]);
-      const existing = this.bubbles.get(key);
-      if (existing) continue;
-      const entry = this.sparebubbles.pop() ?? this.newBubble();
-      entry.clusterId = id;
-      entry.generation = view.generation;
-      const size = paintBubble(entry.element, view.clusterCounts[c], view.clusterAvailable[c]);
-      entry.marker.setIcon(new ElementIcon(entry.element.root, size));
-      entry.marker.setLatLng(latLng);
-      this.bubbles.set(key, entry);
-      entry.marker.addTo(this.map);
+      if (this.bubbles.has(key)) continue;
+      additions.push({
+        kind: 'bubble',
+        key,
+        latLng: new LatLng(view.clusterPositions[2 * c + 1], view.clusterPositions[2 * c]),
+        clusterId: id,
+        generation: view.generation,
+        count: view.clusterCounts[c],
+        available: view.clusterAvailable[c],
+      });
     }
     for (const [key, entry] of this.bubbles) {
       if (wantedBubbles.has(key)) continue;
       entry.marker.remove();
       this.bubbles.delete(key);
-      this.sparebubbles.push(entry);
+      this.spareBubbles.push(entry);
     }
 
-    const wantedScooters = new Map<string, { scooter: Scooter; order: number; latLng: LatLng }>();
+    const wantedScooters = new Map<string, WantedScooter>();
     for (const p of view.points) {
       const scooter = fleet.scooters[p];
       wantedScooters.set(scooter.id, {
@@ -196,39 +252,90 @@ export class ScooterClusterLayer {
     }
     for (const [id, wanted] of wantedScooters) {
       const existing = this.scooters.get(id);
-      if (existing) {
-        // A refresh keeps the record of a scooter that did not change; one that did is repainted in place.
-        if (existing.scooter !== wanted.scooter) {
-          existing.scooter = wanted.scooter;
-          paintScooterMarker(existing.element, wanted.scooter);
-        }
-        if (!existing.marker.getLatLng().equals(wanted.latLng)) existing.marker.setLatLng(wanted.latLng);
-        existing.marker.setZIndexOffset(wanted.order * zIndexStep);
+      if (!existing) {
+        additions.push({ kind: 'scooter', key: id, ...wanted });
         continue;
       }
-      const entry = this.spareScooters.pop() ?? this.newScooter();
-      entry.scooter = wanted.scooter;
-      paintScooterMarker(entry.element, wanted.scooter);
-      entry.marker.setLatLng(wanted.latLng);
-      entry.marker.setZIndexOffset(wanted.order * zIndexStep);
-      this.scooters.set(id, entry);
-      entry.marker.addTo(this.map);
+      // A refresh keeps the record of a scooter that did not change; one that did is repainted in place.
+      if (existing.scooter !== wanted.scooter) {
+        existing.scooter = wanted.scooter;
+        paintScooterMarker(existing.element, wanted.scooter);
+      }
+      if (!existing.marker.getLatLng().equals(wanted.latLng)) existing.marker.setLatLng(wanted.latLng);
+      if (existing.order !== wanted.order) {
+        existing.order = wanted.order;
+        existing.marker.setZIndexOffset(wanted.order * zIndexStep);
+      }
     }
+
+    const centre = this.map.getCenter();
+    additions.sort((a, b) => centre.distanceTo(a.latLng) - centre.distanceTo(b.latLng));
+    this.pending = { view, additions, next: 0, workMs: performance.now() - started, slices: 1 };
+    this.addSome();
+  }
+
+  /** Adds new markers for up to a few milliseconds, then leaves the rest for the next frame. */
+  private addSome(): void {
+    const pending = this.pending;
+    if (!pending || this.released) return;
+    const started = performance.now();
+    const { additions } = pending;
+    while (pending.next < additions.length && performance.now() - started < sliceBudgetMs) {
+      this.add(additions[pending.next++]);
+    }
+    pending.workMs += performance.now() - started;
+    if (pending.next < additions.length) {
+      pending.slices++;
+      this.sliceFrame = requestAnimationFrame(() => {
+        this.sliceFrame = 0;
+        this.addSome();
+      });
+      return;
+    }
+    this.pending = null;
     this.onDrawn?.({
-      generation: view.generation,
-      zoom: view.zoom,
+      generation: pending.view.generation,
+      zoom: pending.view.zoom,
       bubbles: this.bubbles.size,
       markers: this.scooters.size,
-      applyMs: performance.now() - started,
+      applyMs: pending.workMs,
+      slices: pending.slices,
     });
   }
 
+  private add(addition: Addition): void {
+    if (addition.kind === 'bubble') {
+      const entry = this.spareBubbles.pop() ?? this.newBubble();
+      entry.clusterId = addition.clusterId;
+      entry.generation = addition.generation;
+      const size = paintBubble(entry.element, addition.count, addition.available);
+      if (size !== entry.size) {
+        entry.size = size;
+        entry.marker.setIcon(new ElementIcon(entry.element.root, size));
+      }
+      entry.marker.setLatLng(addition.latLng);
+      this.bubbles.set(addition.key, entry);
+      entry.marker.addTo(this.map);
+      return;
+    }
+    const entry = this.spareScooters.pop() ?? this.newScooter();
+    entry.scooter = addition.scooter;
+    entry.order = addition.order;
+    paintScooterMarker(entry.element, addition.scooter);
+    entry.marker.setLatLng(addition.latLng);
+    entry.marker.setZIndexOffset(addition.order * zIndexStep);
+    this.scooters.set(addition.key, entry);
+    entry.marker.addTo(this.map);
+  }
+
+  private cancelAdditions(): void {
+    if (this.sliceFrame) cancelAnimationFrame(this.sliceFrame);
+    this.sliceFrame = 0;
+    this.pending = null;
+  }
+
   /** Places a fan's scooters on a circle around its group, far enough apart to tap each. */
-  private fanOut(
-    fan: Fan,
-    scooters: readonly Scooter[],
-    wanted: Map<string, { scooter: Scooter; order: number; latLng: LatLng }>,
-  ): void {
+  private fanOut(fan: Fan, scooters: readonly Scooter[], wanted: Map<string, WantedScooter>): void {
     const centre = this.map.latLngToLayerPoint(fan.centre);
     const n = fan.leaves.length;
     const spacing = scooterMarkerSize + 6;
@@ -247,7 +354,7 @@ export class ScooterClusterLayer {
       keyboard: true,
       zIndexOffset: 0,
     });
-    const entry: BubbleEntry = { kind: 'bubble', marker, element, clusterId: -1, generation: -1 };
+    const entry: BubbleEntry = { marker, element, clusterId: -1, generation: -1, size: element.size };
     const open = () => void this.openBubble(entry);
     marker.on('click', open);
     marker.on('keydown', (event: LeafletKeyboardEvent) => {
@@ -262,7 +369,7 @@ export class ScooterClusterLayer {
   private newScooter(): ScooterEntry {
     const element = createScooterMarkerElement();
     const marker = new Marker([0, 0], { icon: new ElementIcon(element.root, scooterMarkerSize), keyboard: true });
-    const entry = { kind: 'scooter', marker, element, scooter: null as unknown as Scooter } satisfies ScooterEntry;
+    const entry: ScooterEntry = { marker, element, scooter: null as unknown as Scooter, order: -1 };
     marker.on('click', () => this.onSelect(entry.scooter));
     // Leaflet makes the marker focusable with the button role but leaves its keys to us.
     marker.on('keydown', (event: LeafletKeyboardEvent) => {
@@ -295,6 +402,7 @@ export class ScooterClusterLayer {
     if (this.released) return;
     this.released = true;
     cancelAnimationFrame(this.moveFrame);
+    this.cancelAdditions();
     this.map.off('moveend', this.refresh, this);
     this.map.off('move', this.followMove, this);
     this.map.off('zoomstart', this.closeFan, this);
@@ -303,7 +411,7 @@ export class ScooterClusterLayer {
     for (const entry of this.scooters.values()) entry.marker.remove();
     this.bubbles.clear();
     this.scooters.clear();
-    this.sparebubbles.length = 0;
+    this.spareBubbles.length = 0;
     this.spareScooters.length = 0;
     if (this.ownsClient) this.client.terminate();
   }

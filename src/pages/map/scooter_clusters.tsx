@@ -5,21 +5,30 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { useMap } from 'react-leaflet';
 import type { Scooter } from '../../fleet/fleet.ts';
-import { ScooterClusterLayer, type DrawnCounts } from './cluster_layer.ts';
+import { ScooterClusterLayer, type DrawnCounts, type IndexedFleet } from './cluster_layer.ts';
 
 export interface ScooterClustersProps {
   scooters: readonly Scooter[];
   onSelect: (scooter: Scooter) => void;
   onDrawn?: (drawn: DrawnCounts) => void;
+  onIndexed?: (indexed: IndexedFleet) => void;
 }
 
-export const ScooterClusters = memo(function ScooterClusters({ scooters, onSelect, onDrawn }: ScooterClustersProps) {
+export const ScooterClusters = memo(function ScooterClusters({
+  scooters,
+  onSelect,
+  onDrawn,
+  onIndexed,
+}: ScooterClustersProps) {
   const map = useMap();
   const [layer, setLayer] = useState<ScooterClusterLayer | null>(null);
+  // The measuring callbacks may change without the layer being made again.
   const drawnRef = useRef(onDrawn);
+  const indexedRef = useRef(onIndexed);
   useEffect(() => {
     drawnRef.current = onDrawn;
-  }, [onDrawn]);
+    indexedRef.current = onIndexed;
+  }, [onDrawn, onIndexed]);
 
   useEffect(
     function startClusterLayer() {
@@ -27,6 +36,7 @@ export const ScooterClusters = memo(function ScooterClusters({ scooters, onSelec
         map,
         onSelect: () => undefined,
         onDrawn: (d) => drawnRef.current?.(d),
+        onIndexed: (i) => indexedRef.current?.(i),
       });
       setLayer(created);
       return function releaseClusterLayer() {

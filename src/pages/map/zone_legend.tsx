@@ -32,8 +32,7 @@ export function ZoneLegend({
         bgcolor: brandColors.white,
         borderRadius: '12px',
         boxShadow: '0 2px 8px rgba(0, 0, 0, 0.15)',
-        p: 1,
-        minWidth: 150,
+        p: 0.5,
         fontFamily: 'Tajawal, sans-serif',
       }}
     >
@@ -62,13 +61,13 @@ export function ZoneLegend({
             <Box
               component="li"
               key={entry.text}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5, fontSize: 13, color: brandColors.dark }}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25, fontSize: 12, color: brandColors.dark }}
             >
               <Box
                 aria-hidden
                 sx={{
-                  width: 16,
-                  height: 12,
+                  width: 14,
+                  height: 10,
                   borderRadius: '3px',
                   flexShrink: 0,
                   border: `2px solid ${entry.color}`,

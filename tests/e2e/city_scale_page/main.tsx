@@ -20,7 +20,7 @@ import {
 import { readGeofencingZones } from '../../../src/fleet/gbfs/geofencing_zones.ts';
 import { ScooterClusters } from '../../../src/pages/map/scooter_clusters.tsx';
 import { MapZones } from '../../../src/pages/map/zone_legend.tsx';
-import type { DrawnCounts } from '../../../src/pages/map/cluster_layer.ts';
+import type { DrawnCounts, IndexedFleet } from '../../../src/pages/map/cluster_layer.ts';
 
 interface FeedVehicle {
   vehicle_id: string;
@@ -43,6 +43,7 @@ interface HarnessWindow {
   __harness: {
     map: LeafletMap | null;
     drawn: DrawnCounts[];
+    indexed: IndexedFleet[];
     marks: Record<string, number>;
     refresh: () => Promise<void>;
     fleet: { total: number; available: number };
@@ -52,6 +53,7 @@ interface HarnessWindow {
 const harness: HarnessWindow['__harness'] = {
   map: null,
   drawn: [],
+  indexed: [],
   marks: {},
   refresh: async () => undefined,
   fleet: { total: 0, available: 0 },
@@ -129,6 +131,9 @@ function Harness() {
       harness.marks['first-clusters'] = performance.now();
     }
   }, []);
+  const onIndexed = useCallback((indexed: IndexedFleet) => {
+    harness.indexed.push(indexed);
+  }, []);
   const onSelect = useCallback((scooter: Scooter) => {
     harness.selected = scooter.id;
     setSelected(scooter);
@@ -168,7 +173,7 @@ function Harness() {
           {tiles ? <TileLayer url={`${tiles}/{z}/{x}/{y}.png`} maxZoom={18} /> : null}
           <ExposeMap />
           <MapZones zones={zones} onZoneTap={onZoneTap} />
-          <ScooterClusters scooters={scooters} onSelect={onSelect} onDrawn={onDrawn} />
+          <ScooterClusters scooters={scooters} onSelect={onSelect} onDrawn={onDrawn} onIndexed={onIndexed} />
         </MapContainer>
       </div>
       <button
