@@ -304,8 +304,7 @@ async function measureCityScale() {
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
-        if (chunk.fileName.includes('cluster.worker')) workerGzip = gzipSync(chunk.code, { level: 9 }).length;
-        else for (const [id, module] of Object.entries(chunk.modules)) if (added.some((p) => p.test(id)) && module.code) pieces.push(module.code);
+        for (const [id, module] of Object.entries(chunk.modules)) if (added.some((p) => p.test(id)) && module.code) pieces.push(module.code);
       }
     },
   };
@@ -315,8 +314,11 @@ async function measureCityScale() {
     configFile: false,
     logLevel: 'error',
     plugins: [react(), record],
-    build: { outDir, emptyOutDir: true, target: 'es2022', assetsDir: 'static', reportCompressedSize: false },
+    build: { outDir, emptyOutDir: true, target: 'es2022', assetsDir: 'static', reportCompressedSize: false, chunkSizeWarningLimit: 4096 },
   });
+  // The worker is bundled on its own, apart from the page's chunks.
+  const worker = listFiles(outDir).find((f) => /cluster\.worker.*\.js$/.test(f));
+  if (worker) workerGzip = gzipSize(worker);
   rmSync(outDir, { recursive: true, force: true });
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
   const mapKey = Object.keys(manifest).find((k) => k.endsWith('pages/map_page.tsx'));
@@ -332,7 +334,7 @@ async function measureCityScale() {
   const ms = (v) => `${v.toFixed(0)} ms`;
   for (const n of ['1000', '5000', '20000']) {
     const f = c[n];
-    console.log(`${Number(n).toLocaleString('en')} scooters: feed response → first clusters ${ms(f.firstClusters)} (median of 5; index built in the worker in ${ms(f.buildMs)}, packed and posted in ${f.postMs.toFixed(1)} ms); marker elements at zoom 15: ${f.markerElements.zoom15}, at 18: ${f.markerElements.zoom18}`);
+    console.log(`${Number(n).toLocaleString('en')} scooters: feed response → first clusters ${ms(f.firstClusters)} (median of 5; the test page reads the feed in ${ms(f.feedRead)}, the index is built in the worker in ${ms(f.buildMs)}, packed and posted in ${f.postMs.toFixed(1)} ms); marker elements at zoom 15: ${f.markerElements.zoom15}, at 18: ${f.markerElements.zoom18}`);
     for (const [rate, s] of Object.entries(f.sweeps)) {
       const budget = rate === '4x' && n === '20000' ? `  (budget p95 16 ms: ${s.p95 <= 16 ? 'within' : 'OVER'})` : '';
       console.log(`  pan and zoom sweep, CPU ${rate}: main-thread work per frame p95 ${s.p95.toFixed(1)} ms, max ${s.max.toFixed(1)} ms over ${s.frames} frames; long animation frames ${s.longFrames} (longest ${ms(s.longestFrame)}); layer updates p95 ${s.layerP95.toFixed(1)} ms of work spread over frames${budget}`);
@@ -340,8 +342,8 @@ async function measureCityScale() {
   }
   const r = c.refresh;
   const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
-  console.log(`refresh of 20,000: longest task ${r.longTasks ? ms(r.longestTask) : 'none of 50 ms or more'} (budget 50 ms: ${r.longestTask <= 50 ? 'within' : 'OVER'}), the layer's update ${r.layerApplyMs.toFixed(1)} ms over frames`);
-  console.log(`JS objects after 20 refreshes: ${mb(r.heapLast)} against ${mb(r.heapFirst)} after the first (${(r.heapGrowth * 100).toFixed(1)} %; budget 10 %)`);
+  console.log(`refresh of 20,000: longest task ${r.longTasks ? ms(r.longestTask) : 'none of 50 ms or more'} (budget 50 ms: ${r.longestTask <= 50 ? 'within' : 'OVER'}); of it the test page's JSON parse and mapping ${ms(r.feedRead)}, the layer's update ${r.layerApplyMs.toFixed(1)} ms spread over frames`);
+  console.log(`JS objects after 20 refreshes: ${mb(r.heapLast)} against ${mb(r.heapFirst)} after the first (${(r.heapGrowth * 100).toFixed(1)} %; budget 10 %); after 20 more ${mb(r.heapSteady)} (${(r.steadyGrowth * 100).toFixed(1)} %)`);
 }
 
 await measureSizes();

@@ -35,7 +35,7 @@ async function watchLongFrames(page: Page) {
 
 /**
  * Main-thread work per frame: the renderer main thread's tasks from a trace, summed per
- * 16.7 ms window over the sweep. Long Animation Frame entries only report frames of
+ * 16.7 ms window (by the window each starts in) over the sweep. Long Animation Frame entries only report frames of
  * 50 ms and more, so they give the worst frames, not the spread.
  */
 async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<number[]> {
@@ -72,15 +72,10 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<number
   const t0 = Math.min(...tasks.map((t) => t.ts));
   const frame = 16_667;
   const windows = new Array(Math.ceil((elapsed * 1000) / frame) + 2).fill(0);
+  // A task belongs to the frame it started in: a 100 ms task is a 100 ms frame.
   for (const task of tasks) {
-    let start = task.ts - t0;
-    const end = start + (task.dur ?? 0);
-    while (start < end) {
-      const i = Math.floor(start / frame);
-      const edge = Math.min(end, (i + 1) * frame);
-      if (i < windows.length) windows[i] += edge - start;
-      start = edge;
-    }
+    const i = Math.floor((task.ts - t0) / frame);
+    if (i < windows.length) windows[i] += task.dur ?? 0;
   }
   return windows.map((us) => us / 1000);
 }
@@ -116,6 +111,7 @@ test('city-scale figures', async ({ page, open }) => {
     const firstClusters: number[] = [];
     const buildMs: number[] = [];
     const postMs: number[] = [];
+    const feedRead: number[] = [];
     for (let run = 0; run < 5; run++) {
       await open({ n, zoom: 15 });
       await expect
@@ -126,6 +122,7 @@ test('city-scale figures', async ({ page, open }) => {
         indexed: (window as unknown as W).__harness.indexed.at(-1)!,
       }));
       firstClusters.push(m.marks['first-clusters'] - m.marks['feed-response']);
+      feedRead.push(m.marks['feed-read']);
       buildMs.push(m.indexed.buildMs);
       postMs.push(m.indexed.postMs);
     }
@@ -168,6 +165,7 @@ test('city-scale figures', async ({ page, open }) => {
     const at18 = await markerElements(page);
     figures[n] = {
       firstClusters: median(firstClusters),
+      feedRead: median(feedRead),
       buildMs: median(buildMs),
       postMs: median(postMs),
       sweeps,
@@ -193,16 +191,24 @@ test('city-scale figures', async ({ page, open }) => {
   await page.waitForTimeout(200);
   const refreshTasks = await page.evaluate(() => (window as unknown as W).__longTasks);
   const refreshApply = await page.evaluate(() => (window as unknown as W).__harness.drawn.at(-1)!.applyMs);
+  const feedRead = await page.evaluate(() => (window as unknown as W).__harness.marks['refresh-1-read']);
   const heapFirst = await jsObjectHeap(cdp);
   for (let i = 0; i < 19; i++) await refresh();
   const heapLast = await jsObjectHeap(cdp);
+  // The synthetic feed moves a different twentieth of the fleet each time, so by the
+  // twentieth every record has been replaced once; twenty more show whether it levels off.
+  for (let i = 0; i < 20; i++) await refresh();
+  const heapSteady = await jsObjectHeap(cdp);
   figures.refresh = {
     longestTask: Math.max(0, ...refreshTasks),
     longTasks: refreshTasks.length,
+    feedRead,
     layerApplyMs: refreshApply,
     heapFirst,
     heapLast,
+    heapSteady,
     heapGrowth: (heapLast - heapFirst) / heapFirst,
+    steadyGrowth: (heapSteady - heapLast) / heapLast,
   };
   recordBenchFigure('cityScale', figures);
 });

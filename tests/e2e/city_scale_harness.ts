@@ -22,7 +22,7 @@ export async function buildCityScalePage(): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', assetsDir: 'static', reportCompressedSize: false },
+    build: { outDir, emptyOutDir: true, target: 'es2022', assetsDir: 'static', reportCompressedSize: false, chunkSizeWarningLimit: 4096 },
   });
   return outDir;
 }

@@ -69,7 +69,8 @@ function scootersOf(vehicles: FeedVehicle[]): Scooter[] {
     const kept = known.get(v.vehicle_id);
     if (kept && kept.key === key) return kept.scooter;
     const scooter: Scooter = {
-      id: v.vehicle_id,
+      // The id string the page already holds, not the one this parse made.
+      id: kept ? kept.scooter.id : v.vehicle_id,
       position: { latitude: v.lat, longitude: v.lon },
       battery: Math.round(v.current_fuel_percent * 100),
       range: Math.round(v.current_range_meters / 1000),
@@ -98,9 +99,13 @@ function Harness() {
   const load = useCallback(async (refresh: number) => {
     const base = `/gbfs/${size}`;
     const response = await fetch(`${base}/vehicle_status.json?refresh=${refresh}`);
-    const body = (await response.json()) as { data: { vehicles: FeedVehicle[] } };
-    harness.marks[refresh === 0 ? 'feed-response' : `refresh-${refresh}`] = performance.now();
+    const text = await response.text();
+    const received = performance.now();
+    harness.marks[refresh === 0 ? 'feed-response' : `refresh-${refresh}`] = received;
+    // The feed's own cost on the main thread, told apart from the layer's.
+    const body = JSON.parse(text) as { data: { vehicles: FeedVehicle[] } };
     const next = scootersOf(body.data.vehicles);
+    harness.marks[refresh === 0 ? 'feed-read' : `refresh-${refresh}-read`] = performance.now() - received;
     harness.fleet = { total: next.length, available: next.filter((s) => s.status === 'available').length };
     setScooters(next);
   }, []);
