@@ -14,6 +14,7 @@ class FakePort implements ClusterPort {
   private toWorker: ClusterRequest[] = [];
   private toMain: ClusterReply[] = [];
   private listener: ((event: MessageEvent<ClusterReply>) => void) | null = null;
+  private errorListener: ((event: Event) => void) | null = null;
   terminated = false;
   private readonly handle = createClusterWorkerCore((reply, transfer) =>
     this.toMain.push(structuredClone(reply, { transfer })),
@@ -24,6 +25,10 @@ class FakePort implements ClusterPort {
   }
   addEventListener(type: 'message' | 'error', listener: (event: never) => void): void {
     if (type === 'message') this.listener = listener as (event: MessageEvent<ClusterReply>) => void;
+    else this.errorListener = listener as (event: Event) => void;
+  }
+  crash(): void {
+    this.errorListener?.(new Event('error'));
   }
   terminate(): void {
     this.terminated = true;
@@ -142,6 +147,17 @@ describe('ClusterClient', () => {
     const zoom = client.expansionZoom(3, (await loaded)!.generation);
     await port.flush();
     await expect(zoom).rejects.toThrow(/no cluster/);
+  });
+
+  it('a worker that fails rejects what waits and what is asked later, never answering null as if stale', async () => {
+    const port = new FakePort();
+    const client = new ClusterClient(port);
+    const loaded = client.load(smallFleet());
+    const view = client.view(city, 12);
+    port.crash();
+    await expect(loaded).rejects.toThrow('the cluster worker failed');
+    await expect(view).rejects.toThrow('the cluster worker failed');
+    await expect(client.view(city, 12)).rejects.toThrow('the cluster worker failed');
   });
 
   it('terminates the worker on release and settles what waits', async () => {

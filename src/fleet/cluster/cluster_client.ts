@@ -57,7 +57,10 @@ export class ClusterClient {
   private nextRequestId = 1;
   private latestViewId = 0;
   private readonly pending = new Map<number, Pending>();
-  private readonly loads = new Map<number, (loaded: LoadedFleet | null) => void>();
+  private readonly loads = new Map<
+    number,
+    { resolve: (loaded: LoadedFleet | null) => void; reject: (error: Error) => void }
+  >();
   private failure: Error | null = null;
   private terminated = false;
 
@@ -82,8 +85,8 @@ export class ClusterClient {
     if (this.terminated) return Promise.resolve(null);
     if (this.failure) return Promise.reject(this.failure);
     const { positions, flags } = input;
-    return new Promise((resolve) => {
-      this.loads.set(generation, resolve);
+    return new Promise((resolve, reject) => {
+      this.loads.set(generation, { resolve, reject });
       this.port.postMessage({ type: 'load', generation, positions, flags }, [positions.buffer, flags.buffer]);
     });
   }
@@ -121,7 +124,7 @@ export class ClusterClient {
     this.terminated = true;
     this.port.terminate();
     for (const pending of this.pending.values()) pending.resolve(null);
-    for (const resolve of this.loads.values()) resolve(null);
+    for (const load of this.loads.values()) load.resolve(null);
     this.pending.clear();
     this.loads.clear();
   }
@@ -149,15 +152,20 @@ export class ClusterClient {
 
   private receive(reply: ClusterReply): void {
     if (reply.type === 'loaded') {
-      const resolve = this.loads.get(reply.generation);
+      const load = this.loads.get(reply.generation);
       this.loads.delete(reply.generation);
       // An older fleet finishing after a newer one was sent is not the map's any more.
       if (reply.generation < this.generation) {
-        resolve?.(null);
+        load?.resolve(null);
         return;
       }
       this.loadedGeneration = reply.generation;
-      resolve?.({ generation: reply.generation, size: reply.size, available: reply.available, buildMs: reply.buildMs });
+      load?.resolve({
+        generation: reply.generation,
+        size: reply.size,
+        available: reply.available,
+        buildMs: reply.buildMs,
+      });
       return;
     }
     const pending = this.pending.get(reply.requestId);
@@ -172,7 +180,7 @@ export class ClusterClient {
   private fail(error: Error): void {
     this.failure = error;
     for (const pending of this.pending.values()) pending.reject(error);
-    for (const resolve of this.loads.values()) resolve(null);
+    for (const load of this.loads.values()) load.reject(error);
     this.pending.clear();
     this.loads.clear();
   }

@@ -32,6 +32,8 @@ export interface ClusterLayerOptions {
   onDrawn?: (drawn: DrawnCounts) => void;
   /** Told when a fleet has been indexed, with what it cost. */
   onIndexed?: (indexed: IndexedFleet) => void;
+  /** Told when the worker fails; the map then keeps what it last drew. */
+  onError?: (error: Error) => void;
 }
 
 export interface IndexedFleet {
@@ -107,6 +109,7 @@ export class ScooterClusterLayer {
   private onSelect: (scooter: Scooter) => void;
   private readonly onDrawn?: (drawn: DrawnCounts) => void;
   private readonly onIndexed?: (indexed: IndexedFleet) => void;
+  private readonly onError?: (error: Error) => void;
 
   private requested: readonly Scooter[] | null = null;
   private fleet: { generation: number; scooters: readonly Scooter[] } | null = null;
@@ -137,6 +140,7 @@ export class ScooterClusterLayer {
     this.onSelect = options.onSelect;
     this.onDrawn = options.onDrawn;
     this.onIndexed = options.onIndexed;
+    this.onError = options.onError;
     installMarkerStyles();
     this.map.on('moveend', this.refresh, this);
     this.map.on('move', this.followMove, this);
@@ -164,8 +168,13 @@ export class ScooterClusterLayer {
       this.fleet = { generation: loaded.generation, scooters };
       this.fan = null;
       return this.refresh();
-    });
+    }, this.failed);
   }
+
+  /** A worker that failed is told to the page once per failure; nothing is drawn from it. */
+  private readonly failed = (error: unknown): void => {
+    if (!this.released) this.onError?.(error instanceof Error ? error : new Error(String(error)));
+  };
 
   /** Asks for what the current view shows and draws it; an answer made stale on the way is dropped. */
   refresh(): Promise<void> {
@@ -179,7 +188,7 @@ export class ScooterClusterLayer {
         if (!view || this.released || view.generation !== this.fleet?.generation) return;
         this.lastView = view;
         this.apply(view);
-      });
+      }, this.failed);
   }
 
   /** While the rider drags, asks again once the view reaches the edge of what was drawn. */
@@ -355,7 +364,7 @@ export class ScooterClusterLayer {
       zIndexOffset: 0,
     });
     const entry: BubbleEntry = { marker, element, clusterId: -1, generation: -1, size: element.size };
-    const open = () => void this.openBubble(entry);
+    const open = () => void this.openBubble(entry).catch(this.failed);
     marker.on('click', open);
     marker.on('keydown', (event: LeafletKeyboardEvent) => {
       const key = event.originalEvent.key;

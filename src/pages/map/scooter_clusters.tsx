@@ -12,6 +12,7 @@ export interface ScooterClustersProps {
   onSelect: (scooter: Scooter) => void;
   onDrawn?: (drawn: DrawnCounts) => void;
   onIndexed?: (indexed: IndexedFleet) => void;
+  onError?: (error: Error) => void;
 }
 
 export const ScooterClusters = memo(function ScooterClusters({
@@ -19,16 +20,19 @@ export const ScooterClusters = memo(function ScooterClusters({
   onSelect,
   onDrawn,
   onIndexed,
+  onError,
 }: ScooterClustersProps) {
   const map = useMap();
   const [layer, setLayer] = useState<ScooterClusterLayer | null>(null);
   // The measuring callbacks may change without the layer being made again.
   const drawnRef = useRef(onDrawn);
   const indexedRef = useRef(onIndexed);
+  const errorRef = useRef(onError);
   useEffect(() => {
     drawnRef.current = onDrawn;
     indexedRef.current = onIndexed;
-  }, [onDrawn, onIndexed]);
+    errorRef.current = onError;
+  }, [onDrawn, onIndexed, onError]);
 
   useEffect(
     function startClusterLayer() {
@@ -37,6 +41,7 @@ export const ScooterClusters = memo(function ScooterClusters({
         onSelect: () => undefined,
         onDrawn: (d) => drawnRef.current?.(d),
         onIndexed: (i) => indexedRef.current?.(i),
+        onError: (e) => errorRef.current?.(e),
       });
       setLayer(created);
       return function releaseClusterLayer() {
