@@ -289,6 +289,63 @@ async function measureJourneys() {
   if ('markerRendersIn10Ticks' in unit) console.log(`map marker renders during 10 ride ticks: ${unit.markerRendersIn10Ticks}`);
 }
 
+/**
+ * The whole city's fleet, on the city-scale test page (the live map takes the same
+ * layers): what the cluster and zone code adds to the map's chunk, and the journeys'
+ * figures for 1,000, 5,000 and 20,000 scooters.
+ */
+async function measureCityScale() {
+  const added = [/\/src\/fleet\/cluster\//, /\/src\/fleet\/zones\.ts/, /\/src\/fleet\/gbfs\/geofencing_zones\.ts/, /\/src\/pages\/map\/(cluster_layer|marker_elements|zone_layer|zone_legend|scooter_clusters)\./, /\/node_modules\/(kdbush|valibot)\//];
+  const pieces = [];
+  let workerGzip = 0;
+  const outDir = mkdtempSync(join(tmpdir(), 'brivolene-city-bench-'));
+  const record = {
+    name: 'bench-city-modules',
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        for (const [id, module] of Object.entries(chunk.modules)) if (added.some((p) => p.test(id)) && module.code) pieces.push(module.code);
+      }
+    },
+  };
+  const { default: react } = await import('@vitejs/plugin-react');
+  await build({
+    root: join(root, 'tests/e2e/city_scale_page'),
+    configFile: false,
+    logLevel: 'error',
+    plugins: [react(), record],
+    build: { outDir, emptyOutDir: true, target: 'es2022', assetsDir: 'static', reportCompressedSize: false, chunkSizeWarningLimit: 4096 },
+  });
+  // The worker is bundled on its own, apart from the page's chunks.
+  const worker = listFiles(outDir).find((f) => /cluster\.worker.*\.js$/.test(f));
+  if (worker) workerGzip = gzipSize(worker);
+  rmSync(outDir, { recursive: true, force: true });
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
+  const mapKey = Object.keys(manifest).find((k) => k.endsWith('pages/map_page.tsx'));
+  const mapFiles = mapKey ? [...new Set(routeFiles(manifest, mapKey))].filter((f) => f.endsWith('.js')) : [];
+  const mapChunk = mapKey ? gzipSize(join(dist, manifest[mapKey].file)) : 0;
+  console.log('\n== City scale ==');
+  console.log(`map screen chunk today: ${kb(mapChunk)} (with its imports ${kb(mapFiles.reduce((sum, f) => sum + gzipSize(f), 0))})`);
+  console.log(`cluster and zone code it will take in: ${kb(gzipSync(pieces.join('\n'), { level: 9 }).length)}, and the cluster worker ${kb(workerGzip)} (its own file, fetched with the first live fleet)`);
+
+  const port = String(await freePort());
+  const { cityScale: c } = await runForFigures(join(root, 'node_modules/.bin/playwright'), ['test', 'city_scale_bench', '--reporter=dot'], { E2E_PORT: port });
+  if (!c) return;
+  const ms = (v) => `${v.toFixed(0)} ms`;
+  for (const n of ['1000', '5000', '20000']) {
+    const f = c[n];
+    console.log(`${Number(n).toLocaleString('en')} scooters: feed response → first clusters ${ms(f.firstClusters)} (median of 5; the test page reads the feed in ${ms(f.feedRead)}, the index is built in the worker in ${ms(f.buildMs)}, packed and posted in ${f.postMs.toFixed(1)} ms); marker elements at zoom 15: ${f.markerElements.zoom15}, at 18: ${f.markerElements.zoom18}`);
+    for (const [rate, s] of Object.entries(f.sweeps)) {
+      const budget = rate === '4x' && n === '20000' ? `  (budget p95 16 ms: ${s.p95 <= 16 ? 'within' : 'OVER'})` : '';
+      console.log(`  pan and zoom sweep, CPU ${rate}: main-thread work per frame p95 ${s.p95.toFixed(1)} ms, max ${s.max.toFixed(1)} ms over ${s.frames} frames; long animation frames ${s.longFrames} (longest ${ms(s.longestFrame)}); layer updates p95 ${s.layerP95.toFixed(1)} ms of work spread over frames${budget}`);
+    }
+  }
+  const r = c.refresh;
+  const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+  console.log(`refresh of 20,000: longest task ${r.longTasks ? ms(r.longestTask) : 'none of 50 ms or more'} (budget 50 ms: ${r.longestTask <= 50 ? 'within' : 'OVER'}); of it the test page's JSON parse and mapping ${ms(r.feedRead)}, the layer's update ${r.layerApplyMs.toFixed(1)} ms spread over frames`);
+  console.log(`JS objects after 20 refreshes: ${mb(r.heapLast)} against ${mb(r.heapFirst)} after the first (${(r.heapGrowth * 100).toFixed(1)} %; budget 10 %); after 20 more ${mb(r.heapSteady)} (${(r.steadyGrowth * 100).toFixed(1)} %)`);
+}
+
 await measureSizes();
 const preview = await startPreview();
 try {
@@ -300,3 +357,4 @@ try {
 }
 // Last, and on a preview of their own: the journeys take several minutes.
 if (!process.env.BENCH_SKIP_JOURNEYS) await measureJourneys();
+if (!process.env.BENCH_SKIP_CITY) await measureCityScale();

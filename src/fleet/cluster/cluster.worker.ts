@@ -1,0 +1,13 @@
+// The cluster worker: builds the fleet's index and answers the map's queries off the
+// main thread, so a refresh of a large fleet never holds up a tap.
+import { createClusterWorkerCore } from './cluster_worker_core.ts';
+import type { ClusterReply, ClusterRequest } from './cluster_protocol.ts';
+
+interface WorkerScope {
+  postMessage(message: ClusterReply, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<ClusterRequest>) => void) | null;
+}
+
+const scope = self as unknown as WorkerScope;
+const handle = createClusterWorkerCore((reply, transfer) => scope.postMessage(reply, transfer));
+scope.onmessage = (event) => handle(event.data);

@@ -1,0 +1,427 @@
+// The whole city's fleet on the map: bubbles at low zoom, scooters when zoomed in, and
+// only what is in view (plus a margin) in the page. Imperative on purpose: a refresh of
+// 20,000 scooters or a pan across the city touches only the markers that come and go,
+// and nothing here is React, so a ride tick re-renders none of it.
+import { LatLng, LatLngBounds, Marker, type LeafletKeyboardEvent, type Map as LeafletMap } from 'leaflet';
+import type { Scooter } from '../../fleet/fleet.ts';
+import { ClusterClient, clusterInputOf, type GenerationView } from '../../fleet/cluster/cluster_client.ts';
+import {
+  createBubbleElement,
+  createScooterMarkerElement,
+  ElementIcon,
+  installMarkerStyles,
+  paintBubble,
+  paintScooterMarker,
+  scooterMarkerSize,
+  type BubbleElement,
+  type ScooterMarkerElement,
+} from './marker_elements.ts';
+
+// Leaflet stacks markers by latitude; the fleet's order decides among scooters, as on
+// the sample map, and bubbles lie under them.
+const zIndexStep = 100_000;
+
+export interface ClusterLayerOptions {
+  map: LeafletMap;
+  onSelect: (scooter: Scooter) => void;
+  /** The worker's client; the layer makes (and ends) its own when none is given. */
+  client?: ClusterClient;
+  /** Drawn beyond the view on each side, as a share of the view's size. */
+  margin?: number;
+  /** Told after every change to the page, for the benchmark and the journeys. */
+  onDrawn?: (drawn: DrawnCounts) => void;
+  /** Told when a fleet has been indexed, with what it cost. */
+  onIndexed?: (indexed: IndexedFleet) => void;
+  /** Told when the worker fails; the map then keeps what it last drew. */
+  onError?: (error: Error) => void;
+}
+
+export interface IndexedFleet {
+  generation: number;
+  size: number;
+  /** Milliseconds the worker took to build the index. */
+  buildMs: number;
+  /** Milliseconds the main thread took to pack the fleet and post it. */
+  postMs: number;
+}
+
+export interface DrawnCounts {
+  generation: number;
+  zoom: number;
+  bubbles: number;
+  markers: number;
+  /** Milliseconds the last change to the page took on the main thread, over all its frames. */
+  applyMs: number;
+  /** How many frames it was spread over. */
+  slices: number;
+}
+
+interface BubbleEntry {
+  marker: Marker;
+  element: BubbleElement;
+  clusterId: number;
+  generation: number;
+  size: number;
+}
+
+interface ScooterEntry {
+  marker: Marker;
+  element: ScooterMarkerElement;
+  scooter: Scooter;
+  order: number;
+}
+
+interface WantedScooter {
+  scooter: Scooter;
+  /** Place in the fleet: later scooters are drawn over earlier ones. */
+  order: number;
+  latLng: LatLng;
+}
+
+type Addition =
+  | {
+      kind: 'bubble';
+      key: string;
+      latLng: LatLng;
+      clusterId: number;
+      generation: number;
+      count: number;
+      available: number;
+    }
+  | ({ kind: 'scooter'; key: string } & WantedScooter);
+
+/** Markers added per frame stop after this long, so the frame keeps room for the browser. */
+const sliceBudgetMs = 6;
+
+/** Scooters fanned out around a group that no zoom of the map splits. */
+interface Fan {
+  clusterId: number;
+  generation: number;
+  centre: LatLng;
+  leaves: Uint32Array;
+}
+
+export class ScooterClusterLayer {
+  private readonly map: LeafletMap;
+  private readonly client: ClusterClient;
+  private readonly ownsClient: boolean;
+  private readonly margin: number;
+  private onSelect: (scooter: Scooter) => void;
+  private readonly onDrawn?: (drawn: DrawnCounts) => void;
+  private readonly onIndexed?: (indexed: IndexedFleet) => void;
+  private readonly onError?: (error: Error) => void;
+
+  private requested: readonly Scooter[] | null = null;
+  private fleet: { generation: number; scooters: readonly Scooter[] } | null = null;
+  private queried: LatLngBounds | null = null;
+  private lastView: GenerationView | null = null;
+  private fan: Fan | null = null;
+  private released = false;
+  private moveFrame = 0;
+  private sliceFrame = 0;
+  private pending: {
+    view: GenerationView;
+    additions: Addition[];
+    next: number;
+    workMs: number;
+    slices: number;
+  } | null = null;
+
+  private readonly bubbles = new Map<string, BubbleEntry>();
+  private readonly scooters = new Map<string, ScooterEntry>();
+  private readonly spareBubbles: BubbleEntry[] = [];
+  private readonly spareScooters: ScooterEntry[] = [];
+
+  constructor(options: ClusterLayerOptions) {
+    this.map = options.map;
+    this.ownsClient = !options.client;
+    this.client = options.client ?? new ClusterClient();
+    this.margin = options.margin ?? 0.25;
+    this.onSelect = options.onSelect;
+    this.onDrawn = options.onDrawn;
+    this.onIndexed = options.onIndexed;
+    this.onError = options.onError;
+    installMarkerStyles();
+    this.map.on('moveend', this.refresh, this);
+    this.map.on('move', this.followMove, this);
+    this.map.on('zoomstart', this.closeFan, this);
+    this.map.on('click', this.closeFan, this);
+  }
+
+  setOnSelect(onSelect: (scooter: Scooter) => void): void {
+    this.onSelect = onSelect;
+  }
+
+  /**
+   * The fleet to draw. The same array again changes nothing; a new one is indexed in the
+   * worker while the old one stays drawn, and replaces it in one pass once indexed.
+   */
+  setScooters(scooters: readonly Scooter[]): Promise<void> {
+    if (scooters === this.requested || this.released) return Promise.resolve();
+    this.requested = scooters;
+    const started = performance.now();
+    const loading = this.client.load(clusterInputOf(scooters));
+    const postMs = performance.now() - started;
+    return loading.then((loaded) => {
+      if (!loaded || this.released) return;
+      this.onIndexed?.({ generation: loaded.generation, size: loaded.size, buildMs: loaded.buildMs, postMs });
+      this.fleet = { generation: loaded.generation, scooters };
+      this.fan = null;
+      return this.refresh();
+    }, this.failed);
+  }
+
+  /** A worker that failed is told to the page once per failure; nothing is drawn from it. */
+  private readonly failed = (error: unknown): void => {
+    if (!this.released) this.onError?.(error instanceof Error ? error : new Error(String(error)));
+  };
+
+  /** Asks for what the current view shows and draws it; an answer made stale on the way is dropped. */
+  refresh(): Promise<void> {
+    if (!this.fleet || this.released) return Promise.resolve();
+    const bounds = this.map.getBounds().pad(this.margin);
+    this.queried = bounds;
+    const zoom = this.map.getZoom();
+    return this.client
+      .view([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()], zoom)
+      .then((view) => {
+        if (!view || this.released || view.generation !== this.fleet?.generation) return;
+        this.lastView = view;
+        this.apply(view);
+      }, this.failed);
+  }
+
+  /** While the rider drags, asks again once the view reaches the edge of what was drawn. */
+  private followMove(): void {
+    if (this.moveFrame) return;
+    this.moveFrame = requestAnimationFrame(() => {
+      this.moveFrame = 0;
+      if (this.queried && !this.queried.contains(this.map.getBounds())) void this.refresh();
+    });
+  }
+
+  private closeFan(): void {
+    if (!this.fan) return;
+    this.fan = null;
+    if (this.lastView) this.apply(this.lastView);
+  }
+
+  /**
+   * Brings the page to a view: what left it goes at once, what stays is kept (repainted
+   * in place when a refresh changed its record), and what is new is added over as many
+   * frames as it takes, nearest the middle of the screen first, so a zoom across the
+   * city never holds one frame for long.
+   */
+  private apply(view: GenerationView): void {
+    const started = performance.now();
+    const fleet = this.fleet!;
+    const fan = this.fan && this.fan.generation === view.generation ? this.fan : null;
+    this.cancelAdditions();
+    const additions: Addition[] = [];
+
+    const wantedBubbles = new Set<string>();
+    for (let c = 0; c < view.clusterIds.length; c++) {
+      const id = view.clusterIds[c];
+      if (fan && fan.clusterId === id) continue;
+      const key = `${view.generation}:${id}`;
+      wantedBubbles.add(key);
+      if (this.bubbles.has(key)) continue;
+      additions.push({
+        kind: 'bubble',
+        key,
+        latLng: new LatLng(view.clusterPositions[2 * c + 1], view.clusterPositions[2 * c]),
+        clusterId: id,
+        generation: view.generation,
+        count: view.clusterCounts[c],
+        available: view.clusterAvailable[c],
+      });
+    }
+    for (const [key, entry] of this.bubbles) {
+      if (wantedBubbles.has(key)) continue;
+      entry.marker.remove();
+      this.bubbles.delete(key);
+      this.spareBubbles.push(entry);
+    }
+
+    const wantedScooters = new Map<string, WantedScooter>();
+    for (const p of view.points) {
+      const scooter = fleet.scooters[p];
+      wantedScooters.set(scooter.id, {
+        scooter,
+        order: p,
+        latLng: new LatLng(scooter.position.latitude, scooter.position.longitude),
+      });
+    }
+    if (fan) this.fanOut(fan, fleet.scooters, wantedScooters);
+    for (const [id, entry] of this.scooters) {
+      if (wantedScooters.has(id)) continue;
+      entry.marker.remove();
+      this.scooters.delete(id);
+      this.spareScooters.push(entry);
+    }
+    for (const [id, wanted] of wantedScooters) {
+      const existing = this.scooters.get(id);
+      if (!existing) {
+        additions.push({ kind: 'scooter', key: id, ...wanted });
+        continue;
+      }
+      // A refresh keeps the record of a scooter that did not change; one that did is repainted in place.
+      if (existing.scooter !== wanted.scooter) {
+        existing.scooter = wanted.scooter;
+        paintScooterMarker(existing.element, wanted.scooter);
+      }
+      if (!existing.marker.getLatLng().equals(wanted.latLng)) existing.marker.setLatLng(wanted.latLng);
+      if (existing.order !== wanted.order) {
+        existing.order = wanted.order;
+        existing.marker.setZIndexOffset(wanted.order * zIndexStep);
+      }
+    }
+
+    const centre = this.map.getCenter();
+    additions.sort((a, b) => centre.distanceTo(a.latLng) - centre.distanceTo(b.latLng));
+    this.pending = { view, additions, next: 0, workMs: performance.now() - started, slices: 1 };
+    this.addSome();
+  }
+
+  /** Adds new markers for up to a few milliseconds, then leaves the rest for the next frame. */
+  private addSome(): void {
+    const pending = this.pending;
+    if (!pending || this.released) return;
+    const started = performance.now();
+    const { additions } = pending;
+    while (pending.next < additions.length && performance.now() - started < sliceBudgetMs) {
+      this.add(additions[pending.next++]);
+    }
+    pending.workMs += performance.now() - started;
+    if (pending.next < additions.length) {
+      pending.slices++;
+      this.sliceFrame = requestAnimationFrame(() => {
+        this.sliceFrame = 0;
+        this.addSome();
+      });
+      return;
+    }
+    this.pending = null;
+    this.onDrawn?.({
+      generation: pending.view.generation,
+      zoom: pending.view.zoom,
+      bubbles: this.bubbles.size,
+      markers: this.scooters.size,
+      applyMs: pending.workMs,
+      slices: pending.slices,
+    });
+  }
+
+  private add(addition: Addition): void {
+    if (addition.kind === 'bubble') {
+      const entry = this.spareBubbles.pop() ?? this.newBubble();
+      entry.clusterId = addition.clusterId;
+      entry.generation = addition.generation;
+      const size = paintBubble(entry.element, addition.count, addition.available);
+      if (size !== entry.size) {
+        entry.size = size;
+        entry.marker.setIcon(new ElementIcon(entry.element.root, size));
+      }
+      entry.marker.setLatLng(addition.latLng);
+      this.bubbles.set(addition.key, entry);
+      entry.marker.addTo(this.map);
+      return;
+    }
+    const entry = this.spareScooters.pop() ?? this.newScooter();
+    entry.scooter = addition.scooter;
+    entry.order = addition.order;
+    paintScooterMarker(entry.element, addition.scooter);
+    entry.marker.setLatLng(addition.latLng);
+    entry.marker.setZIndexOffset(addition.order * zIndexStep);
+    this.scooters.set(addition.key, entry);
+    entry.marker.addTo(this.map);
+  }
+
+  private cancelAdditions(): void {
+    if (this.sliceFrame) cancelAnimationFrame(this.sliceFrame);
+    this.sliceFrame = 0;
+    this.pending = null;
+  }
+
+  /** Places a fan's scooters on a circle around its group, far enough apart to tap each. */
+  private fanOut(fan: Fan, scooters: readonly Scooter[], wanted: Map<string, WantedScooter>): void {
+    const centre = this.map.latLngToLayerPoint(fan.centre);
+    const n = fan.leaves.length;
+    const spacing = scooterMarkerSize + 6;
+    const radius = Math.max(spacing, (n * spacing) / (2 * Math.PI));
+    fan.leaves.forEach((p, k) => {
+      const angle = (k / n) * 2 * Math.PI - Math.PI / 2;
+      const point = centre.add([Math.cos(angle) * radius, Math.sin(angle) * radius]);
+      wanted.set(scooters[p].id, { scooter: scooters[p], order: p, latLng: this.map.layerPointToLatLng(point) });
+    });
+  }
+
+  private newBubble(): BubbleEntry {
+    const element = createBubbleElement();
+    const marker = new Marker([0, 0], {
+      icon: new ElementIcon(element.root, element.size),
+      keyboard: true,
+      zIndexOffset: 0,
+    });
+    const entry: BubbleEntry = { marker, element, clusterId: -1, generation: -1, size: element.size };
+    const open = () => void this.openBubble(entry).catch(this.failed);
+    marker.on('click', open);
+    marker.on('keydown', (event: LeafletKeyboardEvent) => {
+      const key = event.originalEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.originalEvent.preventDefault();
+      open();
+    });
+    return entry;
+  }
+
+  private newScooter(): ScooterEntry {
+    const element = createScooterMarkerElement();
+    const marker = new Marker([0, 0], { icon: new ElementIcon(element.root, scooterMarkerSize), keyboard: true });
+    const entry: ScooterEntry = { marker, element, scooter: null as unknown as Scooter, order: -1 };
+    marker.on('click', () => this.onSelect(entry.scooter));
+    // Leaflet makes the marker focusable with the button role but leaves its keys to us.
+    marker.on('keydown', (event: LeafletKeyboardEvent) => {
+      const key = event.originalEvent.key;
+      if (key !== 'Enter' && key !== ' ') return;
+      event.originalEvent.preventDefault();
+      this.onSelect(entry.scooter);
+    });
+    return entry;
+  }
+
+  /** A tap on a bubble: zoom in to where it splits, or fan it out where no zoom of the map does. */
+  private async openBubble(entry: BubbleEntry): Promise<void> {
+    const { clusterId, generation } = entry;
+    const centre = entry.marker.getLatLng();
+    const zoom = await this.client.expansionZoom(clusterId, generation);
+    if (zoom === null || this.released) return;
+    if (zoom <= this.map.getMaxZoom()) {
+      this.map.setView(centre, zoom);
+      return;
+    }
+    const leaves = await this.client.leaves(clusterId, generation);
+    if (!leaves || this.released || this.fleet?.generation !== generation) return;
+    this.fan = { clusterId, generation, centre, leaves };
+    if (this.lastView) this.apply(this.lastView);
+  }
+
+  /** Takes every marker off the map, lets go of the map's events and ends the worker it made. */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    cancelAnimationFrame(this.moveFrame);
+    this.cancelAdditions();
+    this.map.off('moveend', this.refresh, this);
+    this.map.off('move', this.followMove, this);
+    this.map.off('zoomstart', this.closeFan, this);
+    this.map.off('click', this.closeFan, this);
+    for (const entry of this.bubbles.values()) entry.marker.remove();
+    for (const entry of this.scooters.values()) entry.marker.remove();
+    this.bubbles.clear();
+    this.scooters.clear();
+    this.spareBubbles.length = 0;
+    this.spareScooters.length = 0;
+    if (this.ownsClient) this.client.terminate();
+  }
+}

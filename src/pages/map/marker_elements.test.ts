@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import {
+  abbreviateCount,
+  bubbleColors,
+  bubbleName,
+  createBubbleElement,
+  createScooterMarkerElement,
+  paintBubble,
+  paintScooterMarker,
+} from './marker_elements.ts';
+import { legendEntries, zoneColors, zoneStyle } from './zone_layer.ts';
+import { brandColors } from '../../theme/brand_colors.ts';
+import { createSampleScooters } from '../../fleet/sample_fleet.ts';
+import type { Zone, ZoneRule } from '../../fleet/zones.ts';
+
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+describe('bubble counts', () => {
+  it.each([
+    [1, '1'],
+    [999, '999'],
+    [1000, '1 ألف'],
+    [1250, '1.2 ألف'],
+    [1999, '1.9 ألف'],
+    [9999, '9.9 ألف'],
+    [10_000, '10 ألف'],
+    [15_379, '15 ألف'],
+  ])('%i is written %s, never more than it holds', (count, text) => {
+    expect(abbreviateCount(count)).toBe(text);
+  });
+
+  it('names both numbers in full', () => {
+    expect(bubbleName(15_379, 13_636)).toBe('15379 سكوتر، منها 13636 متاح');
+  });
+
+  it('is green with an available scooter, grey without, and as wide as its count asks', () => {
+    const bubble = createBubbleElement();
+    expect(paintBubble(bubble, 12, 1)).toBe(46);
+    expect(bubble.disc.style.backgroundColor).toBe('rgb(46, 125, 50)');
+    expect(bubble.label.textContent).toBe('12');
+    expect(bubble.root.getAttribute('aria-label')).toBe('12 سكوتر، منها 1 متاح');
+    expect(paintBubble(bubble, 3, 0)).toBe(40);
+    expect(bubble.disc.style.backgroundColor).toBe('rgb(117, 117, 117)');
+    expect(paintBubble(bubble, 2400, 2000)).toBe(58);
+    expect(bubble.label.textContent).toBe('2.4 ألف');
+  });
+
+  it('writes text only as text', () => {
+    const bubble = createBubbleElement();
+    paintBubble(bubble, 5, 5);
+    expect(bubble.root.querySelectorAll('*')).toHaveLength(2);
+  });
+});
+
+describe('scooter marker elements', () => {
+  it('carry the app’s marker name and colour rule', () => {
+    const [sc001, , sc003] = createSampleScooters();
+    const marker = createScooterMarkerElement();
+    paintScooterMarker(marker, sc001);
+    expect(marker.root.getAttribute('aria-label')).toBe('SC001، متاح، البطارية 85%');
+    expect(marker.disc.style.backgroundColor).toBe('rgb(56, 142, 60)');
+    paintScooterMarker(marker, sc003);
+    expect(marker.root.getAttribute('aria-label')).toBe('SC003، قيد الاستخدام، البطارية 25%');
+    expect(marker.disc.style.backgroundColor).toBe('rgb(211, 47, 47)');
+    expect([
+      marker.disc.style.width,
+      marker.disc.style.height,
+      marker.disc.style.borderWidth,
+      marker.disc.style.borderRadius,
+    ]).toEqual(['40px', '40px', '3px', '50%']);
+  });
+});
+
+describe('zone drawing', () => {
+  const rule = (ridingAllowed: boolean, endingAllowed: boolean, maximumSpeedKph: number | null): ZoneRule => ({
+    ridingAllowed,
+    endingAllowed,
+    maximumSpeedKph,
+  });
+  const zone = (r: ZoneRule) => ({ rule: r }) as Zone;
+
+  it.each([
+    [
+      'no riding: red fill',
+      rule(false, false, null),
+      { fill: true, fillColor: zoneColors.noRiding, color: zoneColors.noRiding },
+    ],
+    [
+      'no ending: orange fill',
+      rule(true, false, null),
+      { fill: true, fillColor: zoneColors.noEnding, color: zoneColors.noEnding },
+    ],
+    ['speed limit: blue outline only', rule(true, true, 10), { fill: false, color: zoneColors.speedLimit }],
+    [
+      'no ending and limited: orange fill, blue edge',
+      rule(true, false, 10),
+      { fill: true, fillColor: zoneColors.noEnding, color: zoneColors.speedLimit },
+    ],
+  ])('%s', (_name, r, style) => {
+    const kinds = [
+      !r.ridingAllowed && 'no_riding',
+      !r.endingAllowed && 'no_ending',
+      r.maximumSpeedKph !== null && 'speed_limit',
+    ].filter(Boolean) as never[];
+    expect(zoneStyle(kinds)).toMatchObject({ ...style, interactive: false });
+  });
+
+  it('lists each rule drawn once, speeds in order, in the bars’ words', () => {
+    const entries = legendEntries([
+      zone(rule(true, true, 20)),
+      zone(rule(false, false, null)),
+      zone(rule(true, true, 10)),
+      zone(rule(true, false, 20)),
+    ]);
+    expect(entries.map((e) => e.text)).toEqual([
+      'ممنوع القيادة',
+      'ممنوع إنهاء الرحلة',
+      'السرعة القصوى 10 كم/س',
+      'السرعة القصوى 20 كم/س',
+    ]);
+  });
+});
+
+describe('contrast of the map’s own text', () => {
+  it.each([
+    ['a bubble with available scooters', '#FFFFFF', bubbleColors.available],
+    ['a bubble without', '#FFFFFF', bubbleColors.none],
+    ['a speed label', zoneColors.speedLimit, '#FFFFFF'],
+    ['the legend’s lines', brandColors.dark, '#FFFFFF'],
+    ['the legend’s toggle', brandColors.brandGreen, '#FFFFFF'],
+  ])('%s reads at 4.5:1 or more', (_name, text, background) => {
+    expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+});

@@ -1,0 +1,382 @@
+// The whole city's fleet on the map, on the city-scale test page: clusters that add up
+// to the fleet, a tap that zooms to where a bubble splits, scooters that open the panel,
+// only what is in view in the page, the riding zones, their legend and bar, and the
+// ride's warning on entering a no-riding zone.
+import type { Page } from '@playwright/test';
+import { expect, setView, test, type HarnessWindow } from './city_scale_fixtures.ts';
+import { snap } from './support.ts';
+import { cspViolations, installPageProbes } from './page_probes.ts';
+import { recordBenchFigure } from '../../scripts/bench_figures.mjs';
+import { syntheticCity, scooterTypes } from './synthetic_fleet.ts';
+import { ClusterIndex } from '../../src/fleet/cluster/cluster_index.ts';
+import { clusterInputOf } from '../../src/fleet/cluster/cluster_client.ts';
+import { readGeofencingZones } from '../../src/fleet/gbfs/geofencing_zones.ts';
+import { ruleAt, zoneBarText, zoneWarningText, type Zone } from '../../src/fleet/zones.ts';
+
+type W = HarnessWindow;
+const bubbles = (page: Page) => page.getByRole('button', { name: /^\d+ سكوتر، منها \d+ متاح$/ });
+const scooterMarkers = (page: Page) => page.getByRole('button', { name: /^bv-/ });
+const panel = (page: Page) => page.getByRole('region', { name: 'تفاصيل السكوتر' });
+const drawnCount = (page: Page) => page.evaluate(() => (window as unknown as W).__harness.drawn.length);
+const markerElements = (page: Page) => page.locator('.leaflet-marker-pane > *');
+
+/** The same city the page's server serves, read on this side to check the page against. */
+function city(vehicles: number) {
+  const feed = syntheticCity({ vehicles, baseUrl: 'http://127.0.0.1/gbfs' });
+  const list = (
+    feed.vehicle_status as {
+      data: { vehicles: { lat: number; lon: number; is_reserved: boolean; is_disabled: boolean }[] };
+    }
+  ).data.vehicles;
+  const scooters = list.map((v) => ({
+    position: { latitude: v.lat, longitude: v.lon },
+    status: v.is_disabled ? 'maintenance' : v.is_reserved ? 'reserved' : 'available',
+  }));
+  const zones = readGeofencingZones(feed.geofencing_zones, {
+    scooterTypeIds: [scooterTypes.standing, scooterTypes.seated],
+  });
+  if (!zones.ok) throw new Error(zones.error);
+  return { scooters, zones: zones.zones, available: scooters.filter((s) => s.status === 'available').length };
+}
+
+/** The index of the element nearest the middle of a 390 × 844 screen, clear of the page's own controls. */
+async function nearestToCentre(locator: ReturnType<Page['locator']>): Promise<number> {
+  const centres = await locator.evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return [r.x + r.width / 2, r.y + r.height / 2];
+    }),
+  );
+  let best = 0;
+  centres.forEach(([x, y], i) => {
+    if (Math.hypot(x - 195, y - 422) < Math.hypot(centres[best][0] - 195, centres[best][1] - 422)) best = i;
+  });
+  return best;
+}
+
+async function firstDrawing(page: Page) {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as W).__harness.drawn.some((d) => d.bubbles + d.markers > 0)))
+    .toBe(true);
+}
+
+function parseBubble(name: string): [number, number] {
+  const [, n, m] = /^(\d+) سكوتر، منها (\d+) متاح$/.exec(name)!;
+  return [Number(n), Number(m)];
+}
+
+test.describe('city scale: clusters', () => {
+  test('20,000 scooters: the bubbles add up to the fleet, its available scooters too', async ({ page, open }) => {
+    await installPageProbes(page);
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await open({ n: 20_000, zoom: 11 });
+    await firstDrawing(page);
+    const names = await bubbles(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
+    const singles = await scooterMarkers(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!));
+    const counted = names.map(parseBubble).reduce(([n, m], [a, b]) => [n + a, m + b], [0, 0]);
+    counted[0] += singles.length;
+    counted[1] += singles.filter((name) => name.includes('، متاح،')).length;
+    const expected = city(20_000);
+    expect(counted).toEqual([20_000, expected.available]);
+
+    // Large counts are written short; the name keeps both numbers whole.
+    const large = bubbles(page).filter({ hasText: 'ألف' }).first();
+    const [n] = parseBubble((await large.getAttribute('aria-label'))!);
+    expect(n).toBeGreaterThanOrEqual(1000);
+    await expect(large).toHaveText(n < 10_000 ? `${Math.floor(n / 100) / 10} ألف` : `${Math.floor(n / 1000)} ألف`);
+    await expect(large.locator('div').first()).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+    await snap(page, 'city-20000-zoom-11');
+
+    // Indexed in a worker served from our own origin, under the app's policy.
+    const origin = new URL(page.url()).origin;
+    expect(workers.length).toBe(1);
+    expect(workers[0].startsWith(`${origin}/static/`)).toBe(true);
+    expect(await cspViolations(page)).toEqual([]);
+  });
+
+  test('a tap on a bubble zooms to where it splits', async ({ page, open }) => {
+    await open({ n: 20_000, zoom: 13 });
+    await firstDrawing(page);
+    // The bubble nearest the middle of the screen.
+    const boxes = await bubbles(page).evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { name: e.getAttribute('aria-label')!, x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      }),
+    );
+    const target = boxes.sort((a, b) => Math.hypot(a.x - 195, a.y - 422) - Math.hypot(b.x - 195, b.y - 422))[0];
+    const at = await page.evaluate(([x, y]) => (window as unknown as W).__harness.map.containerPointToLatLng([x, y]), [
+      target.x,
+      target.y,
+    ] as const);
+
+    // The same cluster in an index built here from the same feed.
+    const { scooters } = city(20_000);
+    const index = new ClusterIndex(clusterInputOf(scooters));
+    const view = index.getClusters([at.lng - 0.001, at.lat - 0.001, at.lng + 0.001, at.lat + 0.001], 13);
+    const c = [...view.clusterIds].findIndex(
+      (_, i) => `${view.clusterCounts[i]} سكوتر، منها ${view.clusterAvailable[i]} متاح` === target.name,
+    );
+    expect(c).toBeGreaterThanOrEqual(0);
+    const expansion = index.getClusterExpansionZoom(view.clusterIds[c]);
+    const leaves = new Set(index.getLeaves(view.clusterIds[c]));
+    expect(expansion).toBeGreaterThan(13);
+
+    const before = await drawnCount(page);
+    await page.mouse.click(target.x, target.y);
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).__harness.map.getZoom())).toBe(expansion);
+    await expect.poll(() => drawnCount(page)).toBeGreaterThan(before);
+    // At that zoom its scooters stand in more than one place.
+    const split = index.getClusters([-180, -85, 180, 85], expansion);
+    const holding =
+      [...split.clusterIds].filter((id) => [...index.getLeaves(id)].some((p) => leaves.has(p))).length +
+      [...split.points].filter((p) => leaves.has(p)).length;
+    expect(holding).toBeGreaterThan(1);
+    await expect(page.getByRole('button', { name: target.name, exact: true })).toHaveCount(0);
+    await snap(page, 'city-bubble-split');
+  });
+
+  test('zoomed in, scooters are the app’s markers and open the panel, by tap and by key', async ({ page, open }) => {
+    await open({ n: 20_000, zoom: 18 });
+    await firstDrawing(page);
+    const first = scooterMarkers(page).nth(await nearestToCentre(scooterMarkers(page)));
+    const name = (await first.getAttribute('aria-label'))!;
+    expect(name).toMatch(/^bv-[\w-]+، (متاح|محجوز|صيانة)، البطارية \d+%$/);
+    const box = (await first.boundingBox())!;
+    expect([box.width, box.height]).toEqual([40, 40]);
+    // The colour rule: low battery is red whatever the status.
+    const colours = await scooterMarkers(page).evaluateAll((els) =>
+      els.map((e) => ({
+        name: e.getAttribute('aria-label')!,
+        colour: getComputedStyle(e.firstElementChild!).backgroundColor,
+      })),
+    );
+    for (const { name: n, colour } of colours) {
+      const battery = Number(/البطارية (\d+)%/.exec(n)![1]);
+      const status = /، (\S+)، البطارية/.exec(n)![1];
+      const expected =
+        battery < 30 || status === 'صيانة'
+          ? 'rgb(211, 47, 47)'
+          : status === 'متاح'
+            ? 'rgb(56, 142, 60)'
+            : 'rgb(117, 117, 117)';
+      expect(colour, n).toBe(expected);
+    }
+
+    await first.click();
+    await expect(panel(page)).toHaveText(name.split('،')[0]);
+    const second = scooterMarkers(page).nth(
+      ((await nearestToCentre(scooterMarkers(page))) + 1) % (await scooterMarkers(page).count()),
+    );
+    await second.focus();
+    await page.keyboard.press('Enter');
+    await expect(panel(page)).toHaveText((await second.getAttribute('aria-label'))!.split('،')[0]);
+    await snap(page, 'city-zoom-18-panel');
+  });
+
+  test('at the last zoom, a group parked side by side fans out so each scooter can be tapped', async ({
+    page,
+    open,
+  }) => {
+    await open({ n: 20_000, zoom: 18 });
+    await firstDrawing(page);
+    const group = bubbles(page).nth(await nearestToCentre(bubbles(page)));
+    const [count] = parseBubble((await group.getAttribute('aria-label'))!);
+    const namesBefore = new Set(
+      await scooterMarkers(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
+    );
+    const markersBefore = namesBefore.size;
+    const box = (await group.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(scooterMarkers(page)).toHaveCount(markersBefore + count);
+    // The fanned scooters stand apart, more than a marker's width from each other.
+    const fanned = await scooterMarkers(page).evaluateAll(
+      (els, before) =>
+        els
+          .filter((e) => !before.includes(e.getAttribute('aria-label')))
+          .map((e) => [e.getBoundingClientRect().x, e.getBoundingClientRect().y]),
+      [...namesBefore],
+    );
+    expect(fanned).toHaveLength(count);
+    for (let i = 0; i < fanned.length; i++) {
+      for (let j = i + 1; j < fanned.length; j++)
+        expect(Math.hypot(fanned[i][0] - fanned[j][0], fanned[i][1] - fanned[j][1])).toBeGreaterThan(40);
+    }
+    await snap(page, 'city-fan');
+    // A tap on the map, away from every marker, folds it back.
+    const clear = await page.evaluate(() => {
+      for (let y = 150; y < 800; y += 23) {
+        for (let x = 20; x < 370; x += 23) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit?.closest('.leaflet-container') && !hit.closest('.leaflet-marker-icon, .leaflet-control'))
+            return { x, y };
+        }
+      }
+      return null;
+    });
+    await page.mouse.click(clear!.x, clear!.y);
+    await expect(scooterMarkers(page)).toHaveCount(markersBefore);
+  });
+
+  test('only what is in view is in the page, and a pan keeps the markers that stay', async ({ page, open }) => {
+    await open({ n: 20_000, zoom: 15 });
+    await firstDrawing(page);
+    const at15 = await markerElements(page).count();
+    expect(at15).toBeLessThan(250);
+    const before = await markerElements(page).elementHandles();
+    const names = await Promise.all(before.map((h) => h.getAttribute('aria-label')));
+
+    const drawn = await drawnCount(page);
+    // Far enough to leave the margin, so the layer asks again.
+    await page.evaluate(() => (window as unknown as W).__harness.map.panBy([300, 500], { animate: false }));
+    await expect.poll(() => drawnCount(page)).toBeGreaterThan(drawn);
+    const kept = await Promise.all(
+      before.map(
+        async (h, i) => (await h.evaluate((e) => e.isConnected)) && (await h.getAttribute('aria-label')) === names[i],
+      ),
+    );
+    const stayed = kept.filter(Boolean).length;
+    // Some left the view; the ones that stayed are the same elements, untouched.
+    expect(stayed).toBeGreaterThan(before.length / 4);
+    expect(stayed).toBeLessThan(before.length);
+
+    await setView(page, 36.19, 5.4133, 18);
+    const at18 = await markerElements(page).count();
+    expect(at18).toBeLessThan(400);
+    recordBenchFigure('cityMarkerElements', { zoom15: at15, zoom18: at18 });
+    await snap(page, 'city-zoom-18');
+  });
+
+  test('a refresh keeps the markers of scooters that did not change', async ({ page, open }) => {
+    await open({ n: 20_000, zoom: 18 });
+    await firstDrawing(page);
+    const before = await scooterMarkers(page).elementHandles();
+    const names = await Promise.all(before.map((h) => h.getAttribute('aria-label')));
+    const generation = await page.evaluate(() => (window as unknown as W).__harness.drawn.at(-1)!.generation);
+    await page.evaluate(() => (window as unknown as W).__harness.refresh());
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as W).__harness.drawn.at(-1)!.generation))
+      .toBe(generation + 1);
+    const same = await Promise.all(
+      before.map(
+        async (h, i) => (await h.evaluate((e) => e.isConnected)) && (await h.getAttribute('aria-label')) === names[i],
+      ),
+    );
+    // One scooter in twenty moved or drained; the others keep their element.
+    expect(same.filter(Boolean).length).toBeGreaterThanOrEqual(before.length * 0.8);
+  });
+});
+
+/** A no-riding zone that holds at its own centre, where no marker stands at zoom 17, for 1,000 scooters. */
+function noRidingZone(): Zone {
+  const { zones } = city(1000);
+  const now = new Date();
+  const zone = zones.zones.find((z) => {
+    if (z.rule.ridingAllowed || !z.centre || z.name === null) return false;
+    return ruleAt(zones, z.centre, now, null)?.zone === z;
+  });
+  if (!zone) throw new Error('the synthetic city has no such zone');
+  return zone;
+}
+
+async function canvasInk(page: Page): Promise<number> {
+  return page.locator('.leaflet-zones-pane canvas').evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+    let ink = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) ink++;
+    return ink;
+  });
+}
+
+test.describe('city scale: zones', () => {
+  test('zones drawn under the markers, the legend in the bars’ words, and its toggle', async ({ page, open }) => {
+    await open({ n: 1000, zoom: 15 });
+    await firstDrawing(page);
+    const toggle = page.getByRole('button', { name: 'مناطق القيادة' });
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('list', { name: 'دليل المناطق' }).getByRole('listitem')).toHaveText([
+      'ممنوع القيادة',
+      'ممنوع إنهاء الرحلة',
+      'السرعة القصوى 6 كم/س',
+      'السرعة القصوى 10 كم/س',
+      'السرعة القصوى 15 كم/س',
+      'السرعة القصوى 20 كم/س',
+    ]);
+    await expect.poll(() => canvasInk(page)).toBeGreaterThan(1000);
+    // Under the markers: the zones' pane lies below the markers' pane.
+    const z = (name: string) =>
+      page.locator(`.leaflet-${name}-pane`).evaluate((e) => Number(getComputedStyle(e).zIndex));
+    expect(await z('zones')).toBeLessThan(await z('marker'));
+    await expect(page.getByText(/^\d+ كم\/س$/).first()).toBeVisible();
+    await snap(page, 'city-zones');
+
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(() => canvasInk(page)).toBe(0);
+    await expect(page.getByText(/^\d+ كم\/س$/)).toHaveCount(0);
+    await snap(page, 'city-zones-hidden');
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => canvasInk(page)).toBeGreaterThan(1000);
+
+    // Speed labels only from zoom 15.
+    await setView(page, 36.19, 5.4133, 14);
+    await expect(page.getByText(/^\d+ كم\/س$/)).toHaveCount(0);
+  });
+
+  test('a tap on a zone shows its name and rules in a bar', async ({ page, open }) => {
+    const zone = noRidingZone();
+    await open({ n: 1000, zoom: 17 });
+    await firstDrawing(page);
+    await setView(page, zone.centre!.latitude, zone.centre!.longitude, 17);
+    // The middle of the screen is the zone's centre; make sure no marker covers it.
+    const target = await page.evaluate(() => {
+      const map = (window as unknown as W).__harness.map;
+      const rect = map.getContainer().getBoundingClientRect();
+      const x = rect.x + rect.width / 2;
+      const y = rect.y + rect.height / 2;
+      return { x, y, onMarker: !!document.elementFromPoint(x, y)?.closest('.leaflet-marker-icon') };
+    });
+    test.skip(target.onMarker, 'a scooter stands on the zone’s centre');
+    await page.mouse.click(target.x, target.y);
+    await expect(page.getByRole('status')).toHaveText(zoneBarText(zone));
+    expect(zoneBarText(zone)).toMatch(/: ممنوع القيادة/);
+    await snap(page, 'city-zone-bar');
+  });
+
+  test('riding into a no-riding zone warns once, and again after leaving it', async ({ page, context, open }) => {
+    const zone = noRidingZone();
+    const inside = zone.centre!;
+    const nearby = { latitude: inside.latitude + 0.00003, longitude: inside.longitude + 0.00003 };
+    const { zones } = city(1000);
+    // Somewhere a kilometre off where no warning applies.
+    const away = [0.01, -0.01, 0.015, -0.015]
+      .map((d) => ({ latitude: inside.latitude + d, longitude: inside.longitude + d }))
+      .find((p) => {
+        const r = ruleAt(zones, p, new Date(), null)?.rule;
+        return !r || (r.ridingAllowed && r.maximumSpeedKph === null);
+      })!;
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(away);
+    await open({ n: 1000, zoom: 15 });
+    await firstDrawing(page);
+    await page.getByRole('button', { name: 'ابدأ الرحلة' }).click();
+    const warnings = page.getByRole('alert');
+    const text = zoneWarningText(zone, zone.rule);
+    await page.waitForTimeout(300);
+    await expect(warnings).toHaveCount(0);
+
+    await context.setGeolocation(inside);
+    await expect(warnings).toHaveText([text]);
+    await context.setGeolocation(nearby);
+    await page.waitForTimeout(500);
+    await expect(warnings).toHaveCount(1);
+    await snap(page, 'city-ride-warning');
+
+    await context.setGeolocation(away);
+    await page.waitForTimeout(500);
+    await context.setGeolocation(inside);
+    await expect(warnings).toHaveText([text, text]);
+  });
+});

@@ -1,0 +1,214 @@
+// The city-scale figures, for `npm run bench` only (it sets BENCH_FIGURES_DIR; `npm test`
+// skips this file): for 1,000, 5,000 and 20,000 scooters on the city-scale test page,
+// feed response → first clusters, main-thread work per frame over a scripted pan and
+// zoom sweep (with and without 4× CPU throttling), marker elements at zoom 15 and 18,
+// and for 20,000 the longest task during a refresh and the heap after 20 refreshes.
+import type { CDPSession, Page } from '@playwright/test';
+import { expect, setView, test, type HarnessWindow } from './city_scale_fixtures.ts';
+import { jsObjectHeap } from './page_probes.ts';
+import { recordBenchFigure } from '../../scripts/bench_figures.mjs';
+
+type W = HarnessWindow & { __loaf: number[]; __longTasks: number[] };
+
+test.skip(!process.env.BENCH_FIGURES_DIR, 'a benchmark: npm run bench runs it');
+test.describe.configure({ mode: 'serial', timeout: 600_000 });
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))] : 0;
+};
+
+async function watchLongFrames(page: Page) {
+  await page.evaluate(() => {
+    const w = window as unknown as W;
+    w.__loaf = [];
+    w.__longTasks = [];
+    new PerformanceObserver((list) => w.__loaf.push(...list.getEntries().map((e) => e.duration))).observe({
+      type: 'long-animation-frame',
+    });
+    new PerformanceObserver((list) => w.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({
+      type: 'longtask',
+    });
+  });
+}
+
+/**
+ * Main-thread work per frame: the renderer main thread's tasks from a trace, summed per
+ * 16.7 ms window (by the window each starts in) over the sweep. Long Animation Frame entries only report frames of
+ * 50 ms and more, so they give the worst frames, not the spread.
+ */
+async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<number[]> {
+  type TraceEvent = {
+    name: string;
+    ph: string;
+    ts: number;
+    dur?: number;
+    pid: number;
+    tid: number;
+    args?: { name?: string };
+  };
+  const events: TraceEvent[] = [];
+  const onData = (payload: { value: unknown[] }) => {
+    events.push(...(payload.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,__metadata',
+    transferMode: 'ReportEvents',
+  });
+  const started = Date.now();
+  await run();
+  const elapsed = Date.now() - started;
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const tasks = events.filter(
+    (e) => e.name.endsWith('RunTask') && e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid,
+  );
+  if (!tasks.length) return [];
+  const t0 = Math.min(...tasks.map((t) => t.ts));
+  const frame = 16_667;
+  const windows = new Array(Math.ceil((elapsed * 1000) / frame) + 2).fill(0);
+  // A task belongs to the frame it started in: a 100 ms task is a 100 ms frame.
+  for (const task of tasks) {
+    const i = Math.floor((task.ts - t0) / frame);
+    if (i < windows.length) windows[i] += task.dur ?? 0;
+  }
+  return windows.map((us) => us / 1000);
+}
+
+async function sweep(page: Page) {
+  // A finger's pan across the middle of the map, then in and out through the zooms.
+  const box = (await page.locator('.leaflet-container').boundingBox())!;
+  await page.mouse.move(box.x + 200, box.y + 600);
+  await page.mouse.down();
+  for (let i = 1; i <= 40; i++) await page.mouse.move(box.x + 200 - i * 3, box.y + 600 - i * 10);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  for (const zoom of [16, 17, 18, 17, 16, 15, 14, 13, 14, 15]) {
+    await page.evaluate(
+      (z) =>
+        new Promise<void>((resolve) => {
+          const map = (window as unknown as W).__harness.map;
+          map.once('zoomend', () => resolve());
+          map.setZoom(z);
+        }),
+      zoom,
+    );
+    await page.waitForTimeout(150);
+  }
+}
+
+const markerElements = (page: Page) => page.locator('.leaflet-marker-pane > *').count();
+
+test('city-scale figures', async ({ page, open }) => {
+  const figures: Record<string, unknown> = {};
+  const cdp = await page.context().newCDPSession(page);
+  for (const n of [1000, 5000, 20_000]) {
+    const firstClusters: number[] = [];
+    const buildMs: number[] = [];
+    const postMs: number[] = [];
+    const feedRead: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      await open({ n, zoom: 15 });
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as W).__harness.marks['first-clusters'] ?? null))
+        .not.toBeNull();
+      const m = await page.evaluate(() => ({
+        marks: (window as unknown as W).__harness.marks,
+        indexed: (window as unknown as W).__harness.indexed.at(-1)!,
+      }));
+      firstClusters.push(m.marks['first-clusters'] - m.marks['feed-response']);
+      feedRead.push(m.marks['feed-read']);
+      buildMs.push(m.indexed.buildMs);
+      postMs.push(m.indexed.postMs);
+    }
+    const sweeps: Record<string, unknown> = {};
+    for (const rate of [1, 4]) {
+      await open({ n, zoom: 15 });
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as W).__harness.marks['first-clusters'] ?? null))
+        .not.toBeNull();
+      await watchLongFrames(page);
+      const drawnBefore = await page.evaluate(() => (window as unknown as W).__harness.drawn.length);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const perFrame = await traced(cdp, () => sweep(page));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const { loaf, apply } = await page.evaluate(
+        (from) => ({
+          loaf: (window as unknown as W).__loaf,
+          apply: (window as unknown as W).__harness.drawn.slice(from).map((d) => d.applyMs),
+        }),
+        drawnBefore,
+      );
+      sweeps[`${rate}x`] = {
+        frames: perFrame.length,
+        p95: percentile(perFrame, 0.95),
+        max: Math.max(0, ...perFrame),
+        longFrames: loaf.length,
+        longestFrame: Math.max(0, ...loaf),
+        layerUpdates: apply.length,
+        layerP95: percentile(apply, 0.95),
+        layerMax: Math.max(0, ...apply),
+      };
+    }
+    await open({ n, zoom: 15 });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as W).__harness.marks['first-clusters'] ?? null))
+      .not.toBeNull();
+    await setView(page, 36.19, 5.4133, 15);
+    const at15 = await markerElements(page);
+    await setView(page, 36.19, 5.4133, 18);
+    const at18 = await markerElements(page);
+    figures[n] = {
+      firstClusters: median(firstClusters),
+      feedRead: median(feedRead),
+      buildMs: median(buildMs),
+      postMs: median(postMs),
+      sweeps,
+      markerElements: { zoom15: at15, zoom18: at18 },
+    };
+  }
+
+  // Refreshes of the whole city: the longest task of the first, the heap after twenty.
+  await open({ n: 20_000, zoom: 15 });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as W).__harness.marks['first-clusters'] ?? null))
+    .not.toBeNull();
+  await watchLongFrames(page);
+  const refresh = async () => {
+    const generation = await page.evaluate(() => (window as unknown as W).__harness.indexed.at(-1)!.generation);
+    await page.evaluate(() => (window as unknown as W).__harness.refresh());
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as W).__harness.drawn.at(-1)!.generation))
+      .toBe(generation + 1);
+  };
+  await page.evaluate(() => ((window as unknown as W).__longTasks.length = 0));
+  await refresh();
+  await page.waitForTimeout(200);
+  const refreshTasks = await page.evaluate(() => (window as unknown as W).__longTasks);
+  const refreshApply = await page.evaluate(() => (window as unknown as W).__harness.drawn.at(-1)!.applyMs);
+  const feedRead = await page.evaluate(() => (window as unknown as W).__harness.marks['refresh-1-read']);
+  const heapFirst = await jsObjectHeap(cdp);
+  for (let i = 0; i < 19; i++) await refresh();
+  const heapLast = await jsObjectHeap(cdp);
+  // The synthetic feed moves a different twentieth of the fleet each time, so by the
+  // twentieth every record has been replaced once; twenty more show whether it levels off.
+  for (let i = 0; i < 20; i++) await refresh();
+  const heapSteady = await jsObjectHeap(cdp);
+  figures.refresh = {
+    longestTask: Math.max(0, ...refreshTasks),
+    longTasks: refreshTasks.length,
+    feedRead,
+    layerApplyMs: refreshApply,
+    heapFirst,
+    heapLast,
+    heapSteady,
+    heapGrowth: (heapLast - heapFirst) / heapFirst,
+    steadyGrowth: (heapSteady - heapLast) / heapLast,
+  };
+  recordBenchFigure('cityScale', figures);
+});

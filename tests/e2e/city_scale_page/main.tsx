@@ -1,0 +1,235 @@
+// A test page, not part of the app: the city-scale layers on a bare map, fed by the
+// synthetic GBFS feed its server serves, so the journeys and the benchmark can drive
+// them in Chromium before the live map is wired. Only the feed-to-record mapping here
+// is the page's own (the app's lives with the live fleet source).
+import 'leaflet/dist/leaflet.css';
+import { StrictMode, useCallback, useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MapContainer, TileLayer, useMap } from 'react-leaflet';
+import type { Map as LeafletMap } from 'leaflet';
+import type { GeoPosition, Scooter } from '../../../src/fleet/fleet.ts';
+import {
+  emptyZoneSet,
+  startZoneWatch,
+  watchZones,
+  zoneBarText,
+  type Zone,
+  type ZoneSet,
+  type ZoneWatch,
+} from '../../../src/fleet/zones.ts';
+import { readGeofencingZones } from '../../../src/fleet/gbfs/geofencing_zones.ts';
+import { ScooterClusters } from '../../../src/pages/map/scooter_clusters.tsx';
+import { MapZones } from '../../../src/pages/map/zone_legend.tsx';
+import type { DrawnCounts, IndexedFleet } from '../../../src/pages/map/cluster_layer.ts';
+
+interface FeedVehicle {
+  vehicle_id: string;
+  lat: number;
+  lon: number;
+  is_reserved: boolean;
+  is_disabled: boolean;
+  vehicle_type_id: string;
+  current_fuel_percent: number;
+  current_range_meters: number;
+}
+
+const params = new URLSearchParams(location.search);
+const size = Number(params.get('n') ?? 1000);
+const tiles = params.get('tiles');
+const initialZoom = Number(params.get('zoom') ?? 15);
+const centre = { latitude: 36.19, longitude: 5.4133 };
+
+interface HarnessWindow {
+  __harness: {
+    map: LeafletMap | null;
+    drawn: DrawnCounts[];
+    indexed: IndexedFleet[];
+    marks: Record<string, number>;
+    refresh: () => Promise<void>;
+    fleet: { total: number; available: number };
+    selected: string | null;
+  };
+}
+const harness: HarnessWindow['__harness'] = {
+  map: null,
+  drawn: [],
+  indexed: [],
+  marks: {},
+  refresh: async () => undefined,
+  fleet: { total: 0, available: 0 },
+  selected: null,
+};
+(window as unknown as HarnessWindow).__harness = harness;
+
+// Records that did not change between refreshes keep their object, as the live source does.
+const known = new Map<string, { key: string; scooter: Scooter }>();
+function scootersOf(vehicles: FeedVehicle[]): Scooter[] {
+  return vehicles.map((v) => {
+    const key = `${v.lat},${v.lon},${v.is_reserved},${v.is_disabled},${v.current_fuel_percent}`;
+    const kept = known.get(v.vehicle_id);
+    if (kept && kept.key === key) return kept.scooter;
+    const scooter: Scooter = {
+      // The id string the page already holds, not the one this parse made.
+      id: kept ? kept.scooter.id : v.vehicle_id,
+      position: { latitude: v.lat, longitude: v.lon },
+      battery: Math.round(v.current_fuel_percent * 100),
+      range: Math.round(v.current_range_meters / 1000),
+      pricePerMinute: 12,
+      status: v.is_disabled ? 'maintenance' : v.is_reserved ? 'reserved' : 'available',
+      walkingDistance: 0,
+      walkingTime: 0,
+      currency: 'DZD',
+      pricingPlan: null,
+    };
+    known.set(v.vehicle_id, { key, scooter });
+    return scooter;
+  });
+}
+
+function Harness() {
+  const [scooters, setScooters] = useState<readonly Scooter[]>([]);
+  const [zones, setZones] = useState<ZoneSet>(emptyZoneSet);
+  const [bar, setBar] = useState<string | null>(null);
+  const [selected, setSelected] = useState<Scooter | null>(null);
+  const [warnings, setWarnings] = useState<string[]>([]);
+  const [riding, setRiding] = useState(false);
+  const refreshCount = useRef(0);
+  const firstDrawn = useRef(false);
+
+  const load = useCallback(async (refresh: number) => {
+    const base = `/gbfs/${size}`;
+    const response = await fetch(`${base}/vehicle_status.json?refresh=${refresh}`);
+    const text = await response.text();
+    const received = performance.now();
+    harness.marks[refresh === 0 ? 'feed-response' : `refresh-${refresh}`] = received;
+    // The feed's own cost on the main thread, told apart from the layer's.
+    const body = JSON.parse(text) as { data: { vehicles: FeedVehicle[] } };
+    const next = scootersOf(body.data.vehicles);
+    harness.marks[refresh === 0 ? 'feed-read' : `refresh-${refresh}-read`] = performance.now() - received;
+    harness.fleet = { total: next.length, available: next.filter((s) => s.status === 'available').length };
+    setScooters(next);
+  }, []);
+
+  useEffect(
+    function loadFeed() {
+      void (async () => {
+        const types = (await (await fetch(`/gbfs/${size}/vehicle_types.json`)).json()) as {
+          data: { vehicle_types: { vehicle_type_id: string; form_factor: string }[] };
+        };
+        const scooterTypeIds = types.data.vehicle_types
+          .filter((t) => t.form_factor.startsWith('scooter'))
+          .map((t) => t.vehicle_type_id);
+        await load(0);
+        const zonesFile = await (await fetch(`/gbfs/${size}/geofencing_zones.json`)).json();
+        const read = readGeofencingZones(zonesFile, { scooterTypeIds });
+        if (read.ok) setZones(read.zones);
+      })();
+      harness.refresh = () => load(++refreshCount.current);
+    },
+    [load],
+  );
+
+  const onDrawn = useCallback((drawn: DrawnCounts) => {
+    harness.drawn.push(drawn);
+    if (!firstDrawn.current && drawn.bubbles + drawn.markers > 0) {
+      firstDrawn.current = true;
+      harness.marks['first-clusters'] = performance.now();
+    }
+  }, []);
+  const onIndexed = useCallback((indexed: IndexedFleet) => {
+    harness.indexed.push(indexed);
+  }, []);
+  const onSelect = useCallback((scooter: Scooter) => {
+    harness.selected = scooter.id;
+    setSelected(scooter);
+  }, []);
+  const onZoneTap = useCallback((zone: Zone) => setBar(zoneBarText(zone)), []);
+
+  // The ride's zone warnings, from the browser's position.
+  useEffect(
+    function watchRide() {
+      if (!riding) return;
+      let watch: ZoneWatch = startZoneWatch;
+      const id = navigator.geolocation.watchPosition((position) => {
+        const at: GeoPosition = { latitude: position.coords.latitude, longitude: position.coords.longitude };
+        const step = watchZones(zones, watch, at, new Date(), null);
+        watch = step.watch;
+        const warning = step.warning;
+        if (warning) setWarnings((w) => [...w, warning.text]);
+      });
+      return function stopWatchingRide() {
+        navigator.geolocation.clearWatch(id);
+      };
+    },
+    [riding, zones],
+  );
+
+  return (
+    <div style={{ position: 'fixed', inset: 0, fontFamily: 'sans-serif' }}>
+      <div dir="ltr" style={{ position: 'absolute', inset: 0 }}>
+        <MapContainer
+          center={[centre.latitude, centre.longitude]}
+          zoom={initialZoom}
+          minZoom={10}
+          maxZoom={18}
+          zoomControl={false}
+          style={{ height: '100%', width: '100%', background: '#E0E0E0' }}
+        >
+          {tiles ? <TileLayer url={`${tiles}/{z}/{x}/{y}.png`} maxZoom={18} /> : null}
+          <ExposeMap />
+          <MapZones zones={zones} onZoneTap={onZoneTap} />
+          <ScooterClusters scooters={scooters} onSelect={onSelect} onDrawn={onDrawn} onIndexed={onIndexed} />
+        </MapContainer>
+      </div>
+      <button
+        type="button"
+        onClick={() => setRiding((r) => !r)}
+        style={{ position: 'absolute', top: 12, right: 12, zIndex: 1000, padding: '10px 14px', fontSize: 15 }}
+      >
+        {riding ? 'إنهاء الرحلة' : 'ابدأ الرحلة'}
+      </button>
+      {selected ? (
+        <section
+          aria-label="تفاصيل السكوتر"
+          style={{
+            position: 'absolute',
+            bottom: 16,
+            insetInline: 16,
+            zIndex: 1000,
+            background: '#fff',
+            padding: 12,
+            borderRadius: 16,
+          }}
+        >
+          {selected.id}
+        </section>
+      ) : null}
+      <div style={{ position: 'absolute', top: 64, insetInline: 16, zIndex: 1000, display: 'grid', gap: 8 }}>
+        {bar ? (
+          <div role="status" style={{ background: '#455A64', color: '#fff', padding: 10, borderRadius: 8 }}>
+            {bar}
+          </div>
+        ) : null}
+        {warnings.map((text, i) => (
+          <div key={i} role="alert" style={{ background: '#B71C1C', color: '#fff', padding: 10, borderRadius: 8 }}>
+            {text}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function ExposeMap() {
+  const map = useMap();
+  useEffect(() => {
+    harness.map = map;
+  }, [map]);
+  return null;
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <Harness />
+  </StrictMode>,
+);
