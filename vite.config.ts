@@ -1,3 +1,5 @@
+import { statSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -9,7 +11,7 @@ export default defineConfig(({ mode }) => {
   const settings = resolveBuildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) });
 
   return {
-    plugins: [react(), securityPolicyMeta(settings), pwa()],
+    plugins: [react(), securityPolicyMeta(settings), pwa(), missingFilesNotFound()],
     build: {
       // public/assets holds the app's named assets; hashed build output goes elsewhere.
       assetsDir: 'static',
@@ -44,6 +46,49 @@ function securityPolicyMeta(settings: BuildSettings): Plugin {
   };
 }
 
+/** A path whose last part has an extension names a file; the app's routes never do. */
+const fileLikePath = /\/[^/?]+\.[^/]+$/;
+
+/**
+ * The preview answers a request for a file the build does not have with 404. Left alone,
+ * the page fallback gives every missing file (robots.txt, a stale script) the app's page
+ * with 200, which a crawler or a cache takes for the file. App routes and "/" still get
+ * the page.
+ */
+function missingFilesNotFound(): Plugin {
+  let outDir = '';
+  return {
+    name: 'brivolene-missing-files',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configurePreviewServer(server) {
+      const headers = server.config.preview.headers ?? {};
+      server.middlewares.use((req, res, next) => {
+        if ((req.method !== 'GET' && req.method !== 'HEAD') || !req.url) return next();
+        let pathname: string;
+        try {
+          pathname = decodeURIComponent(new URL(req.url, 'http://preview').pathname);
+        } catch {
+          return next();
+        }
+        if (!fileLikePath.test(pathname) || isFileInside(outDir, pathname)) return next();
+        res.statusCode = 404;
+        for (const [name, value] of Object.entries(headers)) if (value !== undefined) res.setHeader(name, value);
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        res.end(req.method === 'HEAD' ? undefined : 'Not found');
+      });
+    },
+  };
+}
+
+function isFileInside(dir: string, pathname: string): boolean {
+  const file = resolve(dir, `.${pathname}`);
+  // Nothing outside the build counts, whatever the path climbs to.
+  if (!file.startsWith(dir + sep)) return false;
+  return statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
+}
+
 function pwa() {
   return VitePWA({
     // main.tsx registers the worker itself, after the first screen is up.
@@ -56,6 +101,9 @@ function pwa() {
       // The barcode engine's wasm and the welcome video are larger than the default limit.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',
+      // The worker gives the app's page to app routes only: opening a file (robots.txt, a
+      // file the build no longer has) goes to the server, which answers 404 when it is missing.
+      navigateFallbackDenylist: [fileLikePath],
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: true,
