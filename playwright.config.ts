@@ -22,7 +22,12 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
   },
-  projects: [{ name: 'chromium' }],
+  // Playwright hands out tests project by project, so the fifty-visit journeys (over a
+  // minute each, the longest of the suite) go first rather than last.
+  projects: [
+    { name: 'fifty visits', testMatch: '**/fifty_visits.e2e.ts' },
+    { name: 'chromium', testIgnore: '**/fifty_visits.e2e.ts' },
+  ],
   webServer: {
     // The production build, served the way the README serves it.
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,

@@ -1,8 +1,7 @@
 // Fifty visits to each screen, each screen in a test of its own: no camera left live, no
 // timer left running and no heap that grows from visit to visit. The tests run side by
-// side, and a growing heap is put down to the screen that grows it. The file's name sorts
-// it among the first: Playwright starts files in name order, and these are the longest
-// journeys of the suite.
+// side, and a growing heap is put down to the screen that grows it. They are the longest
+// journeys of the suite; the Playwright config starts them first.
 import { closeSync, mkdirSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
