@@ -68,11 +68,12 @@ interface ScreenVisit {
   /** Whether each visit opens the camera. */
   camera?: boolean;
   /**
-   * How much the page's JS objects may grow from the first visit to the last. Measured:
-   * 0.2 to 0.9 % on every screen; a screen kept whole after each visit (a detached tree
-   * held by a listener) adds 54 % (notifications) to 209 % (map), but only 11 % for the
-   * scanner, whose own objects are few. 10 % catches a fifth of the smallest screen kept
-   * each visit; the scanner's 3 % a third of it, and both stay well above the noise.
+   * How much the page's JS objects may grow from the first visit to the last. Measured
+   * over several runs: 0 to 1.1 % on every screen. A screen kept whole after each visit
+   * (a detached tree held by a listener) adds 54 % (notifications) to 209 % (map), but
+   * only 11 % for the scanner, whose own objects are few. 10 % catches a fifth of the
+   * smallest screen kept each visit, the scanner's 3 % a third of it; both stay well
+   * above the noise.
    */
   heapBar: number;
 }
