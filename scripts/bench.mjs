@@ -270,21 +270,29 @@ function runForFigures(command, args, env = {}) {
   });
 }
 
-/** The journeys' own measurements: taps, heap over fifty visits, the unlock, the ride tick. */
+/** The journeys' own measurements: taps, heap over fifty visits to each screen, the unlock, the ride tick. */
 async function measureJourneys() {
   const bin = (name) => join(root, 'node_modules/.bin', name);
   const port = String(await freePort());
-  const e2e = await runForFigures(bin('playwright'), ['test', 'typical_ride', 'qr_scanner', '--reporter=dot'], { E2E_PORT: port });
+  const e2e = await runForFigures(bin('playwright'), ['test', 'typical_ride', 'fifty_visits', 'qr_scanner', '--reporter=dot'], { E2E_PORT: port });
   const unit = await runForFigures(bin('vitest'), ['run', 'src/pages/map_page.test.tsx', '-t', 'without re-rendering the map']);
   const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
   console.log('\n== Journeys in Chromium ==');
-  const { inp, heap, unlock } = e2e;
+  const { inp, unlock } = e2e;
   if (inp) console.log(`INP over the typical ride's taps: ${inp.inp.toFixed(0)} ms (${inp.interactions} interactions of 16 ms or more)`);
   if (unlock) console.log(`QR code in view → unlock dialog: median ${unlock.median.toFixed(0)} ms of ${unlock.timings.length}`);
-  if (heap) {
-    console.log(`heap over ${heap.cycles} visits to map, scanner, wallet, profile, notifications and settings (after a forced GC):`);
-    console.log(`  JS objects: ${mb(heap.first.objects)} after the first, ${mb(heap.last.objects)} after the last (${(heap.growth * 100).toFixed(1)} %; budget 10 %)`);
-    console.log(`  whole V8 heap, compiled code included: ${mb(heap.first.v8)} → ${mb(heap.last.v8)} (${(heap.v8Growth * 100).toFixed(1)} %)`);
+  // One figure per screen, each from its own test and page ("heap-map", "heap-wallet", ...).
+  const heaps = Object.entries(e2e).filter(([name]) => name.startsWith('heap-')).map(([, figure]) => figure);
+  if (heaps.length) {
+    const pct = (x) => `${(x * 100).toFixed(1)} %`;
+    console.log(`heap over ${heaps[0].visits} visits to each screen, each in a page of its own (after a forced GC):`);
+    console.log('  JS objects after the first visit → after the last (growth; bar), and the whole V8 heap with compiled code:');
+    for (const heap of heaps) {
+      console.log(
+        `  ${heap.screen.padEnd(28)} ${mb(heap.first.objects)} → ${mb(heap.last.objects)} (${pct(heap.growth)}; bar ${pct(heap.bar)})` +
+          `   V8 ${mb(heap.first.v8)} → ${mb(heap.last.v8)} (${pct(heap.v8Growth)})`,
+      );
+    }
   }
   if ('markerRendersIn10Ticks' in unit) console.log(`map marker renders during 10 ride ticks: ${unit.markerRendersIn10Ticks}`);
 }
@@ -355,6 +363,6 @@ try {
 } finally {
   preview.stop();
 }
-// Last, and on a preview of their own: the journeys take several minutes.
+// Last, and on a preview of their own: the journeys take a minute or two.
 if (!process.env.BENCH_SKIP_JOURNEYS) await measureJourneys();
 if (!process.env.BENCH_SKIP_CITY) await measureCityScale();

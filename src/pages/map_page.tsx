@@ -29,17 +29,17 @@ import {
   rideAt,
   rideRules,
   rideStartFrom,
-  showsLowBatteryWarning,
   type RideFields,
   type RideStart,
 } from './map/ride.ts';
+import { createLowBatteryWarning } from './map/low_battery_warning.ts';
 
 export const mapFadeMs = 800;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 /** Every bar of the map screen: its own text in Amiri, the plain full-width form. */
 function showMapSnackBar(text: string, kind: SnackBarKind, durationMs?: number) {
-  showSnackBar({ text, kind, font: 'Amiri', form: 'plain', durationMs });
+  return showSnackBar({ text, kind, font: 'Amiri', form: 'plain', durationMs });
 }
 
 const now = () => performance.now();
@@ -80,6 +80,9 @@ export function MapPage() {
   const rideTimerRef = useRef<ReturnType<typeof setInterval> | null>(null);
   // One scan, unlock and start at a time, however often the scan button is tapped.
   const scanInProgress = useRef(false);
+  const [lowBatteryWarning] = useState(() =>
+    createLowBatteryWarning(() => showMapSnackBar('تحذير: بطارية منخفضة', 'warning', rideRules.lowBatteryWarningMs)),
+  );
 
   const setSelectedScooter = useCallback((id: string | null) => {
     selectedRef.current = id;
@@ -97,9 +100,10 @@ export function MapPage() {
       return function releaseRideTimer() {
         cancelRideTimer();
         rideStartRef.current = null;
+        lowBatteryWarning.withdraw();
       };
     },
-    [cancelRideTimer],
+    [cancelRideTimer, lowBatteryWarning],
   );
 
   // Stable for the screen's life, so the memoised map never re-renders for them.
@@ -113,10 +117,7 @@ export function MapPage() {
     if (!start) return;
     const next = rideAt(start, now());
     setRide(next);
-    if (showsLowBatteryWarning(next.rideBattery)) {
-      // Asked for on every tick; the messenger does not queue an identical waiting bar twice.
-      showMapSnackBar('تحذير: بطارية منخفضة', 'warning', rideRules.lowBatteryWarningMs);
-    }
+    lowBatteryWarning.tick(next.rideBattery);
   };
 
   const startRideTimer = () => {
@@ -175,6 +176,7 @@ export function MapPage() {
   const endRide = () => {
     cancelRideTimer();
     rideStartRef.current = null;
+    lowBatteryWarning.withdraw();
     showRideSummary({
       duration: ride.rideDuration,
       cost: ride.rideCost,

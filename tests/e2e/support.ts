@@ -13,8 +13,12 @@ export async function snap(page: Page, name: string): Promise<void> {
 
 /** Route names on the navigation stack, bottom first, as the app marks them on its route layers. */
 export async function expectStack(page: Page, names: string[]): Promise<void> {
+  // Asked often: a route's transition is a few hundred ms, and the default polling
+  // (100, 250, 500 ms apart) would add most of another one to every step of a journey.
   await expect
-    .poll(() => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))))
+    .poll(() => page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route'))), {
+      intervals: [25, 50, 100],
+    })
     .toEqual(names);
 }
 

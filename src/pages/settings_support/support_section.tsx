@@ -80,7 +80,7 @@ function TicketSubmissionSection() {
         <AttachFileIcon aria-hidden sx={{ fontSize: 20 }} />
         إرفاق صورة
       </ButtonBase>
-      <Button variant="contained" fullWidth onClick={submitTicket} sx={{ mt: 1.5, py: 1.5, fontWeight: 700 }}>
+      <Button variant="contained" fullWidth onClick={submitTicket} sx={{ mt: 1.5, fontWeight: 700 }}>
         إرسال الطلب
       </Button>
     </SupportCard>
