@@ -2,6 +2,7 @@
 // and the rider, what a marker looks like, and two probes of the page (never of the
 // app): every snack bar it showed, and every feed file it fetched.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { pauseClock } from './ride_steps.ts';
 import { expectStack } from './support.ts';
 
 export interface Position {
@@ -164,13 +165,39 @@ export async function refuseCamera(page: Page) {
   });
 }
 
-/** From the open panel of an available scooter to the unlock dialog, with the code typed. */
-export async function unlockWithTypedCode(page: Page, code: string) {
+/**
+ * Runs the paused clock in small steps until `locator` is visible, so the clock stands
+ * less than a step past the moment it appeared. Gives the time it took.
+ */
+export async function runUntilVisible(page: Page, locator: Locator, { stepMs = 50, withinMs = 5000 } = {}) {
+  for (let spent = 0; ; spent += stepMs) {
+    if (await locator.isVisible()) return spent;
+    if (spent >= withinMs) throw new Error(`not shown within ${withinMs} ms of the page's time`);
+    await page.clock.runFor(stepMs);
+  }
+}
+
+/**
+ * From the open panel of an available scooter to the start of the ride, with the code
+ * typed. The clock (installed) is paused just before the tap, and the ride starts
+ * within a few milliseconds of where the clock is left, so the journey hands out its
+ * seconds exactly: the card reads 00:00:00 and each further second is one tick.
+ */
+export async function rideWithTypedCode(page: Page, code: string) {
   await scanButton(page).click();
   await expect(page.getByRole('alert', { name: 'لم يُسمح باستخدام الكاميرا' })).toBeVisible();
   await page.getByRole('textbox', { name: 'رمز السكوتر' }).fill(code);
+  await pauseClock(page);
   await page.getByRole('button', { name: 'فتح السكوتر' }).click();
-  await expect(page.getByRole('dialog', { name: 'جاري فتح السكوتر...' })).toBeVisible();
+  await runUntilVisible(page, page.getByRole('dialog', { name: 'جاري فتح السكوتر...' }));
+  // The unlock takes 2 s from the dialog; the ride starts 1 s after its message.
+  await page.clock.runFor(1900);
+  await runUntilVisible(page, page.getByRole('status').getByText('تم فتح السكوتر بنجاح'));
+  await page.clock.runFor(1000);
+  await expectStack(page, ['/dashboard', '/map']);
+  await expect(page.getByRole('region', { name: 'رحلة جارية' }).getByRole('group', { name: 'مدة الرحلة' })).toHaveText(
+    /^00:00:00/,
+  );
 }
 
 /**
