@@ -230,3 +230,38 @@ export async function atRest(page: Page) {
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
 }
+
+/** The value a dashboard statistic card shows above its label. */
+export const statValue = (page: Page, label: string) =>
+  page.getByText(label, { exact: true }).locator('xpath=preceding-sibling::*[last()]');
+
+/** The dashboard's nearby scooters, in their order, each by its id and the distance it reads. */
+export const nearbyCards = (page: Page) =>
+  page
+    .getByRole('region', { name: 'السكوترات القريبة' })
+    .getByRole('article')
+    .evaluateAll((cards) =>
+      cards.map((card) => `${card.getAttribute('aria-label')} ${/\d+\.\d كم/.exec(card.textContent ?? '')?.[0]}`),
+    );
+
+/** Counts the page's requests for the rider's position (a watch or a single reading). */
+export async function countPositionRequests(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __positionRequests: number };
+    w.__positionRequests = 0;
+    const geolocation = navigator.geolocation;
+    const watch = geolocation.watchPosition.bind(geolocation);
+    const once = geolocation.getCurrentPosition.bind(geolocation);
+    geolocation.watchPosition = (...args) => {
+      w.__positionRequests++;
+      return watch(...args);
+    };
+    geolocation.getCurrentPosition = (...args) => {
+      w.__positionRequests++;
+      once(...args);
+    };
+  });
+}
+
+export const positionRequests = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __positionRequests: number }).__positionRequests);
