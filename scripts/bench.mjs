@@ -295,12 +295,13 @@ async function measureJourneys() {
  */
 async function measureLiveFleet() {
   const port = String(await freePort());
+  const outDir = 'node_modules/.cache/brivolene-bench-live';
   const { NODE_ENV: _built, ...inherited } = process.env;
   await new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [join(root, 'scripts/build_live.mjs')], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...inherited, E2E_PORT: port },
+      env: { ...inherited, E2E_PORT: port, LIVE_OUT_DIR: outDir },
     });
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the live build exited with ${code}`))));
   });
@@ -308,7 +309,7 @@ async function measureLiveFleet() {
   const { liveMarkersDrawn: drawn } = await runForFigures(
     bin,
     ['test', '--project=live', 'live_fleet_drawn', '--reporter=dot'],
-    { E2E_PORT: port, BENCH_RUNS: String(runs) },
+    { E2E_PORT: port, LIVE_OUT_DIR: outDir, BENCH_RUNS: String(runs) },
   );
   console.log('\n== Live map, small GBFS feed, in Chromium ==');
   if (!drawn) return;
