@@ -36,6 +36,7 @@ test.describe('a feed that fails', () => {
 
   test('at the first load a card and a retry; on refreshes the last fleet and one bar; then back by itself', async ({
     page,
+    context,
     feed,
     tiles,
   }) => {
@@ -93,8 +94,13 @@ test.describe('a feed that fails', () => {
       await expectFetchesSettled(page, vehicles, ++made);
     }
     expect(await timesShown(page, 'تعذر تحديث السكوترات')).toBe(1);
+    // The rider walks on meanwhile, long after the bar has gone: the kept fleet is
+    // measured from the new place, and it is still the same streak.
     await marker(page, id('01')).click();
     await expect(rowValue(page, 'نسبة البطارية')).toHaveText('85%');
+    await expect(rowValue(page, 'مسافة المشي')).toHaveText('486 متر');
+    await context.setGeolocation({ latitude: 36.1933, longitude: 5.4087 });
+    await expect(rowValue(page, 'مسافة المشي')).toHaveText('111 متر');
 
     // The feed is back, with news: the next retry, 2 minutes on, brings it in unasked.
     feed.failWith(vehicles, null);
@@ -105,8 +111,9 @@ test.describe('a feed that fails', () => {
     await expectFetchesSettled(page, vehicles, ++made);
     await expect(marker(page, id('01'))).toHaveAccessibleName(`${id('01')}، متاح، البطارية 42%`);
     await expect(rowValue(page, 'نسبة البطارية')).toHaveText('42%');
-    // A refresh the rider did not ask for is not announced.
+    // A refresh the rider did not ask for is not announced; the walk was not a new streak.
     expect(await timesShown(page, 'تحديث الخريطة')).toBe(0);
+    expect(await timesShown(page, 'تعذر تحديث السكوترات')).toBe(1);
 
     // A new failure later is a new streak, told once again.
     feed.failWith(vehicles, { status: 500 });
