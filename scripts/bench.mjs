@@ -354,6 +354,40 @@ async function measureCityScale() {
   console.log(`JS objects after 20 refreshes: ${mb(r.heapLast)} against ${mb(r.heapFirst)} after the first (${(r.heapGrowth * 100).toFixed(1)} %; budget 10 %); after 20 more ${mb(r.heapSteady)} (${(r.steadyGrowth * 100).toFixed(1)} %)`);
 }
 
+/**
+ * The live map on the journeys' small feed: from the answer of the vehicles file to its
+ * scooters drawn. On a live build of its own, made for the port its journey runs on.
+ */
+async function measureLiveFleet() {
+  const port = String(await freePort());
+  const outDir = 'node_modules/.cache/brivolene-bench-live';
+  const { NODE_ENV: _built, ...inherited } = process.env;
+  await new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join(root, 'scripts/build_live.mjs')], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...inherited, E2E_PORT: port, LIVE_OUT_DIR: outDir },
+    });
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the live build exited with ${code}`))));
+  });
+  const bin = join(root, 'node_modules/.bin/playwright');
+  const { liveMarkersDrawn: drawn } = await runForFigures(
+    bin,
+    ['test', '--project=live', 'live_fleet_drawn', '--reporter=dot'],
+    { E2E_PORT: port, LIVE_OUT_DIR: outDir, BENCH_RUNS: String(runs) },
+  );
+  console.log('\n== Live map, small GBFS feed, in Chromium ==');
+  if (!drawn) return;
+  console.log(
+    `feed answer → ${drawn.markers} markers drawn: median ${drawn.median.toFixed(0)} ms of ${drawn.timings.length} ` +
+      `(${drawn.timings.map((t) => t.toFixed(0)).join(', ')}); markers in the DOM after a median ${drawn.medianInDom.toFixed(0)} ms`,
+  );
+  console.log(
+    '  from Resource Timing\'s responseEnd of the vehicles file, answered only once the map is open, to the first' +
+      ' requestAnimationFrame after a MutationObserver sees every marker in the DOM (read with performance.now())',
+  );
+}
+
 await measureSizes();
 const preview = await startPreview();
 try {
@@ -366,3 +400,4 @@ try {
 // Last, and on a preview of their own: the journeys take a minute or two.
 if (!process.env.BENCH_SKIP_JOURNEYS) await measureJourneys();
 if (!process.env.BENCH_SKIP_CITY) await measureCityScale();
+if (!process.env.BENCH_SKIP_JOURNEYS) await measureLiveFleet();

@@ -19,7 +19,7 @@ import { FleetLoadFailed } from './map/fleet_load_failed.tsx';
 import { fleetCentre } from './map/fleet_geometry.ts';
 import { useRiderLocation } from './map/rider_location.ts';
 import type { CameraRequest } from './map/map_view.tsx';
-import type { Fleet, FleetState, Scooter } from '../fleet/fleet.ts';
+import type { FleetSource, FleetState, Scooter } from '../fleet/fleet.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import { readScanResult, scanFailedText } from '../shared/scan_result.ts';
 import {
@@ -54,9 +54,10 @@ function findScooter(state: FleetState, id: string | null): Scooter | null {
 // Stable, so the rider's watch is started once per visit.
 const announceRiderLost = () => showMapSnackBar('تعذر تحديد موقعك', 'info');
 
-// Fleets whose failing refreshes the rider has been told of: one bar per streak of
-// failures, however many visits to the map the streak lasts.
-const staleFleetsAnnounced = new WeakSet<Fleet>();
+// For each source, the good load whose failing refreshes the rider has been told of: one
+// bar per streak of failures, however many visits to the map it lasts and however far
+// the rider walks meanwhile (each step re-measures the stale fleet into a new object).
+const staleLoadsAnnounced = new WeakMap<FleetSource, number>();
 
 export function MapPage() {
   const navigator = useNavigator();
@@ -212,13 +213,15 @@ export function MapPage() {
     }
   };
 
+  const { source } = fleet;
   useEffect(
     function announceStaleFleet() {
-      if (state.kind !== 'ready' || !state.stale || staleFleetsAnnounced.has(state.fleet)) return;
-      staleFleetsAnnounced.add(state.fleet);
+      if (source === null || state.kind !== 'ready' || !state.stale) return;
+      if (staleLoadsAnnounced.get(source) === state.load) return;
+      staleLoadsAnnounced.set(source, state.load);
       showMapSnackBar('تعذر تحديث السكوترات', 'failure');
     },
-    [state],
+    [source, state],
   );
 
   const [retrying, setRetrying] = useState(false);
