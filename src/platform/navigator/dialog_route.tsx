@@ -2,16 +2,22 @@ import { useMemo } from 'react';
 import Dialog from '@mui/material/Dialog';
 import type { DialogEntry, NavigatorStore } from './navigator_store.ts';
 
-/** A dialog route: open while on the stack, removed once its closing transition ends. */
-export function DialogRoute({ entry, store }: { entry: DialogEntry; store: NavigatorStore }) {
+/**
+ * A dialog route: open while on the stack, removed once its closing transition ends.
+ * It takes taps, on itself or on its barrier, only while the navigator says so: not
+ * while it is still coming in (the rest of a double tap would choose in it or close
+ * it), not while it is going out. A tap then passes through to routes that take none.
+ */
+export function DialogRoute({ entry, store, takesTaps }: { entry: DialogEntry; store: NavigatorStore; takesTaps: boolean }) {
   const { key, options } = entry;
   const close = useMemo(() => (value?: unknown) => store.popRoute(key, value), [store, key]);
   return (
     <Dialog
       open={entry.phase !== 'exiting'}
       onClose={options.barrierDismissible ? () => close() : undefined}
+      sx={takesTaps ? undefined : { pointerEvents: 'none' }}
       slotProps={{
-        transition: { onExited: () => store.exited(key) },
+        transition: { onEntered: () => store.entered(key), onExited: () => store.exited(key) },
         paper: { sx: { borderRadius: '12px', ...(options.paperSx as object) }, 'aria-label': options.label },
       }}
       dir="rtl"
@@ -20,4 +26,3 @@ export function DialogRoute({ entry, store }: { entry: DialogEntry; store: Navig
     </Dialog>
   );
 }
-

@@ -31,11 +31,20 @@ const Other = () => <p>other screen</p>;
 
 function renderApp() {
   const store = new NavigatorStore(
-    { routes: { '/': 'Counter', '/other': 'Other' }, screens: { Counter: async () => Counter, Other: async () => Other } },
+    {
+      routes: { '/': 'Counter', '/other': 'Other' },
+      screens: { Counter: async () => Counter, Other: async () => Other },
+    },
     { name: '/', Component: Counter },
   );
   render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
   return store;
+}
+
+/** Whether a tap at this element reaches it: no element from it up turns pointer events off. */
+function takesTaps(element: Element): boolean {
+  for (let e: Element | null = element; e; e = e.parentElement) if (getComputedStyle(e).pointerEvents === 'none') return false;
+  return true;
 }
 
 describe('navigator view', () => {
@@ -73,5 +82,39 @@ describe('navigator view', () => {
     await advance(300);
     expect(screen.getByRole('button', { name: 'count -1' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('taps during transitions', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('lets a dialog take taps, on itself and its barrier, only once its entrance is over, and none while it leaves', async () => {
+    const store = renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'ask' }));
+    await advance(0);
+    const dialog = screen.getByRole('dialog');
+    const barrier = document.querySelector('.MuiBackdrop-root')!;
+    const page = document.querySelector('section[data-route]')!;
+    expect([takesTaps(dialog), takesTaps(barrier), takesTaps(page)]).toEqual([false, false, false]);
+    await advance(300);
+    expect([takesTaps(dialog), takesTaps(barrier)]).toEqual([true, true]);
+    act(() => void store.pop());
+    await advance(0);
+    // Going out it takes none, and the screen under it none until it has gone.
+    expect([takesTaps(dialog), takesTaps(page)]).toEqual([false, false]);
+    await advance(300);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(takesTaps(page)).toBe(true);
+  });
+
+  it('lets neither the page coming in nor the one under it take taps until the transition ends', async () => {
+    renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await advance(0);
+    const [below, top] = document.querySelectorAll('section[data-route]');
+    expect([takesTaps(below), takesTaps(top)]).toEqual([false, false]);
+    await advance(300);
+    expect(takesTaps(top)).toBe(true);
   });
 });

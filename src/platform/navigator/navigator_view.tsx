@@ -9,6 +9,8 @@ import {
 } from './navigator_store.ts';
 
 const NavigatorContext = createContext<NavigatorStore | null>(null);
+/** The handle of the route a component is drawn in; null outside any route (the app's own chrome). */
+const RouteNavigatorContext = createContext<NavigatorStore | null>(null);
 
 export interface RouteInfo {
   /** True while this route is the top page with no dialog over it. */
@@ -18,11 +20,15 @@ export interface RouteInfo {
 
 const RouteContext = createContext<RouteInfo>({ isCurrent: true, phase: 'shown' });
 
-/** The app's navigator, for screens: push, pop, replace, dialogs. */
+/**
+ * The app's navigator, for screens: push, pop, replace, dialogs. Inside a route it is
+ * that route's own handle, which acts only while the route may (see NavigatorStore).
+ */
 export function useNavigator(): NavigatorStore {
   const store = useContext(NavigatorContext);
+  const routeNavigator = useContext(RouteNavigatorContext);
   if (!store) throw new Error('useNavigator outside the navigator');
-  return store;
+  return routeNavigator ?? store;
 }
 
 /** Where the calling screen's route stands. */
@@ -64,7 +70,19 @@ function transitionSx(entry: PageEntry) {
   };
 }
 
-function PageRoute({ entry, isCurrent, covered, store }: { entry: PageEntry; isCurrent: boolean; covered: boolean; store: NavigatorStore }) {
+function PageRoute({
+  entry,
+  isCurrent,
+  covered,
+  takesTaps,
+  store,
+}: {
+  entry: PageEntry;
+  isCurrent: boolean;
+  covered: boolean;
+  takesTaps: boolean;
+  store: NavigatorStore;
+}) {
   const { key, phase, transition, Component } = entry;
   useEffect(() => {
     if (phase === 'shown') return;
@@ -76,6 +94,7 @@ function PageRoute({ entry, isCurrent, covered, store }: { entry: PageEntry; isC
     return () => clearTimeout(timer);
   }, [key, phase, transition, store]);
 
+  const routeNavigator = useMemo(() => store.forRoute(key), [store, key]);
   const info = useMemo(() => ({ isCurrent, phase }), [isCurrent, phase]);
   return (
     <Box
@@ -89,12 +108,16 @@ function PageRoute({ entry, isCurrent, covered, store }: { entry: PageEntry; isC
         overflow: 'hidden',
         visibility: covered ? 'hidden' : 'visible',
         bgcolor: 'background.default',
+        // Not inert: focus and the screen reader stay where they are; only taps pass by.
+        pointerEvents: takesTaps ? undefined : 'none',
         ...transitionSx(entry),
       }}
     >
-      <RouteContext.Provider value={info}>
-        <Component />
-      </RouteContext.Provider>
+      <RouteNavigatorContext.Provider value={routeNavigator}>
+        <RouteContext.Provider value={info}>
+          <Component />
+        </RouteContext.Provider>
+      </RouteNavigatorContext.Provider>
     </Box>
   );
 }
@@ -108,6 +131,7 @@ export function NavigatorView({ store, children }: { store: NavigatorStore; chil
   }, []);
   const live = entries.filter((e) => !e.done);
   const top = live[live.length - 1];
+  const tapTarget = store.tapTarget;
   // The page that a finished page transition covers completely need not be drawn.
   let topPageIndex = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
@@ -127,10 +151,11 @@ export function NavigatorView({ store, children }: { store: NavigatorStore; chil
             store={store}
             isCurrent={entry === top}
             covered={index < topPageIndex}
+            takesTaps={entry.key === tapTarget}
           />
         ) : (
           <Suspense key={entry.key} fallback={null}>
-            <DialogRoute entry={entry} store={store} />
+            <DialogRoute entry={entry} store={store} takesTaps={entry.key === tapTarget} />
           </Suspense>
         ),
       )}
