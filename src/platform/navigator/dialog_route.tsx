@@ -1,5 +1,10 @@
 import { useMemo } from 'react';
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import type { DialogEntry, NavigatorStore } from './navigator_store.ts';
 
 /**
@@ -23,6 +28,25 @@ export function DialogRoute({ entry, store, takesTaps }: { entry: DialogEntry; s
       dir="rtl"
     >
       {entry.build(close)}
+    </Dialog>
+  );
+}
+
+/**
+ * The pieces a dialog of this app is made of, in the forms the screens use, drawn once
+ * out of sight so the first real dialog finds its code compiled and its styles in place.
+ */
+export function DialogWarmUp() {
+  return (
+    <Dialog open disablePortal dir="rtl" slotProps={{ paper: { sx: { borderRadius: '12px' } } }}>
+      <DialogTitle />
+      <DialogContent>
+        <DialogContentText />
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" />
+        <Button variant="contained" />
+      </DialogActions>
     </Dialog>
   );
 }

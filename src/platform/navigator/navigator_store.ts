@@ -97,6 +97,8 @@ class RouteStack {
   readonly loaded = new Map<string, ComponentType>();
   /** Routes whose push is waiting for its screen's code. */
   readonly loading = new Set<number>();
+  /** Screens that have been on the stack at some time. */
+  readonly pushed = new Set<string>();
   nextKey = 1;
 
   constructor(readonly registry: ScreenRegistry) {}
@@ -278,6 +280,21 @@ export class NavigatorStore {
     this.shared.set(this.shared.entries.filter((e) => e.key !== key));
   }
 
+  /** Every screen the app can show, by id, in the order the route table lists them. */
+  get screenIds(): string[] {
+    return Object.keys(this.shared.registry.screens);
+  }
+
+  /** Whether the screen has been on the stack at some time in this run. */
+  hasBeenPushed(screen: string): boolean {
+    return this.shared.pushed.has(screen);
+  }
+
+  /** Loads a screen's code ahead of need; a later push of it then waits for nothing. */
+  preload(screen: string): Promise<ComponentType> {
+    return this.load(screen);
+  }
+
   private ownsDialog(entry: RouteEntry): boolean {
     if (this.issuer === null || entry.kind !== 'dialog') return false;
     // A dialog over a dialog the route opened counts too: the route put the whole pile up.
@@ -372,6 +389,7 @@ export class NavigatorStore {
     phase: Phase,
     resolve: (value: unknown) => void,
   ): PageEntry {
+    this.shared.pushed.add(target.screen);
     return { kind: 'page', key: this.shared.nextKey++, phase, done: false, resolve, removesOnShown: [], ...target };
   }
 }

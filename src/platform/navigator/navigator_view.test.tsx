@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrivoleneApp } from '../../app/brivolene_app.tsx';
 import { NavigatorStore } from './navigator_store.ts';
@@ -29,15 +30,24 @@ function Counter() {
 const Other = () => <p>other screen</p>;
 
 
-function renderApp() {
+// A screen never opened in these tests: what drawing it ahead may and may not do.
+// Styles stay in the page from one test to the next: each test gives it a colour of its own.
+const mounts: string[] = [];
+let aheadColour = '';
+function Ahead() {
+  useEffect(() => void mounts.push('Ahead'), []);
+  return <Box sx={{ color: aheadColour }}>drawn ahead</Box>;
+}
+
+function renderApp({ warmUp = false } = {}) {
   const store = new NavigatorStore(
     {
       routes: { '/': 'Counter', '/other': 'Other' },
-      screens: { Counter: async () => Counter, Other: async () => Other },
+      screens: { Counter: async () => Counter, Other: async () => Other, Ahead: async () => Ahead },
     },
     { name: '/', Component: Counter },
   );
-  render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+  render(<BrivoleneApp languages={['ar-SA']} navigator={store} warmUp={warmUp} />);
   return store;
 }
 
@@ -46,6 +56,9 @@ function takesTaps(element: Element): boolean {
   for (let e: Element | null = element; e; e = e.parentElement) if (getComputedStyle(e).pointerEvents === 'none') return false;
   return true;
 }
+
+const cssText = () =>
+  [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)).join('\n');
 
 describe('navigator view', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -116,5 +129,31 @@ describe('taps during transitions', () => {
     expect([takesTaps(below), takesTaps(top)]).toEqual([false, false]);
     await advance(300);
     expect(takesTaps(top)).toBe(true);
+  });
+});
+
+describe('drawing ahead', () => {
+  beforeEach(() => {
+    mounts.length = 0;
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('draws a screen not yet opened out of sight: its styles are in the page, its effects never ran, its content is not', async () => {
+    aheadColour = 'rgb(1, 2, 3)';
+    renderApp({ warmUp: true });
+    expect(cssText()).not.toContain(aheadColour);
+    for (let i = 0; i < 10; i++) await advance(1000);
+    expect(cssText()).toContain(aheadColour);
+    expect(mounts).toEqual([]);
+    expect(screen.queryByText('drawn ahead')).toBeNull();
+    expect(document.body.textContent).not.toContain('drawn ahead');
+  });
+
+  it('draws nothing ahead unless asked', async () => {
+    aheadColour = 'rgb(4, 5, 6)';
+    renderApp();
+    for (let i = 0; i < 10; i++) await advance(1000);
+    expect(cssText()).not.toContain(aheadColour);
   });
 });

@@ -1,4 +1,17 @@
-import { Suspense, createContext, lazy, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Activity,
+  Component as ClassComponent,
+  createContext,
+  useContext,
+  useEffect,
+  useInsertionEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import {
@@ -36,14 +49,54 @@ export function useRoute(): RouteInfo {
   return useContext(RouteContext);
 }
 
-// Dialogs bring the modal machinery (focus trap, portal, backdrop): it loads on first
-// use and is fetched early in idle time, so it stays off the first screen's path.
-const loadDialogRoute = () => import('./dialog_route.tsx');
-const DialogRoute = lazy(() => loadDialogRoute().then((m) => ({ default: m.DialogRoute })));
+// Dialogs bring the modal machinery (focus trap, portal, backdrop): it stays off the
+// first screen's path, in a chunk of its own fetched in idle time. Not React.lazy: a
+// component that suspends is revealed only after React's fallback throttle (about
+// 300 ms), which is what made the first dialog of a session lag a third of a second
+// behind the tap. The loaded module is kept here and drawn directly from then on.
+type DialogModule = typeof import('./dialog_route.tsx');
+let dialogModule: DialogModule | null = null;
+let dialogLoad: Promise<DialogModule> | null = null;
+
+function loadDialogRoute(): Promise<DialogModule> {
+  dialogLoad ??= import('./dialog_route.tsx').then(
+    (m) => (dialogModule = m),
+    (error: unknown) => {
+      // Offline before the worker had the chunk: the next dialog tries again.
+      dialogLoad = null;
+      throw error;
+    },
+  );
+  return dialogLoad;
+}
 
 /** Fetches the dialog code ahead of need, once the first screen is up. */
 export function preloadDialogs(): void {
-  void loadDialogRoute();
+  loadDialogRoute().catch(() => undefined);
+}
+
+/** The dialog code, once here; asks for it when a dialog is wanted before idle time brought it. */
+function useDialogModule(wanted: boolean): DialogModule | null {
+  const [loaded, setLoaded] = useState(dialogModule);
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let shown = true;
+    loadDialogRoute().then(
+      (m) => shown && setLoaded(m),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [wanted, loaded]);
+  return loaded ?? dialogModule;
+}
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else window.setTimeout(resolve, 1000);
+  });
 }
 
 const standardCurve = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -123,12 +176,13 @@ function PageRoute({
 }
 
 /** Draws the route stack: every route stays mounted; only the top one is live. */
-export function NavigatorView({ store, children }: { store: NavigatorStore; children?: ReactNode }) {
+export function NavigatorView({ store, warmUp = false, children }: { store: NavigatorStore; warmUp?: boolean; children?: ReactNode }) {
   const entries = useSyncExternalStore(store.subscribe, store.getEntries);
+  const DialogModule = useDialogModule(entries.some((e) => e.kind === 'dialog'));
   useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1000));
-    idle(preloadDialogs);
-  }, []);
+    if (warmUp) return;
+    void whenIdle().then(preloadDialogs);
+  }, [warmUp]);
   const live = entries.filter((e) => !e.done);
   const top = live[live.length - 1];
   const tapTarget = store.tapTarget;
@@ -153,13 +207,92 @@ export function NavigatorView({ store, children }: { store: NavigatorStore; chil
             covered={index < topPageIndex}
             takesTaps={entry.key === tapTarget}
           />
-        ) : (
-          <Suspense key={entry.key} fallback={null}>
-            <DialogRoute entry={entry} store={store} takesTaps={entry.key === tapTarget} />
-          </Suspense>
-        ),
+        ) : DialogModule ? (
+          <DialogModule.DialogRoute key={entry.key} entry={entry} store={store} takesTaps={entry.key === tapTarget} />
+        ) : null,
       )}
+      {warmUp ? <WarmUp store={store} /> : null}
       {children}
     </NavigatorContext.Provider>
+  );
+}
+
+// Drawing ahead. The first time a screen or a dialog is drawn costs far more than any
+// later time: its code has to load and compile, and every style it uses is generated,
+// mirrored for right to left and inserted into the page. Left to the first tap, that is
+// a wait the rider sees. So in idle time, one by one, every screen's code is loaded and
+// the screen drawn once out of sight: in a hidden Activity, which renders at the lowest
+// priority and mounts no effects (no camera, no video, no timers), into an element that
+// is not in the document. Only the insertion of styles happens for real, which is the
+// point. Then it is dropped, and the next one is drawn.
+
+const warmRoute: RouteInfo = { isCurrent: false, phase: 'entering' };
+
+/** Reports once the hidden tree it ends has been committed (insertion effects run in hidden trees). */
+function Committed({ onCommit }: { onCommit: () => void }) {
+  useInsertionEffect(() => {
+    // An insertion effect may not update state; the report comes just after the commit.
+    queueMicrotask(onCommit);
+  }, [onCommit]);
+  return null;
+}
+
+/** A screen that cannot be drawn out of sight is simply not drawn ahead. */
+class WarmUpBoundary extends ClassComponent<{ children: ReactNode; fallback: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+function WarmUp({ store }: { store: NavigatorStore }) {
+  const [drawing, setDrawing] = useState<{ id: string; Component: ComponentType; done: () => void } | null>(null);
+  const host = useMemo(() => document.createElement('div'), []);
+  // A handle for no route: whatever a screen drawn ahead might ask for is refused.
+  const nowhere = useMemo(() => store.forRoute(-1), [store]);
+
+  useEffect(() => {
+    let stopped = false;
+    const draw = (id: string, Component: ComponentType) =>
+      new Promise<void>((done) => {
+        if (!stopped) setDrawing({ id, Component, done });
+      });
+    void (async () => {
+      await whenIdle();
+      for (const id of store.screenIds) {
+        if (stopped) return;
+        const Component = await store.preload(id).catch(() => null);
+        // A screen the rider has opened already needs no drawing ahead.
+        if (!Component || store.hasBeenPushed(id)) continue;
+        await draw(id, Component);
+        setDrawing(null);
+        await whenIdle();
+      }
+      const dialogs = await loadDialogRoute().catch(() => null);
+      if (dialogs) await draw('dialog', dialogs.DialogWarmUp);
+      setDrawing(null);
+    })();
+    return () => {
+      stopped = true;
+    };
+  }, [store]);
+
+  if (!drawing) return null;
+  const { id, Component, done } = drawing;
+  return createPortal(
+    <Activity mode="hidden">
+      <RouteNavigatorContext.Provider value={nowhere}>
+        <RouteContext.Provider value={warmRoute}>
+          <WarmUpBoundary key={id} fallback={<Committed onCommit={done} />}>
+            <Component />
+            <Committed onCommit={done} />
+          </WarmUpBoundary>
+        </RouteContext.Provider>
+      </RouteNavigatorContext.Provider>
+    </Activity>,
+    host,
   );
 }
