@@ -8,19 +8,17 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { DialogEntry, NavigatorStore } from './navigator_store.ts';
 
 /**
- * A dialog route: open while on the stack, removed once its closing transition ends.
- * It takes taps, on itself or on its barrier, only while the navigator says so: not
- * while it is still coming in (the rest of a double tap would choose in it or close
- * it), not while it is going out. A tap then passes through to routes that take none.
+ * A dialog route: open while on the stack, removed once its closing transition ends. Its
+ * entrance counts as the route coming in: until it has ended, the navigator's shield
+ * takes the taps meant for it or its barrier.
  */
-export function DialogRoute({ entry, store, takesTaps }: { entry: DialogEntry; store: NavigatorStore; takesTaps: boolean }) {
+export function DialogRoute({ entry, store }: { entry: DialogEntry; store: NavigatorStore }) {
   const { key, options } = entry;
   const close = useMemo(() => (value?: unknown) => store.popRoute(key, value), [store, key]);
   return (
     <Dialog
       open={entry.phase !== 'exiting'}
       onClose={options.barrierDismissible ? () => close() : undefined}
-      sx={takesTaps ? undefined : { pointerEvents: 'none' }}
       slotProps={{
         transition: { onEntered: () => store.entered(key), onExited: () => store.exited(key) },
         paper: { sx: { borderRadius: '12px', ...(options.paperSx as object) }, 'aria-label': options.label },

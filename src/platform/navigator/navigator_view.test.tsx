@@ -51,10 +51,15 @@ function renderApp({ warmUp = false } = {}) {
   return store;
 }
 
-/** Whether a tap at this element reaches it: no element from it up turns pointer events off. */
-function takesTaps(element: Element): boolean {
-  for (let e: Element | null = element; e; e = e.parentElement) if (getComputedStyle(e).pointerEvents === 'none') return false;
-  return true;
+/**
+ * The layer that takes every tap while a route comes in or goes out: fixed over the whole
+ * viewport, above the dialogs (z-index 1300), hidden from screen readers.
+ */
+function tapShield(): Element | undefined {
+  return [...document.querySelectorAll('[aria-hidden="true"]')].find((el) => {
+    const style = getComputedStyle(el);
+    return style.position === 'fixed' && Number(style.zIndex) > 1300;
+  });
 }
 
 const cssText = () =>
@@ -102,33 +107,31 @@ describe('taps during transitions', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('lets a dialog take taps, on itself and its barrier, only once its entrance is over, and none while it leaves', async () => {
+  it('covers a dialog and its barrier with the shield until its entrance is over, and again while it leaves', async () => {
     const store = renderApp();
+    expect(tapShield()).toBeUndefined();
     fireEvent.click(screen.getByRole('button', { name: 'ask' }));
     await advance(0);
-    const dialog = screen.getByRole('dialog');
-    const barrier = document.querySelector('.MuiBackdrop-root')!;
-    const page = document.querySelector('section[data-route]')!;
-    expect([takesTaps(dialog), takesTaps(barrier), takesTaps(page)]).toEqual([false, false, false]);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(tapShield()).toBeDefined();
     await advance(300);
-    expect([takesTaps(dialog), takesTaps(barrier)]).toEqual([true, true]);
+    expect(tapShield()).toBeUndefined();
     act(() => void store.pop());
     await advance(0);
-    // Going out it takes none, and the screen under it none until it has gone.
-    expect([takesTaps(dialog), takesTaps(page)]).toEqual([false, false]);
+    expect(tapShield()).toBeDefined();
     await advance(300);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(takesTaps(page)).toBe(true);
+    expect(tapShield()).toBeUndefined();
   });
 
-  it('lets neither the page coming in nor the one under it take taps until the transition ends', async () => {
+  it('covers the screens while a page comes in', async () => {
     renderApp();
     fireEvent.click(screen.getByRole('button', { name: 'open' }));
     await advance(0);
-    const [below, top] = document.querySelectorAll('section[data-route]');
-    expect([takesTaps(below), takesTaps(top)]).toEqual([false, false]);
+    expect(tapShield()).toBeDefined();
     await advance(300);
-    expect(takesTaps(top)).toBe(true);
+    expect(screen.getByText('other screen')).toBeVisible();
+    expect(tapShield()).toBeUndefined();
   });
 });
 

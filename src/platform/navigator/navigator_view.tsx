@@ -123,19 +123,7 @@ function transitionSx(entry: PageEntry) {
   };
 }
 
-function PageRoute({
-  entry,
-  isCurrent,
-  covered,
-  takesTaps,
-  store,
-}: {
-  entry: PageEntry;
-  isCurrent: boolean;
-  covered: boolean;
-  takesTaps: boolean;
-  store: NavigatorStore;
-}) {
+function PageRoute({ entry, isCurrent, covered, store }: { entry: PageEntry; isCurrent: boolean; covered: boolean; store: NavigatorStore }) {
   const { key, phase, transition, Component } = entry;
   useEffect(() => {
     if (phase === 'shown') return;
@@ -161,8 +149,6 @@ function PageRoute({
         overflow: 'hidden',
         visibility: covered ? 'hidden' : 'visible',
         bgcolor: 'background.default',
-        // Not inert: focus and the screen reader stay where they are; only taps pass by.
-        pointerEvents: takesTaps ? undefined : 'none',
         ...transitionSx(entry),
       }}
     >
@@ -175,6 +161,18 @@ function PageRoute({
   );
 }
 
+/**
+ * While a route comes in or goes out, a layer over everything, dialogs included, takes
+ * every tap and does nothing with it: the rest of a double tap lands here, not on the
+ * dialog or the screen the first tap opened, nor on its barrier. A layer on top rather
+ * than pointer events turned off on the routes, which any control that turns them on
+ * again for itself (the map's buttons, Leaflet's markers) would ignore. It is not inert
+ * cover: focus and keys go on as they are, and a screen reader does not see it.
+ */
+function TapShield() {
+  return <Box aria-hidden sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.modal + 200 }} />;
+}
+
 /** Draws the route stack: every route stays mounted; only the top one is live. */
 export function NavigatorView({ store, warmUp = false, children }: { store: NavigatorStore; warmUp?: boolean; children?: ReactNode }) {
   const entries = useSyncExternalStore(store.subscribe, store.getEntries);
@@ -185,7 +183,6 @@ export function NavigatorView({ store, warmUp = false, children }: { store: Navi
   }, [warmUp]);
   const live = entries.filter((e) => !e.done);
   const top = live[live.length - 1];
-  const tapTarget = store.tapTarget;
   // The page that a finished page transition covers completely need not be drawn.
   let topPageIndex = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
@@ -205,12 +202,12 @@ export function NavigatorView({ store, warmUp = false, children }: { store: Navi
             store={store}
             isCurrent={entry === top}
             covered={index < topPageIndex}
-            takesTaps={entry.key === tapTarget}
           />
         ) : DialogModule ? (
-          <DialogModule.DialogRoute key={entry.key} entry={entry} store={store} takesTaps={entry.key === tapTarget} />
+          <DialogModule.DialogRoute key={entry.key} entry={entry} store={store} />
         ) : null,
       )}
+      {store.tapTarget === null ? <TapShield /> : null}
       {warmUp ? <WarmUp store={store} /> : null}
       {children}
     </NavigatorContext.Provider>
