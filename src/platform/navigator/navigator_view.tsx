@@ -99,6 +99,23 @@ function whenIdle(): Promise<void> {
   });
 }
 
+/** Idle time with no route coming in or going out: work done then cannot stall a transition the rider is watching. */
+async function whenSettled(store: NavigatorStore): Promise<void> {
+  for (;;) {
+    if (store.tapTarget === null) {
+      await new Promise<void>((resolve) => {
+        const stop = store.subscribe(() => {
+          if (store.tapTarget === null) return;
+          stop();
+          resolve();
+        });
+      });
+    }
+    await whenIdle();
+    if (store.tapTarget !== null) return;
+  }
+}
+
 const standardCurve = 'cubic-bezier(0.4, 0, 0.2, 1)';
 
 const animations: Record<Exclude<TransitionKind, 'none'>, { frames: ReturnType<typeof keyframes>; curve: string }> = {
@@ -253,24 +270,47 @@ function WarmUp({ store }: { store: NavigatorStore }) {
 
   useEffect(() => {
     let stopped = false;
+    /**
+     * Draws one piece out of sight; true once committed. React renders it bit by bit at
+     * the lowest priority but commits it in one go, so a route starting to come in calls
+     * it off: the piece is dropped before its commit can stall the transition, and drawn
+     * again later.
+     */
     const draw = (id: string, Component: ComponentType) =>
-      new Promise<void>((done) => {
-        if (!stopped) setDrawing({ id, Component, done });
+      new Promise<boolean>((settle) => {
+        if (stopped) return;
+        const stopWatching = store.subscribe(() => {
+          if (store.tapTarget !== null) return;
+          stopWatching();
+          setDrawing(null);
+          settle(false);
+        });
+        setDrawing({
+          id,
+          Component,
+          done: () => {
+            stopWatching();
+            setDrawing(null);
+            settle(true);
+          },
+        });
       });
+    const drawWhenSettled = async (id: string, Component: ComponentType) => {
+      do await whenSettled(store);
+      while (!stopped && !(await draw(id, Component)));
+    };
     void (async () => {
-      await whenIdle();
       for (const id of store.screenIds) {
+        // A screen the rider has opened already needs no drawing ahead.
+        if (store.hasBeenPushed(id)) continue;
+        await whenSettled(store);
         if (stopped) return;
         const Component = await store.preload(id).catch(() => null);
-        // A screen the rider has opened already needs no drawing ahead.
-        if (!Component || store.hasBeenPushed(id)) continue;
-        await draw(id, Component);
-        setDrawing(null);
-        await whenIdle();
+        if (Component && !store.hasBeenPushed(id)) await drawWhenSettled(id, Component);
       }
+      await whenSettled(store);
       const dialogs = await loadDialogRoute().catch(() => null);
-      if (dialogs) await draw('dialog', dialogs.DialogWarmUp);
-      setDrawing(null);
+      if (dialogs) await drawWhenSettled('dialog', dialogs.DialogWarmUp);
     })();
     return () => {
       stopped = true;
