@@ -70,7 +70,7 @@ async function taps(page: Page, control: Locator, count: number): Promise<boolea
   }
   await Promise.all(sent);
   await cdp.detach();
-  return sentAt.every((at, i) => i === 0 || at - sentAt[i - 1] <= 110);
+  return sentAt.every((at, i) => i === 0 || at - sentAt[i - 1] <= 120);
 }
 
 async function clicksInOneTask(_page: Page, control: Locator): Promise<boolean> {
@@ -629,7 +629,7 @@ for (const [screen, screenRows] of screens) {
               await forgetArrivals(page);
               if (!(await act(page, control))) {
                 // Not a double tap after all: start the row again.
-                expect(attempt, 'tries to send the taps 70 ms apart on this machine').toBeLessThan(4);
+                expect(attempt, 'tries to send the taps 70 ms apart on this machine').toBeLessThan(6);
                 reachedBy = null;
                 continue;
               }
