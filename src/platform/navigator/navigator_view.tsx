@@ -241,6 +241,7 @@ export function NavigatorView({ store, warmUp = false, children }: { store: Navi
 // point. Then it is dropped, and the next one is drawn.
 
 const warmRoute: RouteInfo = { isCurrent: false, phase: 'entering' };
+const warmUpDelayMs = 1000;
 
 /** Reports once the hidden tree it ends has been committed (insertion effects run in hidden trees). */
 function Committed({ onCommit }: { onCommit: () => void }) {
@@ -300,6 +301,9 @@ function WarmUp({ store }: { store: NavigatorStore }) {
       while (!stopped && !(await draw(id, Component)));
     };
     void (async () => {
+      // The first screen comes first: its own entrance and what it fetches (the welcome
+      // video) have the machine and the network to themselves for a moment.
+      await new Promise((resolve) => setTimeout(resolve, warmUpDelayMs));
       for (const id of store.screenIds) {
         // A screen the rider has opened already needs no drawing ahead.
         if (store.hasBeenPushed(id)) continue;
