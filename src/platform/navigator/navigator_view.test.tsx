@@ -153,6 +153,24 @@ describe('drawing ahead', () => {
     expect(document.body.textContent).not.toContain('drawn ahead');
   });
 
+  // Gone while the start is still put off, and while it waits for idle time.
+  it.each([500, 1500])('leaves no timer behind when the app goes %i ms in, before drawing ahead is done', async (ms) => {
+    aheadColour = `rgb(7, 8, ${ms % 255})`;
+    const { unmount } = render(
+      <BrivoleneApp
+        languages={['ar-SA']}
+        warmUp
+        navigator={new NavigatorStore({ routes: { '/': 'Counter' }, screens: { Counter: async () => Counter, Ahead: async () => Ahead } }, { name: '/', Component: Counter })}
+      />,
+    );
+    await advance(ms);
+    unmount();
+    await advance(0);
+    expect(vi.getTimerCount()).toBe(0);
+    await advance(10_000);
+    expect(cssText()).not.toContain(aheadColour);
+  });
+
   it('draws nothing ahead unless asked', async () => {
     aheadColour = 'rgb(4, 5, 6)';
     renderApp();

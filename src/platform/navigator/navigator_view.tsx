@@ -92,16 +92,29 @@ function useDialogModule(wanted: boolean): DialogModule | null {
   return loaded ?? dialogModule;
 }
 
-function whenIdle(): Promise<void> {
+/**
+ * Resolves after `ms`, or at the next idle moment when `ms` is "idle"; never once `signal`
+ * has aborted, and then its timer is gone too: a screen removed leaves no timer behind.
+ */
+function pause(ms: number | 'idle', signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 3000 });
-    else window.setTimeout(resolve, 1000);
+    if (signal.aborted) return;
+    let cancel: () => void;
+    if (ms === 'idle' && typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+      cancel = () => window.cancelIdleCallback(id);
+    } else {
+      const id = window.setTimeout(resolve, ms === 'idle' ? 1000 : ms);
+      cancel = () => window.clearTimeout(id);
+    }
+    signal.addEventListener('abort', cancel, { once: true });
   });
 }
 
 /** Idle time with no route coming in or going out: work done then cannot stall a transition the rider is watching. */
-async function whenSettled(store: NavigatorStore): Promise<void> {
+async function whenSettled(store: NavigatorStore, signal: AbortSignal): Promise<void> {
   for (;;) {
+    if (signal.aborted) return new Promise(() => undefined);
     if (store.tapTarget === null) {
       await new Promise<void>((resolve) => {
         const stop = store.subscribe(() => {
@@ -109,9 +122,10 @@ async function whenSettled(store: NavigatorStore): Promise<void> {
           stop();
           resolve();
         });
+        signal.addEventListener('abort', stop, { once: true });
       });
     }
-    await whenIdle();
+    await pause('idle', signal);
     if (store.tapTarget !== null) return;
   }
 }
@@ -196,7 +210,9 @@ export function NavigatorView({ store, warmUp = false, children }: { store: Navi
   const DialogModule = useDialogModule(entries.some((e) => e.kind === 'dialog'));
   useEffect(() => {
     if (warmUp) return;
-    void whenIdle().then(preloadDialogs);
+    const stop = new AbortController();
+    void pause('idle', stop.signal).then(preloadDialogs);
+    return () => stop.abort();
   }, [warmUp]);
   const live = entries.filter((e) => !e.done);
   const top = live[live.length - 1];
@@ -270,7 +286,8 @@ function WarmUp({ store }: { store: NavigatorStore }) {
   const nowhere = useMemo(() => store.forRoute(-1), [store]);
 
   useEffect(() => {
-    let stopped = false;
+    const stop = new AbortController();
+    const { signal } = stop;
     /**
      * Draws one piece out of sight; true once committed. React renders it bit by bit at
      * the lowest priority but commits it in one go, so a route starting to come in calls
@@ -279,13 +296,14 @@ function WarmUp({ store }: { store: NavigatorStore }) {
      */
     const draw = (id: string, Component: ComponentType) =>
       new Promise<boolean>((settle) => {
-        if (stopped) return;
+        if (signal.aborted) return;
         const stopWatching = store.subscribe(() => {
           if (store.tapTarget !== null) return;
           stopWatching();
           setDrawing(null);
           settle(false);
         });
+        signal.addEventListener('abort', stopWatching, { once: true });
         setDrawing({
           id,
           Component,
@@ -297,28 +315,25 @@ function WarmUp({ store }: { store: NavigatorStore }) {
         });
       });
     const drawWhenSettled = async (id: string, Component: ComponentType) => {
-      do await whenSettled(store);
-      while (!stopped && !(await draw(id, Component)));
+      do await whenSettled(store, signal);
+      while (!(await draw(id, Component)));
     };
     void (async () => {
       // The first screen comes first: its own entrance and what it fetches (the welcome
       // video) have the machine and the network to themselves for a moment.
-      await new Promise((resolve) => setTimeout(resolve, warmUpDelayMs));
+      await pause(warmUpDelayMs, signal);
       for (const id of store.screenIds) {
         // A screen the rider has opened already needs no drawing ahead.
         if (store.hasBeenPushed(id)) continue;
-        await whenSettled(store);
-        if (stopped) return;
+        await whenSettled(store, signal);
         const Component = await store.preload(id).catch(() => null);
         if (Component && !store.hasBeenPushed(id)) await drawWhenSettled(id, Component);
       }
-      await whenSettled(store);
+      await whenSettled(store, signal);
       const dialogs = await loadDialogRoute().catch(() => null);
       if (dialogs) await drawWhenSettled('dialog', dialogs.DialogWarmUp);
     })();
-    return () => {
-      stopped = true;
-    };
+    return () => stop.abort();
   }, [store]);
 
   if (!drawing) return null;
