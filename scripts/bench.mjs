@@ -24,6 +24,8 @@ const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 /** Budgets, in gzip bytes. */
 const budgets = { firstScreenJs: 120 * 1024, registrationJs: 105 * 1024 };
+/** From a tap (or the camera stopping on a code) to its screen or dialog in the page, in ms. */
+const openBudgetMs = 50;
 /** Code that must never load with the first screen, by what its chunk holds. */
 const heavyParts = { 'date picker': /@mui\/x-date-pickers\//, map: /\/leaflet\//, 'barcode engine': /\/(zxing-wasm|barcode-detector)\// };
 
@@ -275,6 +277,11 @@ async function measureJourneys() {
   const bin = (name) => join(root, 'node_modules/.bin', name);
   const port = String(await freePort());
   const e2e = await runForFigures(bin('playwright'), ['test', 'typical_ride', 'fifty_visits', 'qr_scanner', '--reporter=dot'], { E2E_PORT: port });
+  // One session at a time: a first opening is all CPU, and sessions side by side would time each other.
+  const opens = await runForFigures(bin('playwright'), ['test', 'first_open', '--workers=1', '--reporter=dot'], {
+    E2E_PORT: port,
+    BENCH_RUNS: String(Math.min(runs, 5)),
+  });
   const unit = await runForFigures(bin('vitest'), ['run', 'src/pages/map_page.test.tsx', '-t', 'without re-rendering the map']);
   const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
   console.log('\n== Journeys in Chromium ==');
@@ -295,6 +302,26 @@ async function measureJourneys() {
     }
   }
   if ('markerRendersIn10Ticks' in unit) console.log(`map marker renders during 10 ride ticks: ${unit.markerRendersIn10Ticks}`);
+  printFirstOpens(Object.entries(opens).filter(([name]) => name.startsWith('first_open_')).map(([, figures]) => figures));
+}
+
+/** Each session's first opening of a screen or dialog against a later one, medians over the sessions. */
+function printFirstOpens(sessions) {
+  if (!sessions.length) return;
+  console.log(`\n== Screens and dialogs coming in, ${sessions.length} sessions in Chromium (budget ${openBudgetMs} ms) ==`);
+  const items = [
+    ['about screen', 'about', 'tap → screen in the page'],
+    ['registration screen', 'registration', 'tap → screen in the page'],
+    ['unlock dialog', 'unlock dialog', 'camera stopped on the code → dialog in the page'],
+  ];
+  for (const [label, key, what] of items) {
+    const parts = ['first', 'later'].map((when) => {
+      const values = sessions.map((s) => s[`${key} ${when}`]).filter((v) => typeof v === 'number');
+      const ms = median(values);
+      return `${when} ${ms.toFixed(0)} ms (${ms <= openBudgetMs ? 'within' : 'OVER'})`;
+    });
+    console.log(`${label.padEnd(20)} ${parts.join(', ')}  [${what}]`);
+  }
 }
 
 /**

@@ -41,12 +41,14 @@ test.describe('a ride', () => {
     await pauseClock(page);
     await snap(page, 'ride-unlocking');
     await expect.poll(async () => (await cameraTracks(page)).live).toBe(0);
-    await page.clock.runFor(2000);
+    // The 2 s, and the dialog's 195 ms going out: until it has gone, the page under a
+    // modal dialog (and its bar) is hidden from the accessibility tree.
+    await page.clock.runFor(2200);
 
     await expect(page.getByRole('status')).toHaveText('تم فتح السكوتر بنجاح');
     // The panel stays open underneath until the ride starts.
     await expect(page.getByRole('region', { name: 'تفاصيل السكوتر' })).toBeVisible();
-    await page.clock.runFor(400);
+    await page.clock.runFor(200);
     await expectStack(page, ['/dashboard', '/map']);
     await snap(page, 'ride-unlocked');
     await page.clock.runFor(1000);
@@ -110,9 +112,10 @@ test.describe('a ride', () => {
     await page.getByRole('button', { name: 'امسح رمز QR' }).click();
     await expect(page.getByText('جاري فتح السكوتر...')).toBeVisible({ timeout: 10_000 });
     await pauseClock(page);
-    await page.clock.runFor(2000);
+    // The 2 s and the dialog's way out, as above.
+    await page.clock.runFor(2200);
     await expect(page.getByRole('status')).toHaveText('تم فتح السكوتر بنجاح');
-    await page.clock.runFor(1000);
+    await page.clock.runFor(800);
     await expect(rideValue(page, 'بطارية السكوتر')).toHaveText('20%');
     await rideTo(page, 10);
     await expect(rideValue(page, 'مدة الرحلة')).toHaveText('00:00:10');

@@ -29,9 +29,11 @@ test('the typical ride: sign in, find, scan, ride, end, then sign out to the wel
   await expectStack(page, ['/dashboard', '/map', 'QRScannerPage']);
   await expect(page.getByText('جاري فتح السكوتر...')).toBeVisible({ timeout: 10_000 });
   await pauseClock(page);
-  await page.clock.runFor(2000);
+  // The 2 s, and the dialog's 195 ms going out: until it has gone, the page under a modal
+  // dialog (and its bar) is hidden from the accessibility tree.
+  await page.clock.runFor(2200);
   await expect(page.getByRole('status')).toHaveText('تم فتح السكوتر بنجاح');
-  await page.clock.runFor(1400);
+  await page.clock.runFor(1200);
   await expect(rideCard(page)).toBeVisible();
 
   await rideTo(page, 180);
