@@ -2,8 +2,10 @@
 // and the rider, what a marker looks like, and two probes of the page (never of the
 // app): every snack bar it showed, and every feed file it fetched.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { pauseClock } from './ride_steps.ts';
+import { pauseClock, runUntilVisible } from './ride_steps.ts';
 import { expectStack } from './support.ts';
+
+export { runUntilVisible };
 
 export interface Position {
   latitude: number;
@@ -163,18 +165,6 @@ export async function refuseCamera(page: Page) {
       throw new DOMException('Permission denied', 'NotAllowedError');
     };
   });
-}
-
-/**
- * Runs the paused clock in small steps until `locator` is visible, so the clock stands
- * less than a step past the moment it appeared. Gives the time it took.
- */
-export async function runUntilVisible(page: Page, locator: Locator, { stepMs = 50, withinMs = 5000 } = {}) {
-  for (let spent = 0; ; spent += stepMs) {
-    if (await locator.isVisible()) return spent;
-    if (spent >= withinMs) throw new Error(`not shown within ${withinMs} ms of the page's time`);
-    await page.clock.runFor(stepMs);
-  }
 }
 
 /**

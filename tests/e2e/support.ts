@@ -29,3 +29,46 @@ export function videoState(page: Page) {
     return video ? { paused: video.paused, time: video.currentTime, muted: video.muted } : null;
   });
 }
+
+export interface RouteEntrance {
+  route: string | null;
+  animation: string;
+  /** The layer's left edge as its animation started, in CSS pixels. */
+  left: number;
+  /** When it started, by the page's wall clock (Date.now). */
+  at: number;
+}
+
+/**
+ * Records every route layer's animation as it starts. Read at that moment in the page,
+ * not polled from the test: on a busy machine a poll may come only after a 300 ms slide
+ * has ended, and then sees neither the animation nor the layer off to one side.
+ */
+export async function recordRouteEntrances(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: RouteEntrance[] = [];
+    (window as unknown as { __routeEntrances: RouteEntrance[] }).__routeEntrances = seen;
+    document.addEventListener(
+      'animationstart',
+      (event) => {
+        const target = event.target;
+        if (!(target instanceof HTMLElement) || !target.hasAttribute('data-route')) return;
+        seen.push({
+          route: target.getAttribute('data-route'),
+          animation: event.animationName,
+          left: target.getBoundingClientRect().left,
+          at: Date.now(),
+        });
+      },
+      true,
+    );
+  });
+}
+
+export function routeEntrances(page: Page, route: string): Promise<RouteEntrance[]> {
+  return page.evaluate(
+    (name) =>
+      (window as unknown as { __routeEntrances: RouteEntrance[] }).__routeEntrances.filter((e) => e.route === name),
+    route,
+  );
+}

@@ -3,12 +3,29 @@ import { test as cameraTest } from './fake_camera.ts';
 import { expect, test as mapTest } from './map_fixtures.ts';
 import { signIn } from './sign_in.ts';
 import { expectStack, snap } from './support.ts';
-import { cameraTracks, marker, pauseClock, recordCameraStreams, rideCard, rideTo, rideValue, summaryValue } from './ride_steps.ts';
-import { cspViolations, installPageProbes, interactionToNextPaint, liveIntervals, recordBenchFigure } from './page_probes.ts';
+import {
+  cameraTracks,
+  marker,
+  pauseUntilUnlocking,
+  recordCameraStreams,
+  rideCard,
+  rideTo,
+  rideValue,
+  summaryValue,
+} from './ride_steps.ts';
+import {
+  cspViolations,
+  installPageProbes,
+  interactionToNextPaint,
+  liveIntervals,
+  recordBenchFigure,
+} from './page_probes.ts';
 
 // The map fixtures fail a journey on any request that leaves the machine other than the
 // tiles they answer themselves; the camera fixture plays a real QR code of "SC001".
 const test = mergeTests(cameraTest, mapTest);
+// Grey long enough for the scanner to be seen and the clock stopped before the code shows.
+test.use({ cameraBlankMs: 3000 });
 
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
 
@@ -27,8 +44,7 @@ test('the typical ride: sign in, find, scan, ride, end, then sign out to the wel
   await marker(page, 'SC001').click();
   await page.getByRole('button', { name: 'امسح رمز QR' }).click();
   await expectStack(page, ['/dashboard', '/map', 'QRScannerPage']);
-  await expect(page.getByText('جاري فتح السكوتر...')).toBeVisible({ timeout: 10_000 });
-  await pauseClock(page);
+  await pauseUntilUnlocking(page);
   // The 2 s, and the dialog's 195 ms going out: until it has gone, the page under a modal
   // dialog (and its bar) is hidden from the accessibility tree.
   await page.clock.runFor(2200);
