@@ -17,7 +17,10 @@ test.describe.configure({ mode: 'parallel' });
 async function recordArrivals(page: Page) {
   await page.addInitScript(() => {
     const arrivals: string[] = [];
-    Object.assign(window, { __arrivals: arrivals });
+    // When the page took each press, by its own clock: the one its transitions run on.
+    const presses: number[] = [];
+    Object.assign(window, { __arrivals: arrivals, __presses: presses });
+    window.addEventListener('pointerdown', () => presses.push(performance.now()), true);
     const nameOf = (el: Element) => {
       const labelledBy = el.getAttribute('aria-labelledby');
       const title = labelledBy ? document.getElementById(labelledBy)?.textContent : null;
@@ -51,11 +54,12 @@ const ready = (control: Locator) => control.click({ trial: true });
  * Real taps at the control's centre, `count` of them 70 ms apart: each press and
  * release goes to the browser without waiting for the page to handle the last one, as
  * a finger's would, and the page takes them in turn however busy the first keeps it.
- * Says whether they went out that close: on a loaded machine the test's own timer can
- * fire late, and taps 200 ms apart are two taps, not a double tap.
+ * Says whether they went out, and were taken, that close: on a loaded machine the test's
+ * own timer can fire late, and taps 200 ms apart are two taps, not a double tap.
  */
 async function taps(page: Page, control: Locator, count: number): Promise<boolean> {
   await ready(control);
+  await page.evaluate(() => void ((window as unknown as { __presses: number[] }).__presses.length = 0));
   const box = (await control.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.move(x, y);
@@ -70,7 +74,11 @@ async function taps(page: Page, control: Locator, count: number): Promise<boolea
   }
   await Promise.all(sent);
   await cdp.detach();
-  return sentAt.every((at, i) => i === 0 || at - sentAt[i - 1] <= 120);
+  if (!sentAt.every((at, i) => i === 0 || at - sentAt[i - 1] <= 120)) return false;
+  // A busy page may take presses sent close together far apart; taken after the first
+  // one's 300 ms transition, the last is a tap of its own.
+  const taken = await page.evaluate((n) => (window as unknown as { __presses: number[] }).__presses.slice(-n), count);
+  return taken.length === count && taken[count - 1]! - taken[0]! <= 200;
 }
 
 async function clicksInOneTask(_page: Page, control: Locator): Promise<boolean> {
@@ -611,7 +619,8 @@ for (const row of rows) {
 
 for (const [screen, screenRows] of screens) {
   test(`${screen}: a tap acts once`, async ({ page }) => {
-    test.slow();
+    // A screen's rows, each tapped three ways: about a minute here, more on a smaller machine.
+    test.setTimeout(5 * 60_000);
     await page.clock.install();
     await recordArrivals(page);
     let reachedBy: Row['reach'] | null = null;
@@ -629,7 +638,7 @@ for (const [screen, screenRows] of screens) {
               await forgetArrivals(page);
               if (!(await act(page, control))) {
                 // Not a double tap after all: start the row again.
-                expect(attempt, 'tries to send the taps 70 ms apart on this machine').toBeLessThan(6);
+                expect(attempt, 'tries to have the taps taken 70 ms apart on this machine').toBeLessThan(10);
                 reachedBy = null;
                 continue;
               }
