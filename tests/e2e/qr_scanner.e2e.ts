@@ -7,6 +7,9 @@ import { recordBenchFigure } from './page_probes.ts';
 import { expectStack, snap } from './support.ts';
 
 const test = mergeTests(cameraTest, mapTest);
+// Grey long enough to close the scanner, or see it open, before it reads the code: a busy
+// machine may take seconds over each step.
+test.use({ cameraBlankMs: 3000 });
 
 // The scanner in real Chromium, reached the way a rider reaches it (dashboard, map, a
 // scooter, "امسح رمز QR"), with the fake camera showing a real QR code of "SC001".
