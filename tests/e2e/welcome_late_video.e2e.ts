@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { pauseClock } from './ride_steps.ts';
 import { expectStack } from './support.ts';
 
 interface Probe {
@@ -35,12 +36,18 @@ test('start tapped while the video loads: a load that ends during the fade plays
     await route.continue();
   });
 
+  await page.clock.install();
   await page.goto('/');
   await expectStack(page, ['/']);
+  // The fade's time stands still until the video is in, so the load ends during it
+  // however long a busy machine takes to deliver it.
+  await expect(page.getByRole('button', { name: 'ابدأ الآن' })).toBeVisible();
+  await pauseClock(page);
   // A real tap: it also gives the page the user activation that would let the sound play.
   await page.getByRole('button', { name: 'ابدأ الآن' }).click();
   tapped();
   await expect.poll(() => page.evaluate(() => (window as unknown as Probe).__loadedWithWelcome)).toEqual([true]);
+  await page.clock.resume();
   await expectStack(page, ['RegisterPage']);
   await expect(page.getByRole('button', { name: 'إنشاء الحساب' })).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as Probe).__videoPlays)).toBe(0);
