@@ -10,7 +10,7 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: process.env.CI ? 4 : '75%',
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
@@ -23,10 +23,17 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
   },
+  // Playwright hands out tests project by project, so the fifty-visit journeys (over a
+  // minute each, the longest of the suite) go first rather than last.
   projects: [
-    { name: 'chromium', testIgnore: '**/*.live.e2e.ts' },
+    { name: 'fifty visits', testMatch: '**/fifty_visits.e2e.ts' },
+    { name: 'chromium', testIgnore: ['**/fifty_visits.e2e.ts', '**/typical_ride.e2e.ts', '**/*.live.e2e.ts'] },
     // The live build (its fleet from a GBFS feed), served beside the default one.
     { name: 'live', testMatch: '**/*.live.e2e.ts', use: { baseURL: `http://127.0.0.1:${livePorts(port).liveApp}` } },
+    // The typical ride holds its taps to a response budget, so it runs once the others are
+    // done: a dozen browsers beside it would time their own work, not the app's. A few
+    // seconds on their own (`--no-deps` runs it at once).
+    { name: 'quiet', testMatch: '**/typical_ride.e2e.ts', dependencies: ['fifty visits', 'chromium', 'live'] },
   ],
   webServer: [
     {

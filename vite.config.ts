@@ -1,3 +1,5 @@
+import { statSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -10,7 +12,7 @@ export default defineConfig(({ mode }) => {
   const settings = resolveBuildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) });
 
   return {
-    plugins: [react(), securityPolicyMeta(settings), pwa(settings)],
+    plugins: [react(), securityPolicyMeta(settings), pwa(settings), missingFilesNotFound()],
     // The checked feed address, or '' for the sample fleet: the app branches on it, so a
     // default build carries none of the live fleet's code.
     define: { 'import.meta.env.VITE_FLEET_FEED_URL': JSON.stringify(settings.fleetFeedUrl ?? '') },
@@ -48,6 +50,49 @@ function securityPolicyMeta(settings: BuildSettings): Plugin {
   };
 }
 
+/** A path whose last part has an extension names a file; the app's routes never do. */
+const fileLikePath = /\/[^/?]+\.[^/]+$/;
+
+/**
+ * The preview answers a request for a file the build does not have with 404. Left alone,
+ * the page fallback gives every missing file (robots.txt, a stale script) the app's page
+ * with 200, which a crawler or a cache takes for the file. App routes and "/" still get
+ * the page.
+ */
+function missingFilesNotFound(): Plugin {
+  let outDir = '';
+  return {
+    name: 'brivolene-missing-files',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    configurePreviewServer(server) {
+      const headers = server.config.preview.headers ?? {};
+      server.middlewares.use((req, res, next) => {
+        if ((req.method !== 'GET' && req.method !== 'HEAD') || !req.url) return next();
+        let pathname: string;
+        try {
+          pathname = decodeURIComponent(new URL(req.url, 'http://preview').pathname);
+        } catch {
+          return next();
+        }
+        if (!fileLikePath.test(pathname) || isFileInside(outDir, pathname)) return next();
+        res.statusCode = 404;
+        for (const [name, value] of Object.entries(headers)) if (value !== undefined) res.setHeader(name, value);
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        res.end(req.method === 'HEAD' ? undefined : 'Not found');
+      });
+    },
+  };
+}
+
+function isFileInside(dir: string, pathname: string): boolean {
+  const file = resolve(dir, `.${pathname}`);
+  // Nothing outside the build counts, whatever the path climbs to.
+  if (!file.startsWith(dir + sep)) return false;
+  return statSync(file, { throwIfNoEntry: false })?.isFile() ?? false;
+}
+
 function pwa(settings: BuildSettings) {
   return VitePWA({
     // main.tsx registers the worker itself, after the first screen is up.
@@ -60,8 +105,10 @@ function pwa(settings: BuildSettings) {
       // The barcode engine's wasm and the welcome video are larger than the default limit.
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       navigateFallback: 'index.html',
-      // No runtime caching route exists, and fleet files must never be answered by the app shell.
-      navigateFallbackDenylist: feedNavigateDenylist(settings.fleetFeedUrl),
+      // The worker gives the app's page to app routes only: opening a file (robots.txt, a
+      // file the build no longer has) goes to the server, which answers 404 when it is
+      // missing; and fleet files are never answered by the app shell.
+      navigateFallbackDenylist: [fileLikePath, ...feedNavigateDenylist(settings.fleetFeedUrl)],
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: true,

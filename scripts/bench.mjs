@@ -24,6 +24,8 @@ const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 /** Budgets, in gzip bytes. */
 const budgets = { firstScreenJs: 120 * 1024, registrationJs: 105 * 1024 };
+/** From a tap (or the camera stopping on a code) to its screen or dialog in the page, in ms. */
+const openBudgetMs = 50;
 /** Code that must never load with the first screen, by what its chunk holds. */
 const heavyParts = { 'date picker': /@mui\/x-date-pickers\//, map: /\/leaflet\//, 'barcode engine': /\/(zxing-wasm|barcode-detector)\// };
 
@@ -270,23 +272,56 @@ function runForFigures(command, args, env = {}) {
   });
 }
 
-/** The journeys' own measurements: taps, heap over fifty visits, the unlock, the ride tick. */
+/** The journeys' own measurements: taps, heap over fifty visits to each screen, the unlock, the ride tick. */
 async function measureJourneys() {
   const bin = (name) => join(root, 'node_modules/.bin', name);
   const port = String(await freePort());
-  const e2e = await runForFigures(bin('playwright'), ['test', 'typical_ride', 'qr_scanner', '--reporter=dot'], { E2E_PORT: port });
+  const e2e = await runForFigures(bin('playwright'), ['test', 'typical_ride', 'fifty_visits', 'qr_scanner', '--no-deps', '--reporter=dot'], { E2E_PORT: port });
+  // One session at a time: a first opening is all CPU, and sessions side by side would time each other.
+  const opens = await runForFigures(bin('playwright'), ['test', 'first_open', '--workers=1', '--reporter=dot'], {
+    E2E_PORT: port,
+    BENCH_RUNS: String(Math.min(runs, 5)),
+  });
   const unit = await runForFigures(bin('vitest'), ['run', 'src/pages/map_page.test.tsx', '-t', 'without re-rendering the map']);
   const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
   console.log('\n== Journeys in Chromium ==');
-  const { inp, heap, unlock } = e2e;
+  const { inp, unlock } = e2e;
   if (inp) console.log(`INP over the typical ride's taps: ${inp.inp.toFixed(0)} ms (${inp.interactions} interactions of 16 ms or more)`);
   if (unlock) console.log(`QR code in view → unlock dialog: median ${unlock.median.toFixed(0)} ms of ${unlock.timings.length}`);
-  if (heap) {
-    console.log(`heap over ${heap.cycles} visits to map, scanner, wallet, profile, notifications and settings (after a forced GC):`);
-    console.log(`  JS objects: ${mb(heap.first.objects)} after the first, ${mb(heap.last.objects)} after the last (${(heap.growth * 100).toFixed(1)} %; budget 10 %)`);
-    console.log(`  whole V8 heap, compiled code included: ${mb(heap.first.v8)} → ${mb(heap.last.v8)} (${(heap.v8Growth * 100).toFixed(1)} %)`);
+  // One figure per screen, each from its own test and page ("heap-map", "heap-wallet", ...).
+  const heaps = Object.entries(e2e).filter(([name]) => name.startsWith('heap-')).map(([, figure]) => figure);
+  if (heaps.length) {
+    const pct = (x) => `${(x * 100).toFixed(1)} %`;
+    console.log(`heap over ${heaps[0].visits} visits to each screen, each in a page of its own (after a forced GC):`);
+    console.log('  JS objects after the first visit → after the last (growth; bar), and the whole V8 heap with compiled code:');
+    for (const heap of heaps) {
+      console.log(
+        `  ${heap.screen.padEnd(28)} ${mb(heap.first.objects)} → ${mb(heap.last.objects)} (${pct(heap.growth)}; bar ${pct(heap.bar)})` +
+          `   V8 ${mb(heap.first.v8)} → ${mb(heap.last.v8)} (${pct(heap.v8Growth)})`,
+      );
+    }
   }
   if ('markerRendersIn10Ticks' in unit) console.log(`map marker renders during 10 ride ticks: ${unit.markerRendersIn10Ticks}`);
+  printFirstOpens(Object.entries(opens).filter(([name]) => name.startsWith('first_open_')).map(([, figures]) => figures));
+}
+
+/** Each session's first opening of a screen or dialog against a later one, medians over the sessions. */
+function printFirstOpens(sessions) {
+  if (!sessions.length) return;
+  console.log(`\n== Screens and dialogs coming in, ${sessions.length} sessions in Chromium (budget ${openBudgetMs} ms) ==`);
+  const items = [
+    ['about screen', 'about', 'tap → screen in the page'],
+    ['registration screen', 'registration', 'tap → screen in the page'],
+    ['unlock dialog', 'unlock dialog', 'camera stopped on the code → dialog in the page'],
+  ];
+  for (const [label, key, what] of items) {
+    const parts = ['first', 'later'].map((when) => {
+      const values = sessions.map((s) => s[`${key} ${when}`]).filter((v) => typeof v === 'number');
+      const ms = median(values);
+      return `${when} ${ms.toFixed(0)} ms (${ms <= openBudgetMs ? 'within' : 'OVER'})`;
+    });
+    console.log(`${label.padEnd(20)} ${parts.join(', ')}  [${what}]`);
+  }
 }
 
 /**
@@ -346,6 +381,40 @@ async function measureCityScale() {
   console.log(`JS objects after 20 refreshes: ${mb(r.heapLast)} against ${mb(r.heapFirst)} after the first (${(r.heapGrowth * 100).toFixed(1)} %; budget 10 %); after 20 more ${mb(r.heapSteady)} (${(r.steadyGrowth * 100).toFixed(1)} %)`);
 }
 
+/**
+ * The live map on the journeys' small feed: from the answer of the vehicles file to its
+ * scooters drawn. On a live build of its own, made for the port its journey runs on.
+ */
+async function measureLiveFleet() {
+  const port = String(await freePort());
+  const outDir = 'node_modules/.cache/brivolene-bench-live';
+  const { NODE_ENV: _built, ...inherited } = process.env;
+  await new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join(root, 'scripts/build_live.mjs')], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...inherited, E2E_PORT: port, LIVE_OUT_DIR: outDir },
+    });
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the live build exited with ${code}`))));
+  });
+  const bin = join(root, 'node_modules/.bin/playwright');
+  const { liveMarkersDrawn: drawn } = await runForFigures(
+    bin,
+    ['test', '--project=live', 'live_fleet_drawn', '--reporter=dot'],
+    { E2E_PORT: port, LIVE_OUT_DIR: outDir, BENCH_RUNS: String(runs) },
+  );
+  console.log('\n== Live map, small GBFS feed, in Chromium ==');
+  if (!drawn) return;
+  console.log(
+    `feed answer → ${drawn.markers} markers drawn: median ${drawn.median.toFixed(0)} ms of ${drawn.timings.length} ` +
+      `(${drawn.timings.map((t) => t.toFixed(0)).join(', ')}); markers in the DOM after a median ${drawn.medianInDom.toFixed(0)} ms`,
+  );
+  console.log(
+    '  from Resource Timing\'s responseEnd of the vehicles file, answered only once the map is open, to the first' +
+      ' requestAnimationFrame after a MutationObserver sees every marker in the DOM (read with performance.now())',
+  );
+}
+
 await measureSizes();
 const preview = await startPreview();
 try {
@@ -355,6 +424,7 @@ try {
 } finally {
   preview.stop();
 }
-// Last, and on a preview of their own: the journeys take several minutes.
+// Last, and on a preview of their own: the journeys take a minute or two.
 if (!process.env.BENCH_SKIP_JOURNEYS) await measureJourneys();
 if (!process.env.BENCH_SKIP_CITY) await measureCityScale();
+if (!process.env.BENCH_SKIP_JOURNEYS) await measureLiveFleet();

@@ -20,4 +20,6 @@ export function liveFeedUrl(e2ePort) {
   return `http://127.0.0.1:${livePorts(e2ePort).feed}/gbfs/gbfs.json`;
 }
 
-export const liveOutDir = 'dist-live';
+// The benchmark makes a live build for a port of its own elsewhere, so that it never
+// replaces the one the journeys were built for.
+export const liveOutDir = process.env.LIVE_OUT_DIR ?? 'dist-live';

@@ -28,9 +28,15 @@ export interface BrivoleneAppProps {
   languages?: readonly string[];
   /** A navigator to show; a fresh one on the route "/" by default. */
   navigator?: NavigatorStore;
+  /**
+   * Draw every screen and dialog once out of sight in idle time, so none is slow the
+   * first time it opens. On by default for the app's own navigator; tests that hand in
+   * theirs draw only what they open, unless they ask.
+   */
+  warmUp?: boolean;
 }
 
-export function BrivoleneApp({ languages, navigator }: BrivoleneAppProps) {
+export function BrivoleneApp({ languages, navigator, warmUp = navigator === undefined }: BrivoleneAppProps) {
   const locale: AppLocale = useMemo(() => resolveLocale(languages ?? browserLanguages()), [languages]);
   const theme = useMemo(
     () => createTheme(AppTheme.lightTheme, locale.languageCode === 'en' ? enUS : arSA),
@@ -58,7 +64,7 @@ export function BrivoleneApp({ languages, navigator }: BrivoleneAppProps) {
               boxShadow: { sm: '0 0 24px rgba(0, 0, 0, 0.12)' },
             }}
           >
-            <NavigatorView store={store} />
+            <NavigatorView store={store} warmUp={warmUp} />
             <SnackBarHost />
           </Box>
         </AppLocaleContext.Provider>

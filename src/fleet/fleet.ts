@@ -79,8 +79,12 @@ export interface Fleet {
 export type FleetState =
   /** Nothing to show yet: the first fetch is under way. */
   | { kind: 'loading' }
-  /** The last good fleet; `stale` while the refreshes after it fail. */
-  | { kind: 'ready'; fleet: Fleet; stale: boolean }
+  /**
+   * The last good fleet; `stale` while the refreshes after it fail. `load` counts the
+   * good loads (1 for the first): the rider moving re-measures the fleet into a new
+   * object but keeps its load, so a streak of failures is known by the load it follows.
+   */
+  | { kind: 'ready'; fleet: Fleet; stale: boolean; load: number }
   /** The first load failed; nothing to show. */
   | { kind: 'failed' };
 

@@ -11,7 +11,7 @@ export class SampleFleetSource implements FleetSource {
 
   constructor() {
     const fleet: Fleet = { scooters: createSampleScooters(), alerts: [], contact: { phone: null, email: null } };
-    this.state = { kind: 'ready', fleet, stale: false };
+    this.state = { kind: 'ready', fleet, stale: false, load: 1 };
   }
 
   getState = (): FleetState => this.state;

@@ -54,7 +54,7 @@ export function AboutAppPage() {
             {/* Points towards the start edge, which is the right in this layout. */}
             <ArrowForwardIosIcon />
           </IconButton>
-          <Typography component="h1" sx={{ fontFamily: fontFamilies.heading, fontSize: 24, fontWeight: 700, color: '#FFFFFF' }}>
+          <Typography component="h1" variant="inherit" sx={{ fontFamily: fontFamilies.heading, fontSize: 24, fontWeight: 700, color: '#FFFFFF' }}>
             حول التطبيق
           </Typography>
         </Toolbar>

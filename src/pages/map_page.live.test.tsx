@@ -459,6 +459,34 @@ describe('the rider’s position on the live map', () => {
     expect(Math.abs(fromMiddle(rider()).x)).toBeLessThan(200);
   });
 
+  it('says "تعذر تحديث السكوترات" once per streak however far the rider walks meanwhile', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source);
+    geolocation.moveTo(36.755, 3.058);
+    source.load(algiers);
+    await advance(0);
+    source.fail();
+    await advance(0);
+    expect(barTexts()).toEqual(['تعذر تحديث السكوترات']);
+    await advance(5000);
+    // Every step re-measures the stale fleet's walking distances: the same streak.
+    for (const latitude of [36.756, 36.757, 36.758]) {
+      geolocation.moveTo(latitude, 3.058);
+      await advance(0);
+      source.fail();
+      await advance(0);
+    }
+    expect(source.riderPositionsSet).toHaveLength(4);
+    expect(barTexts()).toEqual([]);
+    // A good fleet ends the streak, walked about in or not.
+    source.load(algiers);
+    geolocation.moveTo(36.759, 3.058);
+    await advance(0);
+    source.fail();
+    await advance(0);
+    expect(barTexts()).toEqual(['تعذر تحديث السكوترات']);
+  });
+
   it('the sample fleet never asks for the position, and my location leaves the camera where it is', async () => {
     await openMap(new SampleFleetSource());
     expect(markerNames()).toHaveLength(8);

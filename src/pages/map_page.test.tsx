@@ -19,6 +19,7 @@ const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
 const { NavigatorStore } = await import('../platform/navigator/navigator_store.ts');
 const { useNavigator } = await import('../platform/navigator/navigator_view.tsx');
 const { messenger } = await import('../platform/snack_bar.tsx');
+const { snackBarExitMs } = await import('../platform/snack_bar_messenger.ts');
 const { routeTable, screens } = await import('../app/routes.ts');
 const { MapPage } = await import('./map_page.tsx');
 // Loaded up front, so the summary dialog opens without real time under fake timers.
@@ -40,6 +41,7 @@ function Home() {
 }
 
 const success = { success: true, scooterId: 'SC001', message: 'تم فتح السكوتر بنجاح' };
+const lowBatteryText = 'تحذير: بطارية منخفضة';
 
 
 type Store = InstanceType<typeof NavigatorStore>;
@@ -316,6 +318,88 @@ describe('MapPage', () => {
       expect(warnings().length).toBeLessThanOrEqual(1);
     }
     expect(bar()).toBe('تحذير: بطارية منخفضة');
+  });
+
+  it('keeps at most one low-battery warning waiting through a 30-minute ride, and warns all the way', async () => {
+    await openMap();
+    fireEvent.click(marker('SC008'));
+    await scanWith(success);
+    await advance(1000);
+    // Watches every change of the messenger, not only the moments the test looks.
+    let mostWaiting = 0;
+    const shownAt = new Map<number, number>();
+    const unsubscribe = messenger.subscribe(() => {
+      const { current, visible } = messenger.getState();
+      const waiting = messenger.queue.filter((b) => b.text === lowBatteryText).length;
+      mostWaiting = Math.max(mostWaiting, waiting);
+      if (current?.text === lowBatteryText && visible && !shownAt.has(current.id)) shownAt.set(current.id, Date.now());
+    });
+    try {
+      for (let minute = 0; minute < 30; minute++) await advance(60_000);
+    } finally {
+      unsubscribe();
+    }
+    expect(rideValue('مدة الرحلة')).toBe('00:30:00');
+    expect(rideValue('بطارية السكوتر')).toBe('5%');
+    expect(mostWaiting).toBe(1);
+    // Shown again within a second or so of the last one leaving: 2 s on screen, its exit, the next tick.
+    const times = [...shownAt.values()];
+    const gaps = times.slice(1).map((t, i) => t - times[i]);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(3000);
+    expect(times.length).toBeGreaterThanOrEqual(590);
+  });
+
+  it('ends the ride without a warning waiting: one not yet shown never is', async () => {
+    await openMap();
+    fireEvent.click(marker('SC008'));
+    await scanWith(success);
+    await advance(1000);
+    await advance(1000); // the first tick asks for a warning, behind the unlock and start bars
+    expect(messenger.queue.map((b) => b.text)).toEqual(['بدأت الرحلة', lowBatteryText]);
+    fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
+    expect(messenger.queue.map((b) => b.text)).toEqual(['بدأت الرحلة']);
+    const texts: string[] = [];
+    const unsubscribe = messenger.subscribe(() => texts.push(messenger.getState().current?.text ?? ''));
+    await advance(10_000);
+    unsubscribe();
+    expect(texts).not.toContain(lowBatteryText);
+    expect(screen.getByRole('dialog', { name: 'انتهت الرحلة' })).toBeInTheDocument();
+  });
+
+  it('ends the ride with the warning on screen: it leaves at once, before the summary is read', async () => {
+    await openMap();
+    fireEvent.click(marker('SC008'));
+    await scanWith(success);
+    await advance(1000);
+    for (let i = 0; i < 8; i++) await advance(1000);
+    expect(bar()).toBe(lowBatteryText);
+    fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
+    // Its usual exit, not the rest of its 2 s.
+    expect(messenger.getState()).toMatchObject({ current: { text: lowBatteryText }, visible: false });
+    await advance(snackBarExitMs);
+    expect(messenger.getState().current).toBeNull();
+    // The open summary hides the rest of the page from the accessibility tree.
+    const status = screen.getByRole('status', { hidden: true });
+    expect(status).toHaveTextContent(/^$/);
+    await advance(10_000);
+    expect(status).toHaveTextContent(/^$/);
+    expect(screen.getByRole('dialog', { name: 'انتهت الرحلة' })).toBeInTheDocument();
+  });
+
+  it('leaves no warning behind when the map is popped mid-ride', async () => {
+    const store = await openMap({ underHome: true });
+    fireEvent.click(marker('SC008'));
+    await scanWith(success);
+    await advance(1000);
+    await advance(1000);
+    expect(messenger.queue.map((b) => b.text)).toContain(lowBatteryText);
+    store.pop();
+    await advance(400);
+    expect(store.stackNames).toEqual(['/home']);
+    const warnings = [messenger.getState().current, ...messenger.queue].filter((b) => b?.text === lowBatteryText);
+    expect(warnings).toEqual([]);
+    await advance(10_000);
+    expect(messenger.getState().current).toBeNull();
   });
 
   it('ends the ride with the summary and returns to browsing with the list unchanged', async () => {

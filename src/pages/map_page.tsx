@@ -19,7 +19,7 @@ import { FleetLoadFailed } from './map/fleet_load_failed.tsx';
 import { fleetCentre } from './map/fleet_geometry.ts';
 import { useRiderLocation } from './map/rider_location.ts';
 import type { CameraRequest } from './map/map_view.tsx';
-import type { Fleet, FleetState, Scooter } from '../fleet/fleet.ts';
+import type { FleetSource, FleetState, Scooter } from '../fleet/fleet.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import { readScanResult, scanFailedText } from '../shared/scan_result.ts';
 import {
@@ -29,17 +29,17 @@ import {
   rideAt,
   rideRules,
   rideStartFrom,
-  showsLowBatteryWarning,
   type RideFields,
   type RideStart,
 } from './map/ride.ts';
+import { createLowBatteryWarning } from './map/low_battery_warning.ts';
 
 export const mapFadeMs = 800;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
 /** Every bar of the map screen: its own text in Amiri, the plain full-width form. */
 function showMapSnackBar(text: string, kind: SnackBarKind, durationMs?: number) {
-  showSnackBar({ text, kind, font: 'Amiri', form: 'plain', durationMs });
+  return showSnackBar({ text, kind, font: 'Amiri', form: 'plain', durationMs });
 }
 
 const now = () => performance.now();
@@ -54,9 +54,10 @@ function findScooter(state: FleetState, id: string | null): Scooter | null {
 // Stable, so the rider's watch is started once per visit.
 const announceRiderLost = () => showMapSnackBar('تعذر تحديد موقعك', 'info');
 
-// Fleets whose failing refreshes the rider has been told of: one bar per streak of
-// failures, however many visits to the map the streak lasts.
-const staleFleetsAnnounced = new WeakSet<Fleet>();
+// For each source, the good load whose failing refreshes the rider has been told of: one
+// bar per streak of failures, however many visits to the map it lasts and however far
+// the rider walks meanwhile (each step re-measures the stale fleet into a new object).
+const staleLoadsAnnounced = new WeakMap<FleetSource, number>();
 
 export function MapPage() {
   const navigator = useNavigator();
@@ -80,6 +81,9 @@ export function MapPage() {
   const rideTimerRef = useRef<ReturnType<typeof setInterval> | null>(null);
   // One scan, unlock and start at a time, however often the scan button is tapped.
   const scanInProgress = useRef(false);
+  const [lowBatteryWarning] = useState(() =>
+    createLowBatteryWarning(() => showMapSnackBar('تحذير: بطارية منخفضة', 'warning', rideRules.lowBatteryWarningMs)),
+  );
 
   const setSelectedScooter = useCallback((id: string | null) => {
     selectedRef.current = id;
@@ -97,9 +101,10 @@ export function MapPage() {
       return function releaseRideTimer() {
         cancelRideTimer();
         rideStartRef.current = null;
+        lowBatteryWarning.withdraw();
       };
     },
-    [cancelRideTimer],
+    [cancelRideTimer, lowBatteryWarning],
   );
 
   // Stable for the screen's life, so the memoised map never re-renders for them.
@@ -113,10 +118,7 @@ export function MapPage() {
     if (!start) return;
     const next = rideAt(start, now());
     setRide(next);
-    if (showsLowBatteryWarning(next.rideBattery)) {
-      // Asked for on every tick; the messenger does not queue an identical waiting bar twice.
-      showMapSnackBar('تحذير: بطارية منخفضة', 'warning', rideRules.lowBatteryWarningMs);
-    }
+    lowBatteryWarning.tick(next.rideBattery);
   };
 
   const startRideTimer = () => {
@@ -175,6 +177,7 @@ export function MapPage() {
   const endRide = () => {
     cancelRideTimer();
     rideStartRef.current = null;
+    lowBatteryWarning.withdraw();
     showRideSummary({
       duration: ride.rideDuration,
       cost: ride.rideCost,
@@ -210,13 +213,15 @@ export function MapPage() {
     }
   };
 
+  const { source } = fleet;
   useEffect(
     function announceStaleFleet() {
-      if (state.kind !== 'ready' || !state.stale || staleFleetsAnnounced.has(state.fleet)) return;
-      staleFleetsAnnounced.add(state.fleet);
+      if (source === null || state.kind !== 'ready' || !state.stale) return;
+      if (staleLoadsAnnounced.get(source) === state.load) return;
+      staleLoadsAnnounced.set(source, state.load);
       showMapSnackBar('تعذر تحديث السكوترات', 'failure');
     },
-    [state],
+    [source, state],
   );
 
   const [retrying, setRetrying] = useState(false);

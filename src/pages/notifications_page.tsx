@@ -23,6 +23,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
 import { useFleet } from '../fleet/use_fleet.ts';
 import type { FleetAlert } from '../fleet/fleet.ts';
+import { usePopupEntrance } from '../platform/navigator/popup_entrance.ts';
 import { showSnackBar } from '../platform/snack_bar.tsx';
 import { brandColors, fontFamilies, secondaryTextOnPage, smallTextColor } from '../theme/app_theme.ts';
 import {
@@ -149,6 +150,7 @@ export function NotificationsPage() {
 
 function NotificationsMenu({ onSelected }: { onSelected: (value: MenuValue) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const entrance = usePopupEntrance();
   const select = (value: MenuValue) => {
     setAnchor(null);
     onSelected(value);
@@ -171,6 +173,8 @@ function NotificationsMenu({ onSelected }: { onSelected: (value: MenuValue) => v
         onClose={() => setAnchor(null)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
+        sx={entrance.sx}
+        slotProps={{ transition: entrance.transition }}
       >
         <MenuItem onClick={() => select('mark_all_read')} sx={itemSx}>
           تحديد الكل كمقروء

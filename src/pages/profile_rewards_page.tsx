@@ -94,7 +94,6 @@ export function ProfileRewardsPage() {
           </Button>
           <Button
             variant="contained"
-            sx={{ py: 1, px: 3 }}
             onClick={() => {
               if (confirmed || !lifecycle.isShown()) return;
               confirmed = true;
@@ -165,7 +164,7 @@ function LogoutDialog({ onAnswer }: { onAnswer: (answer?: 'logout') => void }) {
         <Button
           variant="contained"
           onClick={() => onAnswer('logout')}
-          sx={{ py: 1, px: 3, bgcolor: brandColors.red, '&:hover': { bgcolor: '#B71C1C' } }}
+          sx={{ bgcolor: brandColors.red, '&:hover': { bgcolor: '#B71C1C' } }}
         >
           تسجيل الخروج
         </Button>

@@ -16,6 +16,7 @@ const { settings } = await import('../shared/settings.ts');
 const { NavigatorStore } = await import('../platform/navigator/navigator_store.ts');
 const { messenger } = await import('../platform/snack_bar.tsx');
 const { defaultReply, keywordReplies } = await import('./settings_support/chat_bot.ts');
+const { doubleTapMs } = await import('../platform/navigator/single_action.ts');
 // Loaded up front, so opening its route and its dialogs needs no real time under fake timers.
 await import('./settings_support_page.tsx');
 await import('../platform/navigator/dialog_route.tsx');
@@ -289,15 +290,35 @@ describe('SettingsSupportPage', () => {
       expect(screen.getByText('يرجى وصف المشكلة أولاً')).toBeInTheDocument();
       expect(ticketField().value).toBe('  \n\n ');
 
+      // Each press after the last by more than a double tap.
       act(() => messenger.reset());
+      await advance(doubleTapMs);
       fireEvent.change(ticketField(), { target: { value: 'السكوتر رقم 12 لا يعمل' } });
       submit();
       expect(currentBar()).toMatchObject({ text: 'تم إرسال التذكرة بنجاح. سنتواصل معك قريباً.', kind: 'success' });
       expect(ticketField().value).toBe('');
 
       act(() => messenger.reset());
+      await advance(doubleTapMs);
       submit();
       expect(currentBar()).toMatchObject({ text: 'يرجى وصف المشكلة أولاً', kind: 'failure' });
+    });
+
+    it('sends once on a double or triple tap, and never reports the field it just emptied', async () => {
+      await openSettings();
+      const submit = () => fireEvent.click(screen.getByRole('button', { name: 'إرسال الطلب' }));
+      for (const taps of [2, 3]) {
+        act(() => messenger.reset());
+        fireEvent.change(ticketField(), { target: { value: 'السكوتر رقم 12 لا يعمل' } });
+        for (let tap = 0; tap < taps; tap++) {
+          submit();
+          await advance(70);
+        }
+        expect(currentBar()).toMatchObject({ text: 'تم إرسال التذكرة بنجاح. سنتواصل معك قريباً.', kind: 'success' });
+        expect(messenger.queue).toEqual([]);
+        expect(ticketField().value).toBe('');
+        await advance(doubleTapMs);
+      }
     });
 
     it('confirms an attachment each time and leaves the ticket text alone', async () => {

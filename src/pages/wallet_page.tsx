@@ -222,7 +222,7 @@ function CustomAmountDialog({ onConfirm, onCancel }: { onConfirm: (amount: numbe
         <Button variant="text" onClick={onCancel} sx={cancelButtonSx}>
           إلغاء
         </Button>
-        <Button variant="contained" onClick={confirm} sx={{ py: 1, px: 3 }}>
+        <Button variant="contained" onClick={confirm}>
           تأكيد
         </Button>
       </DialogActions>

@@ -149,6 +149,28 @@ describe('WelcomePage', () => {
     expect(player.releaseCount).toBe(1);
   });
 
+  it.each([
+    ['ابدأ الآن', 'RegisterPage'],
+    [/تسجيل الدخول/, 'LoginPage'],
+  ])('after %s while loading, a video that loads during the fade is neither played nor drawn', async (label, target) => {
+    const store = new NavigatorStore(
+      { routes: routeTable, screens: { ...screenRegistry.screens, [target]: async () => () => null } },
+      initialScreen,
+    );
+    render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+    const player = players.at(-1)!;
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    await advance(200);
+    expect(document.querySelectorAll('[data-route]')).toHaveLength(2); // still fading out
+    await act(async () => player.settle.resolve());
+    expect(player.isPlaying).toBe(false);
+    expect(document.querySelector('video')).toBeNull();
+    await advance(500);
+    expect(store.stackNames).toEqual([target]);
+    expect(player.isPlaying).toBe(false);
+    expect(player.releaseCount).toBe(1);
+  });
+
   it('leaves a player that is still loading alone and ignores its late answer', async () => {
     const store = new NavigatorStore(
       { routes: routeTable, screens: { ...screenRegistry.screens, RegisterPage: async () => () => null } },

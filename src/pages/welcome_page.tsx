@@ -30,6 +30,10 @@ export function WelcomePage() {
   const entranceRequested = useRef(false);
   // Read after a wait, when the rendered flag may be stale.
   const videoReady = useRef(false);
+  // Set when the rider leaves for registration or sign-in. The screen stays mounted through
+  // the 500 ms fade; a video that finishes loading then must not start playing, with its
+  // sound, under a screen the rider has already left.
+  const hasLeft = useRef(false);
 
   const startAnimations = useCallback(async () => {
     if (entranceRequested.current) return;
@@ -48,7 +52,7 @@ export function WelcomePage() {
       player.load().then(
         () => {
           settled = true;
-          if (!lifecycle.isShown() || player.isReleased) return;
+          if (!lifecycle.isShown() || player.isReleased || hasLeft.current) return;
           videoReady.current = true;
           setVideoInitialized(true);
           void player.play();
@@ -57,14 +61,14 @@ export function WelcomePage() {
         },
         (error: unknown) => {
           settled = true;
-          if (!lifecycle.isShown() || player.isReleased) return;
+          if (!lifecycle.isShown() || player.isReleased || hasLeft.current) return;
           debugLog(`Error initializing video: ${error instanceof Error ? error.message : String(error)}`);
           setVideoInitialized(false);
           void startAnimations();
         },
       );
       void lifecycle.delay(videoAnswerTimeoutMs).then((shown) => {
-        if (shown && !settled) void startAnimations();
+        if (shown && !settled && !hasLeft.current) void startAnimations();
       });
       return function releaseVideo() {
         // Leaving by the start button or the sign-in link has released it already.
@@ -99,11 +103,13 @@ export function WelcomePage() {
   };
 
   const navigateToRegister = () => {
+    hasLeft.current = true;
     releaseForLeaving();
     void navigator.pushReplacement({ screen: 'RegisterPage', transition: 'fade' });
   };
 
   const navigateToLogin = () => {
+    hasLeft.current = true;
     releaseForLeaving();
     void navigator.pushReplacement({ screen: 'LoginPage', transition: 'fade' });
   };

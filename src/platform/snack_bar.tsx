@@ -1,13 +1,21 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useRoute } from './navigator/navigator_view.tsx';
 import Box from '@mui/material/Box';
-import { SnackBarMessenger, snackBarColors, snackBarExitMs, type SnackBar, type SnackBarRequest } from './snack_bar_messenger.ts';
+import {
+  SnackBarMessenger,
+  snackBarColors,
+  snackBarExitMs,
+  type SnackBar,
+  type SnackBarHandle,
+  type SnackBarRequest,
+} from './snack_bar_messenger.ts';
 
 /** The one messenger of the app. It lives outside the navigator, so a bar outlives the screen that showed it. */
 export const messenger = new SnackBarMessenger();
 
-export function showSnackBar(request: SnackBarRequest): void {
-  messenger.show(request);
+/** Queues the bar; the handle tells whether it is still showing or waiting, and takes it back. */
+export function showSnackBar(request: SnackBarRequest): SnackBarHandle {
+  return messenger.show(request);
 }
 
 // Room a screen keeps at the bottom for its own bar (the dashboard's navigation bar):

@@ -1,7 +1,8 @@
 // The app-wide snack-bar queue, free of React so its timing can be tested directly.
-// One bar at a time, first in first out, each for its full display time; a bar
-// identical to one showing or waiting is not queued again, so a message repeated every
-// second cannot build a backlog that outlasts its cause.
+// One bar at a time, first in first out, each for its full display time, and every bar
+// it is given: the same confirmation asked for three times is shown three times. A
+// caller that would repeat itself every second keeps the handle of its own bar and asks
+// again only when that bar is no longer showing or waiting.
 
 export type SnackBarKind = 'success' | 'failure' | 'warning' | 'info';
 export type SnackBarForm = 'plain' | 'floating';
@@ -23,6 +24,17 @@ export interface MessengerState {
   current: SnackBar | null;
   /** False while the current bar plays its exit transition. */
   visible: boolean;
+}
+
+/** What `show` gives back: the caller's hold on its own bar. */
+export interface SnackBarHandle {
+  /** True while the bar waits its turn or is on screen; false from the moment it starts to leave. */
+  isPending(): boolean;
+  /**
+   * Takes the bar back: a waiting bar is never shown, a bar on screen leaves now with
+   * its usual exit and the next one follows. Nothing once the bar has gone.
+   */
+  dismiss(): void;
 }
 
 export const defaultSnackBarDurationMs = 4000;
@@ -47,6 +59,7 @@ export class SnackBarMessenger {
 
   getState = (): MessengerState => this.state;
 
+  /** Called on every change: the bar on screen, and the queue behind it. */
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -57,7 +70,7 @@ export class SnackBarMessenger {
     return this.waiting;
   }
 
-  show(request: SnackBarRequest): void {
+  show(request: SnackBarRequest): SnackBarHandle {
     const bar: SnackBar = {
       id: this.nextId++,
       text: request.text,
@@ -66,21 +79,38 @@ export class SnackBarMessenger {
       font: request.font ?? 'Tajawal',
       durationMs: request.durationMs ?? defaultSnackBarDurationMs,
     };
-    const { current, visible } = this.state;
-    if ((current && visible && sameBar(current, bar)) || this.waiting.some((w) => sameBar(w, bar))) return;
-    if (current) {
+    if (this.state.current) {
       this.waiting.push(bar);
-      return;
+      this.notify();
+    } else {
+      this.present(bar);
     }
-    this.present(bar);
+    return { isPending: () => this.isPending(bar), dismiss: () => this.dismiss(bar) };
   }
 
   /** Drops everything, for a fresh start (tests, or a page reload in place). */
   reset(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.clearTimer();
     this.waiting.length = 0;
     this.setState({ current: null, visible: false });
+  }
+
+  private isPending(bar: SnackBar): boolean {
+    const { current, visible } = this.state;
+    return (current === bar && visible) || this.waiting.includes(bar);
+  }
+
+  private dismiss(bar: SnackBar): void {
+    const at = this.waiting.indexOf(bar);
+    if (at >= 0) {
+      this.waiting.splice(at, 1);
+      this.notify();
+      return;
+    }
+    if (this.state.current === bar && this.state.visible) {
+      this.clearTimer();
+      this.hide();
+    }
   }
 
   private present(bar: SnackBar): void {
@@ -98,12 +128,17 @@ export class SnackBarMessenger {
     }, snackBarExitMs);
   }
 
+  private clearTimer(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
   private setState(state: MessengerState): void {
     this.state = state;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of this.listeners) listener();
   }
-}
-
-function sameBar(a: SnackBar, b: SnackBar): boolean {
-  return a.text === b.text && a.kind === b.kind && a.form === b.form;
 }

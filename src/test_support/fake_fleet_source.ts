@@ -43,6 +43,7 @@ export class FakeFleetSource implements FleetSource {
   private readonly waitingRefreshes: ((drawn: boolean) => void)[] = [];
   private rider: GeoPosition = userLocation;
   private inputs: readonly Scooter[] = [];
+  private loads = 0;
   // The record drawn for each record the test gave, so an unchanged one stays the same object.
   private readonly drawn = new WeakMap<Scooter, Scooter>();
   holdsTaken = 0;
@@ -109,7 +110,7 @@ export class FakeFleetSource implements FleetSource {
       alerts: extra.alerts ?? previous?.alerts ?? [],
       contact: extra.contact ?? previous?.contact ?? noContact,
     };
-    this.put({ kind: 'ready', fleet, stale: false });
+    this.put({ kind: 'ready', fleet, stale: false, load: ++this.loads });
     this.settleRefreshes(true);
   }
 

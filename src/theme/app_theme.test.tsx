@@ -1,7 +1,10 @@
 import { render, screen } from '@testing-library/react';
+import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { AppTheme } from './app_theme.ts';
@@ -35,6 +38,7 @@ describe('AppTheme.lightTheme', () => {
     expect(button.fontFamily).toContain('Tajawal');
     expect(button.fontWeight).toBe('600');
     expect(button.fontSize).toBe('16px');
+    expect([button.paddingTop, button.paddingBottom, button.paddingLeft, button.paddingRight]).toEqual(['16px', '16px', '24px', '24px']);
     const [idle, failed] = document.querySelectorAll('.MuiOutlinedInput-notchedOutline');
     expect(getComputedStyle(idle).borderColor).toBe('rgba(117, 117, 117, 0.3)');
     expect(getComputedStyle(failed).borderColor).toBe('rgb(211, 47, 47)');
@@ -42,5 +46,27 @@ describe('AppTheme.lightTheme', () => {
     const card = getComputedStyle(screen.getByText('بطاقة'));
     expect(card.borderRadius).toBe('12px');
     expect(card.margin).toBe('8px');
+  });
+
+  it('gives an app bar title that takes the bar font Amiri 20 bold white, centred', () => {
+    render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <AppBar>
+          <Toolbar>
+            <Typography component="h1" variant="inherit">
+              العنوان
+            </Typography>
+          </Toolbar>
+        </AppBar>
+      </ThemeProvider>,
+    );
+    const title = getComputedStyle(screen.getByRole('heading', { name: 'العنوان' }));
+    expect([title.fontFamily, title.fontSize, title.fontWeight, title.color]).toEqual([
+      '"Amiri", serif',
+      '20px',
+      '700',
+      'rgb(255, 255, 255)',
+    ]);
+    expect(getComputedStyle(document.querySelector('.MuiToolbar-root')!).justifyContent).toBe('center');
   });
 });

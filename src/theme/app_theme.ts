@@ -99,8 +99,10 @@ function buildLightTheme(): Theme {
           root: {
             backgroundColor: scheme.primary,
             color: brandColors.white,
-            '& .MuiToolbar-root': { justifyContent: 'center' },
-            '& .MuiToolbar-root > .MuiTypography-root': { ...heading(20), color: brandColors.white },
+            // The title's text style is the bar's, inherited by a title that takes the bar's
+            // font (Typography variant="inherit"), so a screen that gives its title a size
+            // of its own gets it: a rule aimed at the title itself would outrank the screen.
+            '& .MuiToolbar-root': { justifyContent: 'center', ...heading(20), color: brandColors.white },
           },
         },
       },

@@ -97,14 +97,20 @@ export const defaultCameraText = 'SC001';
 interface FakeCameraFixtures {
   /** What the fake camera shows: set with `test.use({ cameraText: ... })` (per file: it is a launch setting). */
   cameraText: string;
+  /**
+   * How long the clip is grey before the code: longer for a journey that must close the
+   * scanner before it reads anything, which a busy machine may take seconds to do.
+   */
+  cameraBlankMs: number;
   fakeCamera: FakeCameraClip;
 }
 
 export const test = base.extend<object, FakeCameraFixtures>({
   cameraText: [defaultCameraText, { scope: 'worker', option: true }],
+  cameraBlankMs: [1000, { scope: 'worker', option: true }],
   fakeCamera: [
-    async ({ cameraText }, use) => {
-      const clip = writeFakeCameraClip(cameraText);
+    async ({ cameraText, cameraBlankMs }, use) => {
+      const clip = writeFakeCameraClip(cameraText, { blankMs: cameraBlankMs });
       await use(clip);
       rmSync(clip.path, { force: true });
     },

@@ -228,3 +228,53 @@ export function expectedMarkerNames(version: FeedVersion): string[] {
     `${id('07')}، متاح، البطارية 60%`,
   ];
 }
+
+// Journeys change the small feed as a rider's city would change: these find their way
+// around its files whatever the version.
+
+/** The id of a vehicle of `smallFeed` by its row: `scooterId('3.0', '07')` is "SC307". */
+export function scooterId(version: FeedVersion, n: string): string {
+  return vehicleId(version, n);
+}
+
+export type { VehicleRow };
+
+/** A vehicle as `smallFeed` writes one, for journeys that add their own. */
+export function vehicleRecord(version: FeedVersion, row: VehicleRow): Record<string, unknown> {
+  return vehicle(version, row);
+}
+
+type Json = Record<string, unknown>;
+
+/** The vehicle list of a vehicles file: `bikes` in 2.x, `vehicles` in 3.0. */
+export function vehiclesIn(file: Json): Json[] {
+  const data = file.data as { bikes?: Json[]; vehicles?: Json[] };
+  const list = data.vehicles ?? data.bikes;
+  if (!list) throw new Error('not a vehicles file');
+  return list;
+}
+
+/** The first vehicle with this id in a vehicles file. */
+export function vehicleIn(file: Json, id: string): Json {
+  const found = vehiclesIn(file).find((v) => (v.vehicle_id ?? v.bike_id) === id);
+  if (!found) throw new Error(`no vehicle ${id}`);
+  return found;
+}
+
+/** The plan with this id in system_pricing_plans. */
+export function planIn(file: Json, planId: string): Json {
+  const found = (file.data as { plans: Json[] }).plans.find((p) => p.plan_id === planId);
+  if (!found) throw new Error(`no plan ${planId}`);
+  return found;
+}
+
+/** The list of vehicle_types. */
+export function vehicleTypesIn(file: Json): Json[] {
+  return (file.data as { vehicle_types: Json[] }).vehicle_types;
+}
+
+/** Takes every vehicle with this id out of a vehicles file (the small feed lists one id twice). */
+export function removeVehicle(file: Json, id: string): void {
+  const list = vehiclesIn(file);
+  for (let i = list.length - 1; i >= 0; i--) if ((list[i].vehicle_id ?? list[i].bike_id) === id) list.splice(i, 1);
+}

@@ -6,8 +6,10 @@
 //
 // A journey changes what the server answers while it runs: edit a file (`update`),
 // make a file fail (`failWith`: an HTTP status, invalid JSON, no answer at all, or a
-// cut connection, which the page sees as an unreachable feed), and
-// count what the app asked for. A benchmark can hand it any feed, large synthetic
+// cut connection, which the page sees as an unreachable feed), hold a file's answers
+// back until the journey lets them go (to see the app between a request and its
+// answer), serve a file as raw text (numbers JSON.stringify cannot write, such as
+// 1e999), and count what the app asked for. A benchmark can hand it any feed, large synthetic
 // cities included: files are serialised once per change, not per request.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -46,6 +48,13 @@ export interface GbfsServer {
   update(name: string, change: (file: Record<string, unknown>) => void): void;
   /** Replaces a file whole (a large synthetic feed, say). */
   replace(name: string, file: Record<string, unknown>): void;
+  /** Serves a file as this very text, for every request after this one, until it is updated or replaced. */
+  replaceText(name: string, text: string): void;
+  /**
+   * Holds every answer for a file from now on; the returned release answers the held
+   * requests with the file as it is then, and lets later ones through at once.
+   */
+  holdAnswers(name: string): () => void;
   /** Makes a file fail, or answer again with `null`. */
   failWith(name: string, failure: Failure | null): void;
   /** Back to the files it started with, every failure lifted, the counts cleared. */
@@ -58,6 +67,12 @@ interface Entry {
   body: string | null;
 }
 
+/** Requests held back, with the file each is for: by a 'hang' (dropped when lifted) or a hold (answered when released). */
+type Held = Map<ServerResponse, string>;
+
+// The feed is read cross-origin by the app, as a real operator's would be.
+const headers = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
+
 export async function startGbfsServer(options: GbfsServerOptions): Promise<GbfsServer> {
   const discovery = new URL(options.discoveryUrl);
   const basePath = discovery.pathname.slice(0, discovery.pathname.lastIndexOf('/'));
@@ -67,7 +82,10 @@ export async function startGbfsServer(options: GbfsServerOptions): Promise<GbfsS
   const failures = new Map<string, Failure>();
   const requests: string[] = [];
   /** Answers held back by a 'hang', with the file they are for. */
-  const hanging = new Map<ServerResponse, string>();
+  const hanging: Held = new Map();
+  /** Answers held back by `holdAnswers` until released. */
+  const holding: Held = new Map();
+  const holds = new Set<string>();
 
   const load = (files: FeedFiles) => {
     entries.clear();
@@ -85,8 +103,6 @@ export async function startGbfsServer(options: GbfsServerOptions): Promise<GbfsS
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
     requests.push(path);
-    // The feed is read cross-origin by the app, as a real operator's would be.
-    const headers = { 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' };
     const name = nameOf(path);
     const entry = name === null ? undefined : entries.get(name);
     if (req.method !== 'GET' || name === null || !entry) {
@@ -113,9 +129,19 @@ export async function startGbfsServer(options: GbfsServerOptions): Promise<GbfsS
       res.writeHead(failure.status, { ...headers, 'Content-Type': 'text/plain' }).end('feed unavailable');
       return;
     }
+    if (holds.has(name)) {
+      holding.set(res, name);
+      res.on('close', () => holding.delete(res));
+      return;
+    }
+    answer(res, entry);
+  });
+
+  function answer(res: ServerResponse, entry: Entry) {
     entry.body ??= JSON.stringify(entry.file);
     res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' }).end(entry.body);
-  });
+  }
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', resolve);
@@ -143,6 +169,22 @@ export async function startGbfsServer(options: GbfsServerOptions): Promise<GbfsS
     replace(name, file) {
       entries.set(name, { file, body: null });
     },
+    replaceText(name, text) {
+      entries.set(name, { file: JSON.parse(text) as Record<string, unknown>, body: text });
+    },
+    holdAnswers(name) {
+      entryOf(name);
+      holds.add(name);
+      return () => {
+        holds.delete(name);
+        for (const [res, held] of [...holding]) {
+          if (held !== name) continue;
+          holding.delete(res);
+          const entry = entries.get(name);
+          if (entry && !res.destroyed) answer(res, entry);
+        }
+      };
+    },
     failWith(name, failure) {
       if (failure === null) failures.delete(name);
       else failures.set(name, failure);
@@ -152,11 +194,12 @@ export async function startGbfsServer(options: GbfsServerOptions): Promise<GbfsS
     reset() {
       load(initial());
       failures.clear();
+      holds.clear();
       requests.length = 0;
-      for (const res of hanging.keys()) res.destroy();
+      for (const res of [...hanging.keys(), ...holding.keys()]) res.destroy();
     },
     async close() {
-      for (const res of hanging.keys()) res.destroy();
+      for (const res of [...hanging.keys(), ...holding.keys()]) res.destroy();
       server.closeAllConnections();
       await new Promise<void>((resolve, reject) => server.close((e) => (e ? reject(e) : resolve())));
     },

@@ -23,9 +23,13 @@ for (const version of ['2.3', '3.0'] as const) {
 
     test('draws the feed’s scooters, and only them, without a policy violation', async ({ page, feed }) => {
       await installPageProbes(page);
+      // The feed is read when a screen that shows scooters is opened, not at start-up:
+      // not by the welcome screen, then by the dashboard the rider lands on.
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'لديك حساب بالفعل؟ تسجيل الدخول' })).toBeVisible();
+      expect(feed.count('gbfs')).toBe(0);
       await signIn(page);
-      // The feed is read when a screen that shows scooters is opened, not at start-up.
-      expect(feed.count(vehiclesFileName(version))).toBe(0);
+      await expect.poll(() => feed.count(vehiclesFileName(version))).toBeGreaterThanOrEqual(1);
       await openMap(page);
       await expect(scooterMarkers(page)).toHaveCount(5);
       expect(await scooterMarkers(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).toEqual(

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectStack, snap } from './support.ts';
+import { expectStack, recordRouteEntrances, routeEntrances, snap } from './support.ts';
 
 async function openRegistration(page: Page) {
+  await recordRouteEntrances(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'ابدأ الآن' }).click();
   await expectStack(page, ['RegisterPage']);
@@ -51,11 +52,11 @@ test('a rider registers, lands on sign-in, signs in and is left alone on the das
   await expect(bar).toBeVisible({ timeout: 6000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
   // One second later the login screen slides in from the left, under the same bar.
-  await expectStack(page, ['RegisterPage', 'LoginPage']);
-  expect(Date.now() - started).toBeGreaterThanOrEqual(3900);
-  const login = page.locator('section[data-route="LoginPage"]');
-  await expect.poll(() => login.evaluate((el) => getComputedStyle(el).animationName)).not.toBe('none');
   await expectStack(page, ['LoginPage']);
+  // It came in sliding, from the left, a second after the bar.
+  const [entrance] = await routeEntrances(page, 'LoginPage');
+  expect(entrance?.left).toBeLessThan(0);
+  expect(entrance!.at - started).toBeGreaterThanOrEqual(3900);
   await expect(bar).toBeVisible();
   await expect(page.getByLabel('البريد الإلكتروني أو الهاتف')).toHaveValue('');
   await snap(page, 'login-after-register');
@@ -90,18 +91,14 @@ test('the foot link slides the login screen in from the left, and its own link s
 }) => {
   await openRegistration(page);
   await page.getByRole('button', { name: 'لديك حساب بالفعل؟ تسجيل الدخول' }).click();
-  await expectStack(page, ['RegisterPage', 'LoginPage']);
-  const incoming = page.locator('section[data-route="LoginPage"]');
-  const left = await incoming.evaluate((el) => el.getBoundingClientRect().left);
-  expect(left).toBeLessThan(0);
+  // Passing states (both screens on the stack mid-slide) are read from the recorded entrances,
+  // since a poll on a busy machine may miss a 300 ms slide altogether.
   await expectStack(page, ['LoginPage']);
+  expect((await routeEntrances(page, 'LoginPage'))[0]?.left).toBeLessThan(0);
   await page.getByRole('button', { name: 'ليس لديك حساب؟ إنشاء الحساب' }).click();
-  await expectStack(page, ['LoginPage', 'RegisterPage']);
-  const right = await page
-    .locator('section[data-route="RegisterPage"]')
-    .evaluate((el) => el.getBoundingClientRect().left);
-  expect(right).toBeGreaterThan(0);
   await expectStack(page, ['RegisterPage']);
+  // The first registration came in by a fade; the second is the slide from the right.
+  expect((await routeEntrances(page, 'RegisterPage')).at(-1)?.left).toBeGreaterThan(0);
 });
 
 test.describe('in English', () => {

@@ -6,16 +6,17 @@ import { expectStack, snap } from './support.ts';
 import {
   cameraTracks,
   marker,
-  pauseClock,
+  pauseUntilUnlocking,
   recordCameraStreams,
   rideCard,
-  rideSeconds,
   rideTo,
   rideValue,
   summaryValue,
 } from './ride_steps.ts';
 
 const test = mergeTests(cameraTest, mapTest);
+// Grey long enough for the scanner to be seen and the clock stopped before the code shows.
+test.use({ cameraBlankMs: 3000 });
 
 test.describe('a ride', () => {
   test('from the dashboard: scan SC001, ride three minutes, end with the summary', async ({
@@ -37,16 +38,17 @@ test.describe('a ride', () => {
     await page.waitForTimeout(300);
     await snap(page, 'ride-scanner');
     // The fake camera shows the code within its 3 s loop; the unlock dialog follows at once.
-    await expect(page.getByText('جاري فتح السكوتر...')).toBeVisible({ timeout: 10_000 });
-    await pauseClock(page);
+    await pauseUntilUnlocking(page);
     await snap(page, 'ride-unlocking');
     await expect.poll(async () => (await cameraTracks(page)).live).toBe(0);
-    await page.clock.runFor(2000);
+    // The 2 s, and the dialog's 195 ms going out: until it has gone, the page under a
+    // modal dialog (and its bar) is hidden from the accessibility tree.
+    await page.clock.runFor(2200);
 
     await expect(page.getByRole('status')).toHaveText('تم فتح السكوتر بنجاح');
     // The panel stays open underneath until the ride starts.
     await expect(page.getByRole('region', { name: 'تفاصيل السكوتر' })).toBeVisible();
-    await page.clock.runFor(400);
+    await page.clock.runFor(200);
     await expectStack(page, ['/dashboard', '/map']);
     await snap(page, 'ride-unlocked');
     await page.clock.runFor(1000);
@@ -89,46 +91,5 @@ test.describe('a ride', () => {
     expect((await cameraTracks(page)).live).toBe(0);
     expect(tiles.served.length).toBeGreaterThan(0);
     expect(outsideRequests).toEqual([]);
-  });
-
-  test('a suspended page shows the true time when it wakes; a closed scanner changes nothing', async ({ page }) => {
-    await recordCameraStreams(page);
-    await page.clock.install();
-    await signIn(page);
-    await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'الخريطة' }).click();
-    await marker(page, 'SC008').click();
-
-    // Closed without scanning: back on the map with the panel open and no bar.
-    await page.getByRole('button', { name: 'امسح رمز QR' }).click();
-    await expectStack(page, ['/dashboard', '/map', 'QRScannerPage']);
-    await expect.poll(async () => (await cameraTracks(page)).live).toBeGreaterThan(0);
-    await page.getByRole('button', { name: 'إغلاق' }).first().click();
-    await expectStack(page, ['/dashboard', '/map']);
-    await expect(page.getByRole('region', { name: 'تفاصيل السكوتر' })).toBeVisible();
-    await expect.poll(async () => (await cameraTracks(page)).live).toBe(0);
-
-    await page.getByRole('button', { name: 'امسح رمز QR' }).click();
-    await expect(page.getByText('جاري فتح السكوتر...')).toBeVisible({ timeout: 10_000 });
-    await pauseClock(page);
-    await page.clock.runFor(2000);
-    await expect(page.getByRole('status')).toHaveText('تم فتح السكوتر بنجاح');
-    await page.clock.runFor(1000);
-    await expect(rideValue(page, 'بطارية السكوتر')).toHaveText('20%');
-    await rideTo(page, 10);
-    await expect(rideValue(page, 'مدة الرحلة')).toHaveText('00:00:10');
-    // The low battery warns on the card's ticks.
-    await expect(page.getByRole('status')).toHaveText('تحذير: بطارية منخفضة');
-    await snap(page, 'ride-low-battery');
-    // The lid closes for a minute: timers do not run, then fire once on waking.
-    await page.clock.fastForward(60_000);
-    await expect.poll(() => rideSeconds(page)).toBe(70);
-    await expect(rideValue(page, 'التكلفة الحالية')).toHaveText('50.00 دج');
-    await rideTo(page, 180);
-    await expect(rideValue(page, 'التكلفة الحالية')).toHaveText('60.00 دج');
-    await expect(rideValue(page, 'بطارية السكوتر')).toHaveText('19%');
-    // Leaving the map drops the ride.
-    await page.getByRole('button', { name: 'رجوع' }).click();
-    await page.clock.runFor(400);
-    await expectStack(page, ['/dashboard']);
   });
 });

@@ -1,5 +1,5 @@
 // Steps and readings of a ride that several journeys share.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 export const marker = (page: Page, id: string) => page.getByRole('button', { name: new RegExp(`^${id}،`) });
 export const rideCard = (page: Page) => page.getByRole('region', { name: 'رحلة جارية' });
@@ -42,6 +42,35 @@ export async function pauseClock(page: Page) {
       if (attempt === 5 || !String(error).includes('past')) throw error;
     }
   }
+}
+
+/**
+ * Runs the paused clock in small steps until `locator` is visible, so the clock stands
+ * less than a step past the moment it appeared. Gives the time it took.
+ */
+export async function runUntilVisible(page: Page, locator: Locator, { stepMs = 50, withinMs = 5000, realMs = 0 } = {}) {
+  for (let spent = 0; ; spent += stepMs) {
+    if (await locator.isVisible()) return spent;
+    if (spent >= withinMs) throw new Error(`not shown within ${withinMs} ms of the page's time`);
+    await page.clock.runFor(stepMs);
+    if (realMs) await page.waitForTimeout(realMs);
+  }
+}
+
+/**
+ * With the scanner open on the camera: stops the page's clock and hands out its time
+ * until the code has been read and the unlock dialog is up, so the journey knows to
+ * within a step where the unlock's 2 s began. Pausing only once the dialog is seen would
+ * leave a busy machine's delay, a second or more, off the page's clock. Each step also
+ * waits a little real time, for the camera's frames come in real time.
+ */
+export async function pauseUntilUnlocking(page: Page) {
+  const unlocking = page.getByText('جاري فتح السكوتر...');
+  await pauseClock(page);
+  if (await unlocking.isVisible()) {
+    throw new Error('the code was read before the clock stopped: give the clip a longer grey start (cameraBlankMs)');
+  }
+  await runUntilVisible(page, unlocking, { stepMs: 50, realMs: 50, withinMs: 30_000 });
 }
 
 const seconds = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);

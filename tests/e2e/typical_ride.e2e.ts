@@ -3,12 +3,19 @@ import { test as cameraTest } from './fake_camera.ts';
 import { expect, test as mapTest } from './map_fixtures.ts';
 import { signIn } from './sign_in.ts';
 import { expectStack, snap } from './support.ts';
-import { cameraTracks, marker, pauseClock, recordCameraStreams, rideCard, rideTo, rideValue, summaryValue } from './ride_steps.ts';
+import {
+  cameraTracks,
+  marker,
+  pauseUntilUnlocking,
+  recordCameraStreams,
+  rideCard,
+  rideTo,
+  rideValue,
+  summaryValue,
+} from './ride_steps.ts';
 import {
   cspViolations,
-  heapAfterGc,
   installPageProbes,
-  jsObjectHeap,
   interactionToNextPaint,
   liveIntervals,
   recordBenchFigure,
@@ -17,6 +24,8 @@ import {
 // The map fixtures fail a journey on any request that leaves the machine other than the
 // tiles they answer themselves; the camera fixture plays a real QR code of "SC001".
 const test = mergeTests(cameraTest, mapTest);
+// Grey long enough for the scanner to be seen and the clock stopped before the code shows.
+test.use({ cameraBlankMs: 3000 });
 
 const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'التنقل الرئيسي' });
 
@@ -35,11 +44,12 @@ test('the typical ride: sign in, find, scan, ride, end, then sign out to the wel
   await marker(page, 'SC001').click();
   await page.getByRole('button', { name: 'امسح رمز QR' }).click();
   await expectStack(page, ['/dashboard', '/map', 'QRScannerPage']);
-  await expect(page.getByText('جاري فتح السكوتر...')).toBeVisible({ timeout: 10_000 });
-  await pauseClock(page);
-  await page.clock.runFor(2000);
+  await pauseUntilUnlocking(page);
+  // The 2 s, and the dialog's 195 ms going out: until it has gone, the page under a modal
+  // dialog (and its bar) is hidden from the accessibility tree.
+  await page.clock.runFor(2200);
   await expect(page.getByRole('status')).toHaveText('تم فتح السكوتر بنجاح');
-  await page.clock.runFor(1400);
+  await page.clock.runFor(1200);
   await expect(rideCard(page)).toBeVisible();
 
   await rideTo(page, 180);
@@ -76,81 +86,4 @@ test('the typical ride: sign in, find, scan, ride, end, then sign out to the wel
   recordBenchFigure('inp', inp);
   // A tap answered within 200 ms is what browsers call good.
   expect(inp.inp).toBeLessThan(200);
-});
-
-const cycles = 50;
-
-test('fifty visits to every screen leave no camera, no timer and no growing heap behind', async ({ page, context }) => {
-  test.setTimeout(15 * 60_000);
-  await recordCameraStreams(page);
-  await installPageProbes(page);
-  await signIn(page);
-  const cdp = await context.newCDPSession(page);
-  const back = () => page.getByRole('button', { name: 'رجوع' }).click();
-  const visit = async (open: () => Promise<void>, name: string, shown: () => Promise<void>) => {
-    await open();
-    await expectStack(page, ['/dashboard', name]);
-    await shown();
-    // A rider taps back on a screen that has come to rest: the transitions (finite ones;
-    // the scanner's line runs for ever) have ended.
-    await page.waitForFunction(() =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-    );
-    await back();
-    await expectStack(page, ['/dashboard']);
-  };
-
-  const cycle = async () => {
-    await visit(
-      () => bottomBar(page).getByRole('button', { name: 'الخريطة' }).click(),
-      '/map',
-      async () => {
-        await marker(page, 'SC001').click();
-        await page.getByRole('button', { name: 'امسح رمز QR' }).click();
-        await expectStack(page, ['/dashboard', '/map', 'QRScannerPage']);
-        await expect.poll(async () => (await cameraTracks(page)).live).toBeGreaterThan(0);
-        await page.getByRole('button', { name: 'إغلاق' }).first().click();
-        await expectStack(page, ['/dashboard', '/map']);
-      },
-    );
-    await visit(
-      () => bottomBar(page).getByRole('button', { name: 'المحفظة' }).click(),
-      '/wallet',
-      () => expect(page.getByText('245.50 د.ج')).toBeVisible(),
-    );
-    await visit(
-      () => page.getByRole('button', { name: 'الملف الشخصي' }).click(),
-      '/profile',
-      () => expect(page.getByRole('heading', { name: 'الملف الشخصي والمكافآت' })).toBeVisible(),
-    );
-    await visit(
-      () => page.getByRole('button', { name: 'الإشعارات' }).click(),
-      '/notifications',
-      () => expect(page.getByRole('article').first()).toBeVisible(),
-    );
-    await visit(
-      () => bottomBar(page).getByRole('button', { name: 'المزيد' }).click(),
-      '/settings',
-      () => expect(page.getByRole('heading', { name: 'الإعدادات والدعم' })).toBeVisible(),
-    );
-    expect((await cameraTracks(page)).live).toBe(0);
-    expect(await liveIntervals(page)).toBe(0);
-  };
-
-  await cycle();
-  // Whatever loads once (route chunks, the barcode engine, fonts) is in after the first.
-  const first = { objects: await jsObjectHeap(cdp), v8: await heapAfterGc(cdp) };
-  for (let i = 1; i < cycles; i++) await cycle();
-  const last = { objects: await jsObjectHeap(cdp), v8: await heapAfterGc(cdp) };
-  const growth = (last.objects - first.objects) / first.objects;
-  const v8Growth = (last.v8 - first.v8) / first.v8;
-  recordBenchFigure('heap', { cycles, first, last, growth, v8Growth });
-  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
-  console.log(
-    `JS objects after 1 cycle ${mb(first.objects)}, after ${cycles} ${mb(last.objects)} (${(growth * 100).toFixed(1)} %); ` +
-      `whole V8 heap with compiled code ${mb(first.v8)} → ${mb(last.v8)} (${(v8Growth * 100).toFixed(1)} %)`,
-  );
-  expect(growth).toBeLessThanOrEqual(0.1);
-  expect((await cameraTracks(page)).opened).toBeGreaterThanOrEqual(cycles);
-  expect(await cspViolations(page)).toEqual([]);
 });

@@ -300,7 +300,7 @@ describe('LiveFleetSource', () => {
     const good = ready(source.getState()).fleet;
     files['/vehicle_status.json'] = new FeedError('vehicle_status.json: HTTP 500');
     await seconds(15);
-    expect(source.getState()).toEqual({ kind: 'ready', fleet: good, stale: true });
+    expect(source.getState()).toEqual({ kind: 'ready', fleet: good, stale: true, load: 1 });
     expect(ready(source.getState()).fleet).toBe(good);
     const statesBefore = states.length;
     await seconds(15); // the retry fails again: nothing new to tell the screens
@@ -311,7 +311,22 @@ describe('LiveFleetSource', () => {
     await seconds(30);
     const recovered = ready(source.getState());
     expect(recovered.stale).toBe(false);
+    expect(recovered.load).toBe(2);
     expect(recovered.fleet.scooters[0].battery).toBe(50);
+  });
+
+  it('keeps a stale fleet stale and of the same load when the rider moves: the streak goes on', async () => {
+    const files = feedFiles(15);
+    const { source } = setUp(files);
+    source.hold();
+    await settle();
+    files['/vehicle_status.json'] = new FeedError('vehicle_status.json: HTTP 500');
+    await seconds(15);
+    const stale = ready(source.getState());
+    source.setRiderPosition({ latitude: 36.1923, longitude: 5.4087 });
+    const walked = ready(source.getState());
+    expect(walked.fleet).not.toBe(stale.fleet);
+    expect(walked).toMatchObject({ stale: true, load: stale.load });
   });
 
   it('retries early when the network returns', async () => {

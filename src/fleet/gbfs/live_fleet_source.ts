@@ -112,6 +112,7 @@ export class LiveFleetSource implements FleetSource {
   /** A refresh fell due while the page was hidden: it runs when the page is shown. */
   private due = false;
   private failures = 0;
+  private goodLoads = 0;
   private inFlight: Promise<boolean> | null = null;
   private controller: AbortController | null = null;
   /** Files other than the vehicles are read again only when their own ttl is over. */
@@ -256,7 +257,7 @@ export class LiveFleetSource implements FleetSource {
         if (controller.signal.aborted) return false;
         this.failures = 0;
         this.lastReport = '';
-        this.setState({ kind: 'ready', fleet: next.fleet, stale: false });
+        this.setState({ kind: 'ready', fleet: next.fleet, stale: false, load: ++this.goodLoads });
         this.schedule(Math.max(refreshRules.minRefreshMs, next.ttlSeconds * 1000));
         return true;
       },

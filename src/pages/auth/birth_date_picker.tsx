@@ -15,6 +15,7 @@ import { enUS } from '@mui/x-date-pickers/locales';
 import { usePickerContext, usePickerTranslations } from '@mui/x-date-pickers/hooks';
 import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
 import { useAppLocale } from '../../platform/locale.ts';
+import { usePopupEntrance } from '../../platform/navigator/popup_entrance.ts';
 import type { CalendarDate } from './register_rules.ts';
 
 // MUI X ships no Arabic texts: these are ours, for what a date picker shows.
@@ -107,6 +108,7 @@ export function BirthDatePicker({ open, initial, earliest, latest, onPicked, onC
   const outer = useTheme();
   const theme = useMemo((): Theme => createTheme({ ...outer, palette: pickerPalette }), [outer]);
   const english = languageCode === 'en';
+  const entrance = usePopupEntrance();
   return (
     <LocalizationProvider
       dateAdapter={AdapterDayjs}
@@ -127,7 +129,8 @@ export function BirthDatePicker({ open, initial, earliest, latest, onPicked, onC
               // The dialog lives outside the screen's tree: it takes the app's direction itself.
               // A tap outside or Escape dismisses without a date (the picker's own default
               // would keep a day tapped before).
-              dialog: { dir: 'rtl', onClose },
+              dialog: { dir: 'rtl', onClose, sx: entrance.sx },
+              mobileTransition: entrance.transition,
             }}
           />
         </PickedContext.Provider>

@@ -74,6 +74,33 @@ describe('LoginPage', () => {
     expect(screen.getByRole('status')).toHaveTextContent('تم تسجيل الدخول بنجاح');
   });
 
+  // Two taps before the button could turn disabled, or the done key while it is.
+  it.each<[string, () => void]>([
+    ['two taps in one task', () => {
+      const button = signInButton();
+      act(() => [0, 1].forEach(() => button.click()));
+    }],
+    ['the done key during the wait', () => {
+      fireEvent.click(signInButton());
+      fireEvent.keyDown(passwordField(), { key: 'Enter' });
+    }],
+  ])('signs in once, with one success bar, for %s', async (_, press) => {
+    const store = renderLogin();
+    const cleared = vi.spyOn(store, 'pushNamedAndRemoveUntil');
+    type(emailField(), 'rider@brivolene.dz');
+    type(passwordField(), '123456');
+    press();
+    await advance(1000);
+    fireEvent.keyDown(passwordField(), { key: 'Enter' });
+    await advance(1000);
+    expect(currentBar()).toMatchObject({ text: 'تم تسجيل الدخول بنجاح' });
+    expect(messenger.queue).toEqual([]);
+    expect(cleared).toHaveBeenCalledTimes(1);
+    await advance(2500);
+    expect(messenger.queue).toEqual([]);
+    expect(store.stackNames).toEqual(['/dashboard']);
+  });
+
   it('does nothing after a removal during the wait', async () => {
     const store = renderLogin();
     type(emailField(), 'rider@brivolene.dz');

@@ -8,6 +8,7 @@ import FacebookIcon from '@mui/icons-material/Facebook';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { useLifecycle } from '../../platform/lifecycle.ts';
 import { useNavigator } from '../../platform/navigator/navigator_view.tsx';
+import { useSingleAction } from '../../platform/navigator/single_action.ts';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
 import { FadeSlideIn } from '../../widgets/entrance_animation.tsx';
 import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
@@ -47,7 +48,9 @@ export function LoginPage() {
   const [errors, setErrors] = useState<LoginErrors>(noErrors);
   const passwordRef = useRef<HTMLInputElement>(null);
 
-  const handleLogin = async () => {
+  // The done key still works while the button is disabled, and two taps can land before
+  // it is: one sign-in, and one success bar, per press.
+  const handleLogin = useSingleAction(async () => {
     const found = { email: validateEmail(email), password: validatePassword(password) };
     setErrors(found);
     if (found.email || found.password) return;
@@ -56,7 +59,7 @@ export function LoginPage() {
     setLoading(false);
     showSnackBar({ text: 'تم تسجيل الدخول بنجاح', kind: 'success', form: 'floating' });
     void navigator.pushNamedAndRemoveUntil('/dashboard');
-  };
+  });
 
   const navigateToRegister = () => {
     void navigator.pushReplacement({ screen: 'RegisterPage', transition: 'slideFromRight' });

@@ -11,6 +11,7 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import WcIcon from '@mui/icons-material/Wc';
 import { useLifecycle } from '../../platform/lifecycle.ts';
 import { useNavigator } from '../../platform/navigator/navigator_view.tsx';
+import { usePopupEntrance } from '../../platform/navigator/popup_entrance.ts';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
 import { FadeSlideIn } from '../../widgets/entrance_animation.tsx';
 import { brandColors, fontFamilies, secondaryTextOnPage } from '../../theme/app_theme.ts';
@@ -278,6 +279,7 @@ function GenderField({
   onChange: (gender: string) => void;
   error: string | null;
 }) {
+  const entrance = usePopupEntrance();
   const [focused, setFocused] = useState(false);
   return (
     <TextField
@@ -302,7 +304,7 @@ function GenderField({
         },
         select: {
           // The menu opens outside the screen's tree: it takes the app's direction itself.
-          MenuProps: { dir: 'rtl' },
+          MenuProps: { dir: 'rtl', sx: entrance.sx, slotProps: { transition: entrance.transition } },
           sx: { fontFamily: fontFamilies.body, fontSize: 16, color: brandColors.dark },
         },
       }}

@@ -48,7 +48,6 @@ export function RideManagementUI({ ride, onEnd }: { ride: RideFields; onEnd: () 
           fontWeight: 700,
           fontSize: 16,
           borderRadius: '12px',
-          py: 1.25,
           '&:hover': { bgcolor: '#B71C1C' },
         }}
       >

@@ -111,7 +111,6 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
                 fontWeight: 700,
                 fontSize: 16,
                 borderRadius: '12px',
-                py: 1.5,
                 // The icon sits at the start of the label, with a gap, in right-to-left too.
                 '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: 1 },
               }}
@@ -123,7 +122,6 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
               sx={{
                 bgcolor: brandColors.grey,
                 borderRadius: '12px',
-                py: 1.5,
                 textAlign: 'center',
                 color: '#FFFFFF',
                 fontFamily: fontFamilies.heading,

@@ -195,10 +195,7 @@ function CouponCard({ coupon, redeemable, onRedeem }: { coupon: Coupon; redeemab
         aria-label={`استبدال ${coupon.title}`}
         sx={{
           flex: '0 0 auto',
-          py: 1,
-          px: 2,
           minWidth: 0,
-          borderRadius: '10px',
           fontFamily: fontFamilies.body,
           fontSize: 14,
           fontWeight: 700,

@@ -19,6 +19,7 @@ import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { settings } from '../../shared/settings.ts';
 import { useFleet } from '../../fleet/use_fleet.ts';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
+import { useSingleAction } from '../../platform/navigator/single_action.ts';
 import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
 import { Ltr } from '../../widgets/ltr.tsx';
 import { ChatbotSection, type Chatbot } from './chatbot_section.tsx';
@@ -43,11 +44,13 @@ export function SupportSection({ chat }: { chat: Chatbot }) {
 function TicketSubmissionSection() {
   const [description, setDescription] = useState('');
 
-  const submitTicket = () => {
+  // One press, one outcome: the rest of a double tap would find the field it just
+  // emptied and report it empty.
+  const submitTicket = useSingleAction(() => {
     const outcome = submitTicketOutcome(description);
     showSnackBar({ text: outcome.text, kind: outcome.kind });
     if (outcome.clearsField) setDescription('');
-  };
+  });
 
   const attachImage = () => showSnackBar({ text: attachedImageMessage, kind: 'success' });
 
@@ -80,7 +83,7 @@ function TicketSubmissionSection() {
         <AttachFileIcon aria-hidden sx={{ fontSize: 20 }} />
         إرفاق صورة
       </ButtonBase>
-      <Button variant="contained" fullWidth onClick={submitTicket} sx={{ mt: 1.5, py: 1.5, fontWeight: 700 }}>
+      <Button variant="contained" fullWidth onClick={submitTicket} sx={{ mt: 1.5, fontWeight: 700 }}>
         إرسال الطلب
       </Button>
     </SupportCard>

@@ -2,6 +2,15 @@
 // Routes below the top stay on the stack (and mounted) so their state survives; a
 // route leaves the stack only when it is popped, replaced or removed, and then its
 // push resolves with the value it was popped with (undefined otherwise).
+//
+// A tap acts once, and the rule lives here. Each screen gets a handle bound to its own
+// route (`forRoute`); through it the screen starts a navigation or opens a dialog only
+// while its route is the top one and has nothing in flight: not once it is leaving,
+// not while the screen it pushed is still loading, not while what it opened is over it.
+// A refused call never settles, since nothing happened that could end, so whatever the
+// caller meant to do afterwards never runs. And while any route is coming in or going
+// out no route takes taps (`tapTarget`): the second tap of a double tap lands on
+// nothing, not on what the first one opened.
 
 import type { ComponentType, ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -64,6 +73,8 @@ export interface PageEntry extends EntryBase {
 
 export interface DialogEntry extends EntryBase {
   kind: 'dialog';
+  /** The route that opened it; that route's handle may pop it (the scanner ending its own wait). */
+  owner: number | null;
   build: DialogBuilder<unknown>;
   options: Required<Pick<DialogOptions, 'barrierDismissible'>> & DialogOptions;
 }
@@ -74,31 +85,69 @@ export class UnknownRouteError extends Error {
   override name = 'UnknownRouteError';
 }
 
-export class NavigatorStore {
-  private entries: readonly RouteEntry[] = [];
-  private readonly listeners = new Set<() => void>();
-  private readonly loaded = new Map<string, ComponentType>();
-  private nextKey = 1;
+export interface InitialRoute {
+  name: string;
+  Component: ComponentType;
+}
 
-  constructor(
-    private readonly registry: ScreenRegistry,
-    initial: { name: string; Component: ComponentType },
-  ) {
-    const screen = this.screenOf(initial.name);
-    this.loaded.set(screen, initial.Component);
-    this.entries = [this.pageEntry({ name: initial.name, screen, Component: initial.Component, transition: 'none' }, 'shown', () => undefined)];
+/** The stack itself, shared by the app's handle and by every route's handle. */
+class RouteStack {
+  entries: readonly RouteEntry[] = [];
+  readonly listeners = new Set<() => void>();
+  readonly loaded = new Map<string, ComponentType>();
+  /** Routes whose push is waiting for its screen's code. */
+  readonly loading = new Set<number>();
+  /** Screens that have been on the stack at some time. */
+  readonly pushed = new Set<string>();
+  nextKey = 1;
+
+  constructor(readonly registry: ScreenRegistry) {}
+
+  live(): readonly RouteEntry[] {
+    return this.entries.filter((e) => !e.done);
   }
 
-  getEntries = (): readonly RouteEntry[] => this.entries;
+  set(entries: readonly RouteEntry[]): void {
+    this.entries = entries;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** What a refused call returns: it never settles, so nothing waits on an end that cannot come. */
+const refused = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+export class NavigatorStore {
+  private readonly shared: RouteStack;
+  /** The route this handle acts for; null for the app's own (the system back, the root, tests). */
+  readonly issuer: number | null;
+
+  constructor(registry: ScreenRegistry, initial: InitialRoute) {
+    this.issuer = null;
+    this.shared = new RouteStack(registry);
+    const screen = this.screenOf(initial.name);
+    this.shared.loaded.set(screen, initial.Component);
+    this.shared.entries = [
+      this.pageEntry({ name: initial.name, screen, Component: initial.Component, transition: 'none' }, 'shown', () => undefined),
+    ];
+  }
+
+  /** The handle a route's screen navigates through: it acts only while that route may. */
+  forRoute(key: number): NavigatorStore {
+    // Made from this one, so it shares the stack, and whatever is set on the app's
+    // handle (a test's spy) holds for every route's handle too.
+    return Object.create(this, { issuer: { value: key } }) as NavigatorStore;
+  }
+
+  getEntries = (): readonly RouteEntry[] => this.shared.entries;
 
   subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.shared.listeners.add(listener);
+    return () => this.shared.listeners.delete(listener);
   };
 
   /** The routes that are on the stack (not yet popped or removed), bottom first. */
   get stack(): readonly RouteEntry[] {
-    return this.entries.filter((e) => !e.done);
+    return this.shared.live();
   }
 
   /** Route names (screen ids for routes built in place, "dialog" for dialogs), bottom first. */
@@ -108,11 +157,32 @@ export class NavigatorStore {
 
   /** Whether the route table names this route (screens arrive one by one; a control for a missing one waits). */
   hasRoute(name: string): boolean {
-    return name in this.registry.routes;
+    return name in this.shared.registry.routes;
   }
 
   get canPop(): boolean {
     return this.stack.length > 1;
+  }
+
+  /**
+   * The key of the one route that takes taps now: the top route, once nothing drawn is
+   * coming in or going out. Null during any transition, when no route takes a tap.
+   */
+  get tapTarget(): number | null {
+    if (this.shared.entries.some((e) => e.phase !== 'shown')) return null;
+    const stack = this.stack;
+    return stack[stack.length - 1]?.key ?? null;
+  }
+
+  /**
+   * Whether this handle may start a navigation or open a dialog now. The app's own
+   * always may; a route's only while its route is the top one and is not waiting for
+   * the code of a screen it pushed.
+   */
+  get mayAct(): boolean {
+    if (this.issuer === null) return true;
+    const stack = this.stack;
+    return stack[stack.length - 1]?.key === this.issuer && !this.shared.loading.has(this.issuer);
   }
 
   pushNamed<T = unknown>(name: string): Promise<T | undefined> {
@@ -142,11 +212,16 @@ export class NavigatorStore {
     );
   }
 
-  /** Pops the top route (dialog or page) with `value`. The bottom route is never popped. */
+  /**
+   * Pops the top route (dialog or page) with `value`. The bottom route is never popped.
+   * A route's handle pops its own route, or a dialog that route put up over itself.
+   */
   pop(value?: unknown): boolean {
     const stack = this.stack;
     if (stack.length <= 1) return false;
-    this.leave(stack[stack.length - 1], value, true);
+    const top = stack[stack.length - 1];
+    if (!this.mayAct && !this.ownsDialog(top)) return false;
+    this.leave(top, value, true);
     return true;
   }
 
@@ -170,27 +245,30 @@ export class NavigatorStore {
   }
 
   showDialog<T = unknown>(build: DialogBuilder<T>, options: DialogOptions = {}): Promise<T | undefined> {
+    if (!this.mayAct) return refused();
     return new Promise<T | undefined>((resolve) => {
       const entry: DialogEntry = {
         kind: 'dialog',
-        key: this.nextKey++,
-        phase: 'shown',
+        key: this.shared.nextKey++,
+        // It takes no tap until the view reports its entrance over.
+        phase: 'entering',
         done: false,
+        owner: this.issuer,
         resolve: resolve as (value: unknown) => void,
         build: build as DialogBuilder<unknown>,
         options: { barrierDismissible: true, ...options },
       };
-      this.setEntries([...this.entries, entry]);
+      this.shared.set([...this.shared.entries, entry]);
     });
   }
 
   /** The view reports that a route has finished coming in. */
   entered(key: number): void {
-    const entry = this.entries.find((e) => e.key === key);
+    const entry = this.shared.entries.find((e) => e.key === key);
     if (!entry || entry.phase !== 'entering') return;
     const removals = entry.kind === 'page' ? new Set(entry.removesOnShown) : new Set<number>();
-    this.setEntries(
-      this.entries
+    this.shared.set(
+      this.shared.entries
         .filter((e) => !removals.has(e.key))
         .map((e) => (e.key === key ? { ...e, phase: 'shown' as Phase, ...(e.kind === 'page' ? { removesOnShown: [] } : {}) } : e)),
     );
@@ -198,8 +276,35 @@ export class NavigatorStore {
 
   /** The view reports that a popped route has finished going out. */
   exited(key: number): void {
-    if (!this.entries.some((e) => e.key === key && e.phase === 'exiting')) return;
-    this.setEntries(this.entries.filter((e) => e.key !== key));
+    if (!this.shared.entries.some((e) => e.key === key && e.phase === 'exiting')) return;
+    this.shared.set(this.shared.entries.filter((e) => e.key !== key));
+  }
+
+  /** Every screen the app can show, by id, in the order the route table lists them. */
+  get screenIds(): string[] {
+    return Object.keys(this.shared.registry.screens);
+  }
+
+  /** Whether the screen has been on the stack at some time in this run. */
+  hasBeenPushed(screen: string): boolean {
+    return this.shared.pushed.has(screen);
+  }
+
+  /** Loads a screen's code ahead of need; a later push of it then waits for nothing. */
+  preload(screen: string): Promise<ComponentType> {
+    return this.load(screen);
+  }
+
+  private ownsDialog(entry: RouteEntry): boolean {
+    if (this.issuer === null || entry.kind !== 'dialog') return false;
+    // A dialog over a dialog the route opened counts too: the route put the whole pile up.
+    let current: RouteEntry | undefined = entry;
+    while (current?.kind === 'dialog') {
+      if (current.owner === this.issuer) return true;
+      const owner: number | null = current.owner;
+      current = this.stack.find((e) => e.key === owner);
+    }
+    return false;
   }
 
   private async pushPage<T>(
@@ -207,14 +312,26 @@ export class NavigatorStore {
     routesToRemove: () => number[] = () => [],
     resultForRemoved?: unknown,
   ): Promise<T | undefined> {
-    // The stack may change while the screen's code loads, so what to remove is decided after.
-    const Component = await this.load(target.screen);
+    if (!this.mayAct) return refused();
+    const issuer = this.issuer;
+    // Until the new route is on the stack, its code loading, the route that asked for
+    // it starts nothing else.
+    if (issuer !== null) this.shared.loading.add(issuer);
+    let Component: ComponentType;
+    try {
+      Component = await this.load(target.screen);
+    } finally {
+      if (issuer !== null) this.shared.loading.delete(issuer);
+    }
+    // Gone while the code loaded (the system back): a route that has left opens nothing.
+    if (issuer !== null && !this.stack.some((e) => e.key === issuer)) return refused();
     return new Promise<T | undefined>((resolve) => {
+      // The stack may have changed while the screen's code loaded, so what to remove is decided now.
       const removes = routesToRemove();
       const removeSet = new Set(removes);
       // Routes being replaced leave the stack now (their pushes resolve), but stay drawn
       // under the incoming route until it has finished coming in.
-      for (const entry of this.entries) {
+      for (const entry of this.shared.entries) {
         if (removeSet.has(entry.key) && !entry.done) {
           entry.done = true;
           entry.resolve(entry.kind === 'page' ? resultForRemoved : undefined);
@@ -226,8 +343,8 @@ export class NavigatorStore {
         resolve as (value: unknown) => void,
       );
       entry.removesOnShown = removes;
-      const entries = this.entries.map((e) => (removeSet.has(e.key) ? { ...e, done: true } : e));
-      this.setEntries(target.transition === 'none' ? [...entries.filter((e) => !removeSet.has(e.key)), entry] : [...entries, entry]);
+      const entries = this.shared.entries.map((e) => (removeSet.has(e.key) ? { ...e, done: true } : e));
+      this.shared.set(target.transition === 'none' ? [...entries.filter((e) => !removeSet.has(e.key)), entry] : [...entries, entry]);
     });
   }
 
@@ -235,10 +352,10 @@ export class NavigatorStore {
     entry.done = true;
     entry.resolve(value);
     const instant = !animate || (entry.kind === 'page' && entry.transition === 'none');
-    this.setEntries(
+    this.shared.set(
       instant
-        ? this.entries.filter((e) => e.key !== entry.key)
-        : this.entries.map((e) => (e.key === entry.key ? { ...e, done: true, phase: 'exiting' as Phase } : e)),
+        ? this.shared.entries.filter((e) => e.key !== entry.key)
+        : this.shared.entries.map((e) => (e.key === entry.key ? { ...e, done: true, phase: 'exiting' as Phase } : e)),
     );
   }
 
@@ -252,18 +369,18 @@ export class NavigatorStore {
   }
 
   private screenOf(name: string): string {
-    const screen = this.registry.routes[name];
+    const screen = this.shared.registry.routes[name];
     if (!screen) throw new UnknownRouteError(`No route named "${name}"`);
     return screen;
   }
 
   private async load(screen: string): Promise<ComponentType> {
-    const cached = this.loaded.get(screen);
+    const cached = this.shared.loaded.get(screen);
     if (cached) return cached;
-    const loader = this.registry.screens[screen];
+    const loader = this.shared.registry.screens[screen];
     if (!loader) throw new UnknownRouteError(`No screen "${screen}"`);
     const Component = await loader();
-    this.loaded.set(screen, Component);
+    this.shared.loaded.set(screen, Component);
     return Component;
   }
 
@@ -272,11 +389,7 @@ export class NavigatorStore {
     phase: Phase,
     resolve: (value: unknown) => void,
   ): PageEntry {
-    return { kind: 'page', key: this.nextKey++, phase, done: false, resolve, removesOnShown: [], ...target };
-  }
-
-  private setEntries(entries: readonly RouteEntry[]): void {
-    this.entries = entries;
-    for (const listener of this.listeners) listener();
+    this.shared.pushed.add(target.screen);
+    return { kind: 'page', key: this.shared.nextKey++, phase, done: false, resolve, removesOnShown: [], ...target };
   }
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrivoleneApp } from '../../app/brivolene_app.tsx';
 import { NavigatorStore } from './navigator_store.ts';
@@ -29,14 +30,40 @@ function Counter() {
 const Other = () => <p>other screen</p>;
 
 
-function renderApp() {
+// A screen never opened in these tests: what drawing it ahead may and may not do.
+// Styles stay in the page from one test to the next: each test gives it a colour of its own.
+const mounts: string[] = [];
+let aheadColour = '';
+function Ahead() {
+  useEffect(() => void mounts.push('Ahead'), []);
+  return <Box sx={{ color: aheadColour }}>drawn ahead</Box>;
+}
+
+function renderApp({ warmUp = false } = {}) {
   const store = new NavigatorStore(
-    { routes: { '/': 'Counter', '/other': 'Other' }, screens: { Counter: async () => Counter, Other: async () => Other } },
+    {
+      routes: { '/': 'Counter', '/other': 'Other' },
+      screens: { Counter: async () => Counter, Other: async () => Other, Ahead: async () => Ahead },
+    },
     { name: '/', Component: Counter },
   );
-  render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+  render(<BrivoleneApp languages={['ar-SA']} navigator={store} warmUp={warmUp} />);
   return store;
 }
+
+/**
+ * The layer that takes every tap while a route comes in or goes out: fixed over the whole
+ * viewport, above the dialogs (z-index 1300), hidden from screen readers.
+ */
+function tapShield(): Element | undefined {
+  return [...document.querySelectorAll('[aria-hidden="true"]')].find((el) => {
+    const style = getComputedStyle(el);
+    return style.position === 'fixed' && Number(style.zIndex) > 1300;
+  });
+}
+
+const cssText = () =>
+  [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)).join('\n');
 
 describe('navigator view', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -73,5 +100,81 @@ describe('navigator view', () => {
     await advance(300);
     expect(screen.getByRole('button', { name: 'count -1' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('taps during transitions', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('covers a dialog and its barrier with the shield until its entrance is over, and again while it leaves', async () => {
+    const store = renderApp();
+    expect(tapShield()).toBeUndefined();
+    fireEvent.click(screen.getByRole('button', { name: 'ask' }));
+    await advance(0);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(tapShield()).toBeDefined();
+    await advance(300);
+    expect(tapShield()).toBeUndefined();
+    act(() => void store.pop());
+    await advance(0);
+    expect(tapShield()).toBeDefined();
+    await advance(300);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(tapShield()).toBeUndefined();
+  });
+
+  it('covers the screens while a page comes in', async () => {
+    renderApp();
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await advance(0);
+    expect(tapShield()).toBeDefined();
+    await advance(300);
+    expect(screen.getByText('other screen')).toBeVisible();
+    expect(tapShield()).toBeUndefined();
+  });
+});
+
+describe('drawing ahead', () => {
+  beforeEach(() => {
+    mounts.length = 0;
+    vi.useFakeTimers();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('draws a screen not yet opened out of sight: its styles are in the page, its effects never ran, its content is not', async () => {
+    aheadColour = 'rgb(1, 2, 3)';
+    renderApp({ warmUp: true });
+    expect(cssText()).not.toContain(aheadColour);
+    for (let i = 0; i < 10; i++) await advance(1000);
+    expect(cssText()).toContain(aheadColour);
+    expect(mounts).toEqual([]);
+    expect(screen.queryByText('drawn ahead')).toBeNull();
+    expect(document.body.textContent).not.toContain('drawn ahead');
+  });
+
+  // Gone while the start is still put off, and while it waits for idle time.
+  it.each([500, 1500])('leaves no timer behind when the app goes %i ms in, before drawing ahead is done', async (ms) => {
+    aheadColour = `rgb(7, 8, ${ms % 255})`;
+    const { unmount } = render(
+      <BrivoleneApp
+        languages={['ar-SA']}
+        warmUp
+        navigator={new NavigatorStore({ routes: { '/': 'Counter' }, screens: { Counter: async () => Counter, Ahead: async () => Ahead } }, { name: '/', Component: Counter })}
+      />,
+    );
+    await advance(ms);
+    unmount();
+    await advance(0);
+    expect(vi.getTimerCount()).toBe(0);
+    await advance(10_000);
+    expect(cssText()).not.toContain(aheadColour);
+  });
+
+  it('draws nothing ahead unless asked', async () => {
+    aheadColour = 'rgb(4, 5, 6)';
+    renderApp();
+    for (let i = 0; i < 10; i++) await advance(1000);
+    expect(cssText()).not.toContain(aheadColour);
   });
 });

@@ -1,4 +1,17 @@
-import { Suspense, createContext, lazy, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Activity,
+  Component as ClassComponent,
+  createContext,
+  useContext,
+  useEffect,
+  useInsertionEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import {
@@ -9,6 +22,8 @@ import {
 } from './navigator_store.ts';
 
 const NavigatorContext = createContext<NavigatorStore | null>(null);
+/** The handle of the route a component is drawn in; null outside any route (the app's own chrome). */
+const RouteNavigatorContext = createContext<NavigatorStore | null>(null);
 
 export interface RouteInfo {
   /** True while this route is the top page with no dialog over it. */
@@ -18,11 +33,15 @@ export interface RouteInfo {
 
 const RouteContext = createContext<RouteInfo>({ isCurrent: true, phase: 'shown' });
 
-/** The app's navigator, for screens: push, pop, replace, dialogs. */
+/**
+ * The app's navigator, for screens: push, pop, replace, dialogs. Inside a route it is
+ * that route's own handle, which acts only while the route may (see NavigatorStore).
+ */
 export function useNavigator(): NavigatorStore {
   const store = useContext(NavigatorContext);
+  const routeNavigator = useContext(RouteNavigatorContext);
   if (!store) throw new Error('useNavigator outside the navigator');
-  return store;
+  return routeNavigator ?? store;
 }
 
 /** Where the calling screen's route stands. */
@@ -30,14 +49,85 @@ export function useRoute(): RouteInfo {
   return useContext(RouteContext);
 }
 
-// Dialogs bring the modal machinery (focus trap, portal, backdrop): it loads on first
-// use and is fetched early in idle time, so it stays off the first screen's path.
-const loadDialogRoute = () => import('./dialog_route.tsx');
-const DialogRoute = lazy(() => loadDialogRoute().then((m) => ({ default: m.DialogRoute })));
+// Dialogs bring the modal machinery (focus trap, portal, backdrop): it stays off the
+// first screen's path, in a chunk of its own fetched in idle time. Not React.lazy: a
+// component that suspends is revealed only after React's fallback throttle (about
+// 300 ms), which is what made the first dialog of a session lag a third of a second
+// behind the tap. The loaded module is kept here and drawn directly from then on.
+type DialogModule = typeof import('./dialog_route.tsx');
+let dialogModule: DialogModule | null = null;
+let dialogLoad: Promise<DialogModule> | null = null;
+
+function loadDialogRoute(): Promise<DialogModule> {
+  dialogLoad ??= import('./dialog_route.tsx').then(
+    (m) => (dialogModule = m),
+    (error: unknown) => {
+      // Offline before the worker had the chunk: the next dialog tries again.
+      dialogLoad = null;
+      throw error;
+    },
+  );
+  return dialogLoad;
+}
 
 /** Fetches the dialog code ahead of need, once the first screen is up. */
 export function preloadDialogs(): void {
-  void loadDialogRoute();
+  loadDialogRoute().catch(() => undefined);
+}
+
+/** The dialog code, once here; asks for it when a dialog is wanted before idle time brought it. */
+function useDialogModule(wanted: boolean): DialogModule | null {
+  const [loaded, setLoaded] = useState(dialogModule);
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let shown = true;
+    loadDialogRoute().then(
+      (m) => shown && setLoaded(m),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [wanted, loaded]);
+  return loaded ?? dialogModule;
+}
+
+/**
+ * Resolves after `ms`, or at the next idle moment when `ms` is "idle"; never once `signal`
+ * has aborted, and then its timer is gone too: a screen removed leaves no timer behind.
+ */
+function pause(ms: number | 'idle', signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return;
+    let cancel: () => void;
+    if (ms === 'idle' && typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(() => resolve(), { timeout: 3000 });
+      cancel = () => window.cancelIdleCallback(id);
+    } else {
+      const id = window.setTimeout(resolve, ms === 'idle' ? 1000 : ms);
+      cancel = () => window.clearTimeout(id);
+    }
+    signal.addEventListener('abort', cancel, { once: true });
+  });
+}
+
+/** Idle time with no route coming in or going out: work done then cannot stall a transition the rider is watching. */
+async function whenSettled(store: NavigatorStore, signal: AbortSignal): Promise<void> {
+  for (;;) {
+    if (signal.aborted) return new Promise(() => undefined);
+    if (store.tapTarget === null) {
+      await new Promise<void>((resolve) => {
+        const stop = store.subscribe(() => {
+          if (store.tapTarget === null) return;
+          stop();
+          resolve();
+        });
+        signal.addEventListener('abort', stop, { once: true });
+      });
+    }
+    await pause('idle', signal);
+    if (store.tapTarget !== null) return;
+  }
 }
 
 const standardCurve = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -76,6 +166,7 @@ function PageRoute({ entry, isCurrent, covered, store }: { entry: PageEntry; isC
     return () => clearTimeout(timer);
   }, [key, phase, transition, store]);
 
+  const routeNavigator = useMemo(() => store.forRoute(key), [store, key]);
   const info = useMemo(() => ({ isCurrent, phase }), [isCurrent, phase]);
   return (
     <Box
@@ -92,20 +183,37 @@ function PageRoute({ entry, isCurrent, covered, store }: { entry: PageEntry; isC
         ...transitionSx(entry),
       }}
     >
-      <RouteContext.Provider value={info}>
-        <Component />
-      </RouteContext.Provider>
+      <RouteNavigatorContext.Provider value={routeNavigator}>
+        <RouteContext.Provider value={info}>
+          <Component />
+        </RouteContext.Provider>
+      </RouteNavigatorContext.Provider>
     </Box>
   );
 }
 
+/**
+ * While a route comes in or goes out, a layer over everything, dialogs included, takes
+ * every tap and does nothing with it: the rest of a double tap lands here, not on the
+ * dialog or the screen the first tap opened, nor on its barrier. A layer on top rather
+ * than pointer events turned off on the routes, which any control that turns them on
+ * again for itself (the map's buttons, Leaflet's markers) would ignore. It is not inert
+ * cover: focus and keys go on as they are, and a screen reader does not see it.
+ */
+function TapShield() {
+  return <Box aria-hidden sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.modal + 200 }} />;
+}
+
 /** Draws the route stack: every route stays mounted; only the top one is live. */
-export function NavigatorView({ store, children }: { store: NavigatorStore; children?: ReactNode }) {
+export function NavigatorView({ store, warmUp = false, children }: { store: NavigatorStore; warmUp?: boolean; children?: ReactNode }) {
   const entries = useSyncExternalStore(store.subscribe, store.getEntries);
+  const DialogModule = useDialogModule(entries.some((e) => e.kind === 'dialog'));
   useEffect(() => {
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => window.setTimeout(cb, 1000));
-    idle(preloadDialogs);
-  }, []);
+    if (warmUp) return;
+    const stop = new AbortController();
+    void pause('idle', stop.signal).then(preloadDialogs);
+    return () => stop.abort();
+  }, [warmUp]);
   const live = entries.filter((e) => !e.done);
   const top = live[live.length - 1];
   // The page that a finished page transition covers completely need not be drawn.
@@ -128,13 +236,119 @@ export function NavigatorView({ store, children }: { store: NavigatorStore; chil
             isCurrent={entry === top}
             covered={index < topPageIndex}
           />
-        ) : (
-          <Suspense key={entry.key} fallback={null}>
-            <DialogRoute entry={entry} store={store} />
-          </Suspense>
-        ),
+        ) : DialogModule ? (
+          <DialogModule.DialogRoute key={entry.key} entry={entry} store={store} />
+        ) : null,
       )}
+      {store.tapTarget === null ? <TapShield /> : null}
+      {warmUp ? <WarmUp store={store} /> : null}
       {children}
     </NavigatorContext.Provider>
+  );
+}
+
+// Drawing ahead. The first time a screen or a dialog is drawn costs far more than any
+// later time: its code has to load and compile, and every style it uses is generated,
+// mirrored for right to left and inserted into the page. Left to the first tap, that is
+// a wait the rider sees. So in idle time, one by one, every screen's code is loaded and
+// the screen drawn once out of sight: in a hidden Activity, which renders at the lowest
+// priority and mounts no effects (no camera, no video, no timers), into an element that
+// is not in the document. Only the insertion of styles happens for real, which is the
+// point. Then it is dropped, and the next one is drawn.
+
+const warmRoute: RouteInfo = { isCurrent: false, phase: 'entering' };
+const warmUpDelayMs = 1000;
+
+/** Reports once the hidden tree it ends has been committed (insertion effects run in hidden trees). */
+function Committed({ onCommit }: { onCommit: () => void }) {
+  useInsertionEffect(() => {
+    // An insertion effect may not update state; the report comes just after the commit.
+    queueMicrotask(onCommit);
+  }, [onCommit]);
+  return null;
+}
+
+/** A screen that cannot be drawn out of sight is simply not drawn ahead. */
+class WarmUpBoundary extends ClassComponent<{ children: ReactNode; fallback: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+function WarmUp({ store }: { store: NavigatorStore }) {
+  const [drawing, setDrawing] = useState<{ id: string; Component: ComponentType; done: () => void } | null>(null);
+  const host = useMemo(() => document.createElement('div'), []);
+  // A handle for no route: whatever a screen drawn ahead might ask for is refused.
+  const nowhere = useMemo(() => store.forRoute(-1), [store]);
+
+  useEffect(() => {
+    const stop = new AbortController();
+    const { signal } = stop;
+    /**
+     * Draws one piece out of sight; true once committed. React renders it bit by bit at
+     * the lowest priority but commits it in one go, so a route starting to come in calls
+     * it off: the piece is dropped before its commit can stall the transition, and drawn
+     * again later.
+     */
+    const draw = (id: string, Component: ComponentType) =>
+      new Promise<boolean>((settle) => {
+        if (signal.aborted) return;
+        const stopWatching = store.subscribe(() => {
+          if (store.tapTarget !== null) return;
+          stopWatching();
+          setDrawing(null);
+          settle(false);
+        });
+        signal.addEventListener('abort', stopWatching, { once: true });
+        setDrawing({
+          id,
+          Component,
+          done: () => {
+            stopWatching();
+            setDrawing(null);
+            settle(true);
+          },
+        });
+      });
+    const drawWhenSettled = async (id: string, Component: ComponentType) => {
+      do await whenSettled(store, signal);
+      while (!(await draw(id, Component)));
+    };
+    void (async () => {
+      // The first screen comes first: its own entrance and what it fetches (the welcome
+      // video) have the machine and the network to themselves for a moment.
+      await pause(warmUpDelayMs, signal);
+      for (const id of store.screenIds) {
+        // A screen the rider has opened already needs no drawing ahead.
+        if (store.hasBeenPushed(id)) continue;
+        await whenSettled(store, signal);
+        const Component = await store.preload(id).catch(() => null);
+        if (Component && !store.hasBeenPushed(id)) await drawWhenSettled(id, Component);
+      }
+      await whenSettled(store, signal);
+      const dialogs = await loadDialogRoute().catch(() => null);
+      if (dialogs) await drawWhenSettled('dialog', dialogs.DialogWarmUp);
+    })();
+    return () => stop.abort();
+  }, [store]);
+
+  if (!drawing) return null;
+  const { id, Component, done } = drawing;
+  return createPortal(
+    <Activity mode="hidden">
+      <RouteNavigatorContext.Provider value={nowhere}>
+        <RouteContext.Provider value={warmRoute}>
+          <WarmUpBoundary key={id} fallback={<Committed onCommit={done} />}>
+            <Component />
+            <Committed onCommit={done} />
+          </WarmUpBoundary>
+        </RouteContext.Provider>
+      </RouteNavigatorContext.Provider>
+    </Activity>,
+    host,
   );
 }
