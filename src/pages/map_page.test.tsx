@@ -347,7 +347,8 @@ describe('MapPage', () => {
     const gaps = times.slice(1).map((t, i) => t - times[i]);
     expect(Math.max(...gaps)).toBeLessThanOrEqual(3000);
     expect(times.length).toBeGreaterThanOrEqual(590);
-  });
+    // 1,800 ticks drawn one by one: about 8 s on a quiet machine, three times that on a busy one.
+  }, 90_000);
 
   it('ends the ride without a warning waiting: one not yet shown never is', async () => {
     await openMap();
