@@ -1,14 +1,16 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
-import type { FleetSource } from '../fleet/fleet.ts';
+import type { FleetSource, GeoPosition } from '../fleet/fleet.ts';
 import { SampleFleetSource } from '../fleet/fleet_source.ts';
 import { FleetSourceContext } from '../fleet/use_fleet.ts';
 import { advance } from '../test_support/fake_time.ts';
 import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.ts';
 import { installFakeGeolocation, type FakeGeolocation } from '../test_support/fake_geolocation.ts';
+import { givePhoneSizedMaps, installInProcessClusterWorker } from '../test_support/in_process_cluster_worker.ts';
 
-// Counts the scooter discs drawn: a marker that re-renders draws its disc again.
+// Counts the React scooter discs drawn (the sample fleet's markers; the live map's
+// clusters draw none): a marker that re-renders draws its disc again.
 const { discDrawn } = vi.hoisted(() => ({ discDrawn: vi.fn() }));
 vi.mock('./map/marker_disc.tsx', async (importOriginal) => {
   const real = await importOriginal<typeof import('./map/marker_disc.tsx')>();
@@ -37,8 +39,9 @@ function Home() {
 
 type Store = InstanceType<typeof NavigatorStore>;
 
-/** The map pushed over a stand-in home, with `source` as the app's fleet. */
-async function openMap(source: FleetSource): Promise<Store> {
+/** The map pushed over a stand-in home, with `source` as the app's fleet; `riderAt` is where the source last knew the rider. */
+async function openMap(source: FakeFleetSource | FleetSource, riderAt?: GeoPosition): Promise<Store> {
+  if (riderAt) source.setRiderPosition(riderAt);
   const store = new NavigatorStore(
     {
       routes: { ...routeTable, '/home': 'Home' },
@@ -84,15 +87,18 @@ const rideValue = (label: string) =>
 const barsShown = () => [messenger.getState().current, ...messenger.queue].filter((b) => b !== null);
 const barTexts = () => barsShown().map((b) => b.text);
 
-/** Where Leaflet placed an element, in pixels from the middle of the map (jsdom gives the map no size). */
+const mapSize = { x: 390, y: 844 };
+
+/** Where the map placed an element (Leaflet's markers, or the cluster layer's by left and top), in pixels from the middle of the map. */
 function fromMiddle(element: Element) {
   const at = (el: HTMLElement) => {
     const point = (el as HTMLElement & { _leaflet_pos?: { x: number; y: number } })._leaflet_pos;
-    return point ?? { x: 0, y: 0 };
+    if (point) return point;
+    return { x: parseFloat(el.style.left) || 0, y: parseFloat(el.style.top) || 0 };
   };
   const pane = document.querySelector<HTMLElement>('.leaflet-map-pane')!;
   const own = at(element as HTMLElement);
-  return { x: own.x + at(pane).x, y: own.y + at(pane).y };
+  return { x: own.x + at(pane).x - mapSize.x / 2, y: own.y + at(pane).y - mapSize.y / 2 };
 }
 const isInMiddle = (element: Element) => {
   const { x, y } = fromMiddle(element);
@@ -100,6 +106,7 @@ const isInMiddle = (element: Element) => {
 };
 
 // Algiers: far enough from the fixed rider point (Sétif) that no camera could show both.
+const inAlgiers: GeoPosition = { latitude: 36.75, longitude: 3.06 };
 const algiers = [
   liveScooter('ALG1', 36.76, 3.05, { battery: 64, range: 9, pricePerMinute: 12.5 }),
   liveScooter('ALG2', 36.74, 3.07, { battery: 90, status: 'reserved' }),
@@ -107,21 +114,27 @@ const algiers = [
 
 describe('MapPage with a live fleet', () => {
   let uninstall: () => void;
+  let workers: ReturnType<typeof installInProcessClusterWorker>;
+  let unsize: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
     messenger.reset();
     discDrawn.mockClear();
     ({ uninstall } = installFakeGeolocation());
+    workers = installInProcessClusterWorker();
+    unsize = givePhoneSizedMaps(mapSize.x, mapSize.y);
   });
   afterEach(() => {
     messenger.reset();
+    unsize();
+    workers.uninstall();
     uninstall();
     vi.useRealTimers();
   });
 
   it('while the first load runs: the ground and the rider, no scooter, no card; held only while shown', async () => {
     const source = new FakeFleetSource();
-    const store = await openMap(source);
+    const store = await openMap(source, inAlgiers);
     expect(markerNames()).toEqual([]);
     expect(screen.getByRole('img', { name: 'موقعك' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -133,11 +146,11 @@ describe('MapPage with a live fleet', () => {
 
   it('draws the feed’s scooters as it loads, with what the feed leaves unknown as "—"', async () => {
     const source = new FakeFleetSource();
-    await openMap(source);
+    await openMap(source, inAlgiers);
     source.load([
       ...algiers,
       liveScooter('NUL1', 36.75, 3.06, { battery: null, range: null, pricePerMinute: null, pricingPlan: null }),
-      liveScooter('EUR1', 36.75, 3.04, { pricePerMinute: 0.25, currency: 'EUR' }),
+      liveScooter('EUR1', 36.75, 3.055, { pricePerMinute: 0.25, currency: 'EUR' }),
     ]);
     await advance(0);
     expect(markerNames()).toEqual([
@@ -162,12 +175,14 @@ describe('MapPage with a live fleet', () => {
     fireEvent.click(marker('ALG2'));
     expect(within(panel()!).getByText('محجوز')).toBeInTheDocument();
     // An unknown battery leaves the marker its status colour; a known one below 30 would be red.
-    expect(discDrawn).toHaveBeenCalledWith('#388E3C');
+    expect(marker('NUL1').style.backgroundColor).toBe('rgb(56, 142, 60)');
+    // Drawn by the cluster layer, not as the sample fleet's React markers.
+    expect(discDrawn).not.toHaveBeenCalled();
   });
 
   it('the refresh button fetches at once and says "تحديث الخريطة" only when the new fleet is drawn', async () => {
     const source = new FakeFleetSource();
-    await openMap(source);
+    await openMap(source, inAlgiers);
     source.load(algiers);
     await advance(0);
     fireEvent.click(screen.getByRole('button', { name: 'تحديث الخريطة' }));
@@ -192,7 +207,7 @@ describe('MapPage with a live fleet', () => {
 
   it('keeps a selected scooter that is still in the feed, with its new values, and closes one that left', async () => {
     const source = new FakeFleetSource();
-    await openMap(source);
+    await openMap(source, inAlgiers);
     source.load(algiers);
     await advance(0);
     fireEvent.click(marker('ALG1'));
@@ -216,7 +231,7 @@ describe('MapPage with a live fleet', () => {
 
   it('never touches a ride in progress: it keeps the battery and plan it started with', async () => {
     const source = new FakeFleetSource();
-    await openMap(source);
+    await openMap(source, inAlgiers);
     source.load([liveScooter('ALG1', 36.76, 3.05, { battery: 64, pricePerMinute: 12.5 })]);
     await advance(0);
     fireEvent.click(marker('ALG1'));
@@ -243,7 +258,7 @@ describe('MapPage with a live fleet', () => {
 
   it('rides the scanned scooter even when the panel is closed during the wait, never made-up values', async () => {
     const source = new FakeFleetSource();
-    await openMap(source);
+    await openMap(source, inAlgiers);
     source.load([liveScooter('ALG1', 36.76, 3.05, { battery: 64, pricePerMinute: 12.5 })]);
     await advance(0);
     fireEvent.click(marker('ALG1'));
@@ -261,7 +276,7 @@ describe('MapPage with a live fleet', () => {
 
   it('says "تعذر تحديث السكوترات" once per streak of failed refreshes, in Amiri on red', async () => {
     const source = new FakeFleetSource();
-    const store = await openMap(source);
+    const store = await openMap(source, inAlgiers);
     source.load(algiers);
     await advance(0);
     source.fail();
@@ -289,7 +304,7 @@ describe('MapPage with a live fleet', () => {
 
   it('a first load that failed: the ground, a card and a retry that fetches again', async () => {
     const source = new FakeFleetSource();
-    await openMap(source);
+    await openMap(source, inAlgiers);
     source.fail();
     await advance(0);
     const card = screen.getByRole('alert');
@@ -313,20 +328,25 @@ describe('MapPage with a live fleet', () => {
     expect(markerNames()).toHaveLength(2);
   });
 
-  it('redraws only the marker whose scooter changed; a walking distance alone redraws none', async () => {
+  it('a refresh keeps every marker; only the changed one looks different, a walking distance changes none', async () => {
     const source = new FakeFleetSource();
-    await openMap(source);
+    await openMap(source, inAlgiers);
     const fleet = [liveScooter('A', 36.76, 3.05), liveScooter('B', 36.75, 3.06), liveScooter('C', 36.74, 3.07)];
     source.load(fleet);
     await advance(0);
-    discDrawn.mockClear();
+    const before = ['A', 'B', 'C'].map(marker);
+    const colours = () => before.map((m) => m.style.backgroundColor);
+    const names = () => before.map((m) => m.getAttribute('aria-label'));
+    expect(colours()).toEqual(Array(3).fill('rgb(56, 142, 60)'));
     source.load([fleet[0], liveScooter('B', 36.75, 3.06, { battery: 20 }), fleet[2]]);
     await advance(0);
-    expect(discDrawn.mock.calls).toEqual([['#D32F2F']]);
-    discDrawn.mockClear();
+    expect(['A', 'B', 'C'].map(marker)).toEqual(before);
+    expect(colours()).toEqual(['rgb(56, 142, 60)', 'rgb(211, 47, 47)', 'rgb(56, 142, 60)']);
+    expect(names()).toEqual(['A، متاح، البطارية 80%', 'B، متاح، البطارية 20%', 'C، متاح، البطارية 80%']);
     source.setRiderPosition({ latitude: 36.7, longitude: 3.0 });
     await advance(0);
-    expect(discDrawn).not.toHaveBeenCalled();
+    expect(['A', 'B', 'C'].map(marker)).toEqual(before);
+    expect(names()).toEqual(['A، متاح، البطارية 80%', 'B، متاح، البطارية 20%', 'C، متاح، البطارية 80%']);
   });
 });
 
@@ -339,13 +359,19 @@ function walk(id: string, source: FakeFleetSource): number {
 describe('the rider’s position on the live map', () => {
   let geolocation: FakeGeolocation;
   let uninstall: () => void;
+  let workers: ReturnType<typeof installInProcessClusterWorker>;
+  let unsize: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
     messenger.reset();
     ({ geolocation, uninstall } = installFakeGeolocation());
+    workers = installInProcessClusterWorker();
+    unsize = givePhoneSizedMaps(mapSize.x, mapSize.y);
   });
   afterEach(() => {
     messenger.reset();
+    unsize();
+    workers.uninstall();
     uninstall();
     vi.useRealTimers();
   });
@@ -389,7 +415,8 @@ describe('the rider’s position on the live map', () => {
     // My location brings the camera to the rider, and still says so.
     fireEvent.click(within(panel()!).getByRole('button', { name: 'إغلاق' }));
     fireEvent.click(screen.getByRole('button', { name: 'موقعي' }));
-    await advance(0);
+    // On a map with a size, a short way is a glide of a quarter second.
+    await advance(300);
     expect(isInMiddle(rider())).toBe(true);
     expect(barsShown()).toEqual([expect.objectContaining({ text: 'موقعي', kind: 'info', font: 'Amiri' })]);
     expect(barTexts()).not.toContain('تعذر تحديد موقعك');
