@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
 import type { FleetSource, GeoPosition } from '../fleet/fleet.ts';
 import { SampleFleetSource } from '../fleet/fleet_source.ts';
+import { readGeofencingZones } from '../fleet/gbfs/geofencing_zones.ts';
 import { FleetSourceContext } from '../fleet/use_fleet.ts';
 import { advance } from '../test_support/fake_time.ts';
 import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.ts';
@@ -19,6 +20,25 @@ vi.mock('./map/marker_disc.tsx', async (importOriginal) => {
     return <real.MarkerDisc {...props} />;
   };
   return { ...real, MarkerDisc: Counted };
+});
+
+// Counts the city layers' renders: a ride tick must reach neither.
+const { clustersRendered, zonesRendered } = vi.hoisted(() => ({ clustersRendered: vi.fn(), zonesRendered: vi.fn() }));
+vi.mock('./map/scooter_clusters.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./map/scooter_clusters.tsx')>();
+  const Counted = (props: Parameters<typeof real.ScooterClusters>[0]) => {
+    clustersRendered();
+    return <real.ScooterClusters {...props} />;
+  };
+  return { ...real, ScooterClusters: Counted };
+});
+vi.mock('./map/zone_legend.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./map/zone_legend.tsx')>();
+  const Counted = (props: Parameters<typeof real.MapZones>[0]) => {
+    zonesRendered();
+    return <real.MapZones {...props} />;
+  };
+  return { ...real, MapZones: Counted };
 });
 
 const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
@@ -522,5 +542,229 @@ describe('the rider’s position on the live map', () => {
     expect(geolocation.watchesStarted).toBe(0);
     expect(isInMiddle(rider())).toBe(true);
     expect(barTexts()).toEqual(['موقعي']);
+  });
+});
+
+// Three zones around the middle of the Algiers fleet, as a 2.3 feed writes them
+// (clockwise rings enclose): riding banned on the square, a speed limit on the
+// waterfront, and one whose rule is only for the operator's bicycles.
+function square(lng: number, lat: number, half = 0.001) {
+  return [
+    [lng - half, lat - half],
+    [lng - half, lat + half],
+    [lng + half, lat + half],
+    [lng + half, lat - half],
+    [lng - half, lat - half],
+  ];
+}
+const zonesFile = {
+  last_updated: 1_700_000_000,
+  ttl: 60,
+  version: '2.3',
+  data: {
+    geofencing_zones: {
+      type: 'FeatureCollection',
+      features: [
+        ['ساحة الشهداء', square(3.06, 36.75), [{ ride_allowed: false, ride_through_allowed: false }]],
+        [
+          'الواجهة البحرية',
+          square(3.064, 36.75),
+          [{ ride_allowed: true, ride_through_allowed: true, maximum_speed_kph: 10 }],
+        ],
+        [
+          'ممر الدراجات',
+          square(3.056, 36.75),
+          [{ vehicle_type_id: ['bike'], ride_allowed: false, ride_through_allowed: false }],
+        ],
+      ].map(([name, ring, rules]) => ({
+        type: 'Feature',
+        geometry: { type: 'MultiPolygon', coordinates: [[ring]] },
+        properties: { name, rules },
+      })),
+    },
+  },
+};
+function cityZones() {
+  const read = readGeofencingZones(zonesFile, { scooterTypeIds: ['scooter'] });
+  if (!read.ok) throw new Error(read.error);
+  return read.zones;
+}
+const onTheSquare = { latitude: 36.75, longitude: 3.06 };
+const onTheWaterfront = { latitude: 36.75, longitude: 3.064 };
+const onTheBikeLane = { latitude: 36.75, longitude: 3.056 };
+const awayFromZones = { latitude: 36.76, longitude: 3.05 };
+
+/** A tap on the map's background this many pixels from its middle (jsdom puts the map at the page's corner). */
+function tapMap(dx = 0, dy = 0) {
+  const map = document.querySelector('.leaflet-container')!;
+  fireEvent.click(map, { clientX: mapSize.x / 2 + dx, clientY: mapSize.y / 2 + dy });
+}
+
+describe('the city’s layers on the live map', () => {
+  let geolocation: FakeGeolocation;
+  let uninstall: () => void;
+  let workers: ReturnType<typeof installInProcessClusterWorker>;
+  let unsize: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    messenger.reset();
+    discDrawn.mockClear();
+    clustersRendered.mockClear();
+    zonesRendered.mockClear();
+    ({ geolocation, uninstall } = installFakeGeolocation());
+    workers = installInProcessClusterWorker();
+    unsize = givePhoneSizedMaps(mapSize.x, mapSize.y);
+  });
+  afterEach(() => {
+    messenger.reset();
+    unsize();
+    workers.uninstall();
+    uninstall();
+    vi.useRealTimers();
+  });
+
+  const legendToggle = () => screen.queryByRole('button', { name: 'مناطق القيادة' });
+  const legend = () => screen.queryByRole('list', { name: 'دليل المناطق' });
+  const bubbles = () =>
+    screen
+      .queryAllByRole('button')
+      .map((b) => b.getAttribute('aria-label') ?? '')
+      .filter((n) => n.includes('سكوتر، منها'));
+
+  it('draws the fleet as bubbles and single markers and the zones’ legend; the sample fleet as eight markers and no zones', async () => {
+    const source = new FakeFleetSource();
+    const store = await openMap(source, inAlgiers);
+    // Thirty scooters on one corner make one bubble at this zoom; ALG1 stands alone.
+    const crowd = Array.from({ length: 30 }, (_, i) =>
+      liveScooter(`CR${i + 1}`, 36.745 + (i % 6) * 0.00002, 3.062 + Math.floor(i / 6) * 0.00002, {
+        status: i < 4 ? 'reserved' : 'available',
+      }),
+    );
+    source.load([algiers[0], ...crowd], { zones: cityZones() });
+    await advance(0);
+    expect(bubbles()).toEqual(['30 سكوتر، منها 26 متاح']);
+    expect(markerNames()).toEqual(['ALG1، متاح، البطارية 64%']);
+    expect(discDrawn).not.toHaveBeenCalled();
+    // The bicycles' lane is not the scooters' business: two rules, no third.
+    expect(
+      within(legend()!)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['ممنوع القيادة', 'ممنوع إنهاء الرحلة', 'السرعة القصوى 10 كم/س']);
+    expect(legendToggle()).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(legendToggle()!);
+    expect(legendToggle()).toHaveAttribute('aria-pressed', 'false');
+    expect(legend()).toBeNull();
+    // Hidden zones tell nothing when tapped.
+    tapMap();
+    expect(barTexts()).toEqual([]);
+    fireEvent.click(legendToggle()!);
+    expect(legend()).not.toBeNull();
+
+    await leaveMap(store);
+    expect(workers.running()).toBe(0);
+    await openMap(new SampleFleetSource());
+    expect(markerNames()).toHaveLength(8);
+    expect(bubbles()).toEqual([]);
+    expect(legendToggle()).toBeNull();
+  });
+
+  it('a tap on a zone says its name and rules on an information bar, and closes the panel as any map tap does', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source, inAlgiers);
+    source.load(algiers, { zones: cityZones() });
+    await advance(0);
+    fireEvent.click(marker('ALG1'));
+    expect(panel()).not.toBeNull();
+    tapMap();
+    await advance(0);
+    expect(panel()).toBeNull();
+    expect(barsShown()).toEqual([
+      expect.objectContaining({ text: 'ساحة الشهداء: ممنوع القيادة، ممنوع إنهاء الرحلة', kind: 'info', font: 'Amiri' }),
+    ]);
+    messenger.reset();
+    // A tap on no zone, and one on the bicycles' lane (about 350 px west), say nothing.
+    tapMap(150, 300);
+    tapMap(-95, 0);
+    await advance(0);
+    expect(barTexts()).toEqual([]);
+  });
+
+  it('warns once per entry into a zone where riding is banned or the speed is limited, and nothing after the ride', async () => {
+    const shown = vi.spyOn(messenger, 'show');
+    const warnings = () =>
+      shown.mock.calls
+        .map(([bar]) => bar)
+        .filter((bar) => bar.kind === 'warning')
+        .map((b) => b.text);
+    const source = new FakeFleetSource();
+    const store = await openMap(source, inAlgiers);
+    source.load([algiers[0]], { zones: cityZones() });
+    await advance(0);
+    const moveTo = async (at: GeoPosition) => {
+      geolocation.moveTo(at.latitude, at.longitude);
+      await advance(0);
+    };
+    // Before the ride, the zones are only drawn.
+    await moveTo(onTheSquare);
+    expect(warnings()).toEqual([]);
+    await moveTo(awayFromZones);
+    fireEvent.click(marker('ALG1'));
+    fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
+    await advance(400);
+    fireEvent.click(screen.getByRole('button', { name: 'fake-scan' }));
+    await advance(1000);
+    expect(screen.getByRole('region', { name: 'رحلة جارية' })).toBeInTheDocument();
+
+    await moveTo(onTheSquare);
+    await moveTo({ latitude: 36.7503, longitude: 3.0602 });
+    await advance(1000);
+    await moveTo(onTheSquare);
+    expect(warnings()).toEqual(['ساحة الشهداء: ممنوع القيادة']);
+    expect(barsShown().at(-1)).toEqual(expect.objectContaining({ kind: 'warning', font: 'Amiri' }));
+    await moveTo(awayFromZones);
+    await moveTo(onTheSquare);
+    await moveTo(onTheBikeLane);
+    await moveTo(onTheWaterfront);
+    expect(warnings()).toEqual([
+      'ساحة الشهداء: ممنوع القيادة',
+      'ساحة الشهداء: ممنوع القيادة',
+      'الواجهة البحرية: السرعة القصوى 10 كم/س',
+    ]);
+
+    // The ride ends in the zone: its warning goes with it, and no later move warns.
+    fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
+    await advance(0);
+    expect(barsShown().filter((b) => b.kind === 'warning')).toEqual([]);
+    await moveTo(awayFromZones);
+    await moveTo(onTheSquare);
+    expect(warnings()).toHaveLength(3);
+    fireEvent.click(screen.getByRole('button', { name: 'موافق' }));
+    await advance(300);
+    await leaveMap(store);
+    expect(geolocation.activeWatches).toBe(0);
+    expect(workers.running()).toBe(0);
+    shown.mockRestore();
+  });
+
+  it('ticks the ride without rendering the clusters or the zones again', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source, inAlgiers);
+    source.load(algiers, { zones: cityZones() });
+    // Found at once, so the wait for the position does not run out (and move the camera) mid-test.
+    geolocation.moveTo(inAlgiers.latitude, inAlgiers.longitude);
+    await advance(0);
+    fireEvent.click(marker('ALG1'));
+    fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
+    await advance(400);
+    fireEvent.click(screen.getByRole('button', { name: 'fake-scan' }));
+    await advance(1000);
+    const before = [clustersRendered.mock.calls.length, zonesRendered.mock.calls.length];
+    expect(before[0]).toBeGreaterThan(0);
+    expect(before[1]).toBeGreaterThan(0);
+    // One act per tick, so each tick renders on its own.
+    for (let i = 0; i < 10; i++) await advance(1000);
+    expect(rideValue('مدة الرحلة')).toBe('00:00:10');
+    expect([clustersRendered.mock.calls.length, zonesRendered.mock.calls.length]).toEqual(before);
   });
 });

@@ -17,7 +17,8 @@ class InProcessClusterWorker {
 
   constructor(url: URL | string) {
     // Only the cluster worker is stood in for; any other would be a test's mistake.
-    if (!String(url).includes('cluster.worker')) throw new Error(`no in-process stand-in for the worker ${String(url)}`);
+    if (!String(url).includes('cluster.worker'))
+      throw new Error(`no in-process stand-in for the worker ${String(url)}`);
     InProcessClusterWorker.live++;
   }
 
