@@ -645,6 +645,11 @@ describe('the city’s layers on the live map', () => {
     expect(bubbles()).toEqual(['30 سكوتر، منها 26 متاح']);
     expect(markerNames()).toEqual(['ALG1، متاح، البطارية 64%']);
     expect(discDrawn).not.toHaveBeenCalled();
+    // A single scooter is still a button the keyboard opens.
+    expect(marker('ALG1')).toHaveAttribute('tabindex', '0');
+    fireEvent.keyDown(marker('ALG1'), { key: 'Enter' });
+    expect(rowValue('رقم السكوتر')).toBe('ALG1');
+    fireEvent.click(within(panel()!).getByRole('button', { name: 'إغلاق' }));
     // The bicycles' lane is not the scooters' business: two rules, no third.
     expect(
       within(legend()!)
