@@ -752,6 +752,27 @@ describe('the city’s layers on the live map', () => {
     shown.mockRestore();
   });
 
+  it('a fleet whose cluster worker fails says so once a visit, rather than show an empty city', async () => {
+    workers.failFromNowOn();
+    const source = new FakeFleetSource();
+    const store = await openMap(source, inAlgiers);
+    source.load(algiers);
+    await advance(0);
+    expect(markerNames()).toEqual([]);
+    expect(barsShown()).toEqual([
+      expect.objectContaining({ text: 'تعذر تحميل السكوترات', kind: 'failure', font: 'Amiri' }),
+    ]);
+    source.load([algiers[0]]);
+    await advance(0);
+    expect(barTexts()).toEqual(['تعذر تحميل السكوترات']);
+    messenger.reset();
+    await leaveMap(store);
+    void store.pushNamed('/map');
+    await advance(400);
+    await advance(0);
+    expect(barTexts()).toEqual(['تعذر تحميل السكوترات']);
+  });
+
   it('ticks the ride without rendering the clusters or the zones again', async () => {
     const source = new FakeFleetSource();
     await openMap(source, inAlgiers);

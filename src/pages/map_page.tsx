@@ -73,7 +73,18 @@ export function MapPage() {
   const scooters = state.kind === 'ready' ? state.fleet.scooters : noScooters;
   // The same set until the feed's zones file brings a new one, so a tick redraws no zone.
   const zones = (state.kind === 'ready' ? state.fleet.zones : undefined) ?? emptyZoneSet;
-  const city = useMemo<CityLayers | null>(() => (live ? { zones, onZoneTap: showZoneRules } : null), [live, zones]);
+  // An empty map would read as a city without scooters: a fleet that loaded but cannot
+  // be drawn says so, once a visit (every later refresh fails the same way).
+  const undrawnTold = useRef(false);
+  const announceFleetUndrawn = useCallback(() => {
+    if (undrawnTold.current) return;
+    undrawnTold.current = true;
+    showMapSnackBar('تعذر تحميل السكوترات', 'failure');
+  }, []);
+  const city = useMemo<CityLayers | null>(
+    () => (live ? { zones, onZoneTap: showZoneRules, onFleetUndrawn: announceFleetUndrawn } : null),
+    [live, zones, announceFleetUndrawn],
+  );
   const rider = useRiderLocation(live ? fleet.source : null, announceRiderLost);
   // By id: a refresh brings new records, and the panel shows the scooter's newest one.
   const [selectedId, setSelectedIdState] = useState<string | null>(null);

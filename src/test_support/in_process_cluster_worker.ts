@@ -6,7 +6,10 @@ import type { ClusterReply, ClusterRequest } from '../fleet/cluster/cluster_prot
 
 class InProcessClusterWorker {
   static live = 0;
+  /** Every worker made from now on fails at its first message, as one out of memory would. */
+  static failing = false;
   private listener: ((event: MessageEvent<ClusterReply>) => void) | null = null;
+  private errorListener: ((event: Event) => void) | null = null;
   private ended = false;
   private readonly handle = createClusterWorkerCore((reply, transfer) => {
     const copy = structuredClone(reply, { transfer });
@@ -25,12 +28,15 @@ class InProcessClusterWorker {
   postMessage(message: ClusterRequest, transfer: Transferable[] = []): void {
     const copy = structuredClone(message, { transfer });
     queueMicrotask(() => {
-      if (!this.ended) this.handle(copy);
+      if (this.ended) return;
+      if (InProcessClusterWorker.failing) this.errorListener?.(new Event('error'));
+      else this.handle(copy);
     });
   }
 
   addEventListener(type: string, listener: (event: never) => void): void {
     if (type === 'message') this.listener = listener as (event: MessageEvent<ClusterReply>) => void;
+    if (type === 'error') this.errorListener = listener as (event: Event) => void;
   }
 
   removeEventListener(): void {}
@@ -43,13 +49,21 @@ class InProcessClusterWorker {
   }
 }
 
-/** Installs the stand-in; returns how many workers are running now, and its removal. */
-export function installInProcessClusterWorker(): { running: () => number; uninstall: () => void } {
+/** Installs the stand-in; returns how many workers are running now, a way to make them fail, and its removal. */
+export function installInProcessClusterWorker(): {
+  running: () => number;
+  failFromNowOn: () => void;
+  uninstall: () => void;
+} {
   const had = Object.getOwnPropertyDescriptor(globalThis, 'Worker');
   InProcessClusterWorker.live = 0;
+  InProcessClusterWorker.failing = false;
   Object.defineProperty(globalThis, 'Worker', { value: InProcessClusterWorker, configurable: true, writable: true });
   return {
     running: () => InProcessClusterWorker.live,
+    failFromNowOn: () => {
+      InProcessClusterWorker.failing = true;
+    },
     uninstall: () => {
       if (had) Object.defineProperty(globalThis, 'Worker', had);
       else delete (globalThis as { Worker?: unknown }).Worker;

@@ -49,6 +49,8 @@ export interface CityLayers {
   zones: ZoneSet;
   /** A tap on a drawn zone, outside every marker; the map's background tap follows it. */
   onZoneTap: (zone: Zone) => void;
+  /** The fleet could not be drawn (its cluster worker failed): the map shows no scooter. */
+  onFleetUndrawn: () => void;
 }
 
 /**
@@ -99,7 +101,7 @@ export const MapView = memo(function MapView({
           <>
             {/* A feed without zones gets no layer and no legend, not an empty one. */}
             {city.zones.zones.length ? <MapZones zones={city.zones} onZoneTap={city.onZoneTap} /> : null}
-            <ClusteredScooters scooters={scooters} onSelect={onSelectScooter} />
+            <ClusteredScooters scooters={scooters} onSelect={onSelectScooter} onError={city.onFleetUndrawn} />
           </>
         ) : (
           <ScooterMarkers scooters={scooters} onSelect={onSelectScooter} />
@@ -121,10 +123,18 @@ function ScooterMarkers({ scooters, onSelect }: { scooters: readonly Scooter[]; 
 }
 
 /** The city's fleet: clusters at low zoom, single markers close in, only what is in view. */
-function ClusteredScooters({ scooters, onSelect }: { scooters: readonly Scooter[]; onSelect: (id: string) => void }) {
+function ClusteredScooters({
+  scooters,
+  onSelect,
+  onError,
+}: {
+  scooters: readonly Scooter[];
+  onSelect: (id: string) => void;
+  onError: () => void;
+}) {
   // By id, as the single markers do: the panel shows the scooter's newest record.
   const select = useCallback((scooter: Scooter) => onSelect(scooter.id), [onSelect]);
-  return <ScooterClusters scooters={scooters} onSelect={select} />;
+  return <ScooterClusters scooters={scooters} onSelect={select} onError={onError} />;
 }
 
 /** Moves the camera through the map's own instance; keeps the zoom the rider chose. */
