@@ -1,6 +1,7 @@
 // What the map and the dashboard know of the operator's scooters, whichever source
 // they come from: the sample fleet of the default build or the operator's live feed.
 // Screens read a fleet and subscribe to its source; they never fetch.
+import type { ZoneSet } from './zones.ts';
 
 export interface GeoPosition {
   latitude: number;
@@ -48,6 +49,8 @@ export interface Scooter {
   currency: string;
   /** What a ride on this scooter costs; null where the feed gives no plan. */
   pricingPlan: PricingPlan | null;
+  /** The feed's vehicle type, which decides the riding zones' rules for it; absent from the sample fleet. */
+  vehicleTypeId?: string | null;
 }
 
 /** A current alert of the operator, shown first among the notifications. */
@@ -69,6 +72,8 @@ export interface Fleet {
   scooters: readonly Scooter[];
   alerts: readonly FleetAlert[];
   contact: FleetContact;
+  /** The operator's riding zones (geofencing_zones); absent or empty where the feed has none. */
+  zones?: ZoneSet;
 }
 
 export type FleetState =

@@ -1,14 +1,17 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
-import type { FleetSource } from '../fleet/fleet.ts';
+import type { FleetSource, GeoPosition } from '../fleet/fleet.ts';
 import { SampleFleetSource } from '../fleet/fleet_source.ts';
+import { readGeofencingZones } from '../fleet/gbfs/geofencing_zones.ts';
 import { FleetSourceContext } from '../fleet/use_fleet.ts';
 import { advance } from '../test_support/fake_time.ts';
 import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.ts';
 import { installFakeGeolocation, type FakeGeolocation } from '../test_support/fake_geolocation.ts';
+import { givePhoneSizedMaps, installInProcessClusterWorker } from '../test_support/in_process_cluster_worker.ts';
 
-// Counts the scooter discs drawn: a marker that re-renders draws its disc again.
+// Counts the React scooter discs drawn (the sample fleet's markers; the live map's
+// clusters draw none): a marker that re-renders draws its disc again.
 const { discDrawn } = vi.hoisted(() => ({ discDrawn: vi.fn() }));
 vi.mock('./map/marker_disc.tsx', async (importOriginal) => {
   const real = await importOriginal<typeof import('./map/marker_disc.tsx')>();
@@ -17,6 +20,25 @@ vi.mock('./map/marker_disc.tsx', async (importOriginal) => {
     return <real.MarkerDisc {...props} />;
   };
   return { ...real, MarkerDisc: Counted };
+});
+
+// Counts the city layers' renders: a ride tick must reach neither.
+const { clustersRendered, zonesRendered } = vi.hoisted(() => ({ clustersRendered: vi.fn(), zonesRendered: vi.fn() }));
+vi.mock('./map/scooter_clusters.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./map/scooter_clusters.tsx')>();
+  const Counted = (props: Parameters<typeof real.ScooterClusters>[0]) => {
+    clustersRendered();
+    return <real.ScooterClusters {...props} />;
+  };
+  return { ...real, ScooterClusters: Counted };
+});
+vi.mock('./map/zone_legend.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./map/zone_legend.tsx')>();
+  const Counted = (props: Parameters<typeof real.MapZones>[0]) => {
+    zonesRendered();
+    return <real.MapZones {...props} />;
+  };
+  return { ...real, MapZones: Counted };
 });
 
 const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
@@ -37,8 +59,9 @@ function Home() {
 
 type Store = InstanceType<typeof NavigatorStore>;
 
-/** The map pushed over a stand-in home, with `source` as the app's fleet. */
-async function openMap(source: FleetSource): Promise<Store> {
+/** The map pushed over a stand-in home, with `source` as the app's fleet; `riderAt` is where the source last knew the rider. */
+async function openMap(source: FakeFleetSource | FleetSource, riderAt?: GeoPosition): Promise<Store> {
+  if (riderAt) source.setRiderPosition(riderAt);
   const store = new NavigatorStore(
     {
       routes: { ...routeTable, '/home': 'Home' },
@@ -84,15 +107,18 @@ const rideValue = (label: string) =>
 const barsShown = () => [messenger.getState().current, ...messenger.queue].filter((b) => b !== null);
 const barTexts = () => barsShown().map((b) => b.text);
 
-/** Where Leaflet placed an element, in pixels from the middle of the map (jsdom gives the map no size). */
+const mapSize = { x: 390, y: 844 };
+
+/** Where the map placed an element (Leaflet's markers, or the cluster layer's by left and top), in pixels from the middle of the map. */
 function fromMiddle(element: Element) {
   const at = (el: HTMLElement) => {
     const point = (el as HTMLElement & { _leaflet_pos?: { x: number; y: number } })._leaflet_pos;
-    return point ?? { x: 0, y: 0 };
+    if (point) return point;
+    return { x: parseFloat(el.style.left) || 0, y: parseFloat(el.style.top) || 0 };
   };
   const pane = document.querySelector<HTMLElement>('.leaflet-map-pane')!;
   const own = at(element as HTMLElement);
-  return { x: own.x + at(pane).x, y: own.y + at(pane).y };
+  return { x: own.x + at(pane).x - mapSize.x / 2, y: own.y + at(pane).y - mapSize.y / 2 };
 }
 const isInMiddle = (element: Element) => {
   const { x, y } = fromMiddle(element);
@@ -100,6 +126,7 @@ const isInMiddle = (element: Element) => {
 };
 
 // Algiers: far enough from the fixed rider point (Sétif) that no camera could show both.
+const inAlgiers: GeoPosition = { latitude: 36.75, longitude: 3.06 };
 const algiers = [
   liveScooter('ALG1', 36.76, 3.05, { battery: 64, range: 9, pricePerMinute: 12.5 }),
   liveScooter('ALG2', 36.74, 3.07, { battery: 90, status: 'reserved' }),
@@ -107,21 +134,27 @@ const algiers = [
 
 describe('MapPage with a live fleet', () => {
   let uninstall: () => void;
+  let workers: ReturnType<typeof installInProcessClusterWorker>;
+  let unsize: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
     messenger.reset();
     discDrawn.mockClear();
     ({ uninstall } = installFakeGeolocation());
+    workers = installInProcessClusterWorker();
+    unsize = givePhoneSizedMaps(mapSize.x, mapSize.y);
   });
   afterEach(() => {
     messenger.reset();
+    unsize();
+    workers.uninstall();
     uninstall();
     vi.useRealTimers();
   });
 
   it('while the first load runs: the ground and the rider, no scooter, no card; held only while shown', async () => {
     const source = new FakeFleetSource();
-    const store = await openMap(source);
+    const store = await openMap(source, inAlgiers);
     expect(markerNames()).toEqual([]);
     expect(screen.getByRole('img', { name: 'موقعك' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
@@ -133,11 +166,11 @@ describe('MapPage with a live fleet', () => {
 
   it('draws the feed’s scooters as it loads, with what the feed leaves unknown as "—"', async () => {
     const source = new FakeFleetSource();
-    await openMap(source);
+    await openMap(source, inAlgiers);
     source.load([
       ...algiers,
       liveScooter('NUL1', 36.75, 3.06, { battery: null, range: null, pricePerMinute: null, pricingPlan: null }),
-      liveScooter('EUR1', 36.75, 3.04, { pricePerMinute: 0.25, currency: 'EUR' }),
+      liveScooter('EUR1', 36.75, 3.055, { pricePerMinute: 0.25, currency: 'EUR' }),
     ]);
     await advance(0);
     expect(markerNames()).toEqual([
@@ -162,12 +195,14 @@ describe('MapPage with a live fleet', () => {
     fireEvent.click(marker('ALG2'));
     expect(within(panel()!).getByText('محجوز')).toBeInTheDocument();
     // An unknown battery leaves the marker its status colour; a known one below 30 would be red.
-    expect(discDrawn).toHaveBeenCalledWith('#388E3C');
+    expect(marker('NUL1').style.backgroundColor).toBe('rgb(56, 142, 60)');
+    // Drawn by the cluster layer, not as the sample fleet's React markers.
+    expect(discDrawn).not.toHaveBeenCalled();
   });
 
   it('the refresh button fetches at once and says "تحديث الخريطة" only when the new fleet is drawn', async () => {
     const source = new FakeFleetSource();
-    await openMap(source);
+    await openMap(source, inAlgiers);
     source.load(algiers);
     await advance(0);
     fireEvent.click(screen.getByRole('button', { name: 'تحديث الخريطة' }));
@@ -192,7 +227,7 @@ describe('MapPage with a live fleet', () => {
 
   it('keeps a selected scooter that is still in the feed, with its new values, and closes one that left', async () => {
     const source = new FakeFleetSource();
-    await openMap(source);
+    await openMap(source, inAlgiers);
     source.load(algiers);
     await advance(0);
     fireEvent.click(marker('ALG1'));
@@ -216,7 +251,7 @@ describe('MapPage with a live fleet', () => {
 
   it('never touches a ride in progress: it keeps the battery and plan it started with', async () => {
     const source = new FakeFleetSource();
-    await openMap(source);
+    await openMap(source, inAlgiers);
     source.load([liveScooter('ALG1', 36.76, 3.05, { battery: 64, pricePerMinute: 12.5 })]);
     await advance(0);
     fireEvent.click(marker('ALG1'));
@@ -243,7 +278,7 @@ describe('MapPage with a live fleet', () => {
 
   it('rides the scanned scooter even when the panel is closed during the wait, never made-up values', async () => {
     const source = new FakeFleetSource();
-    await openMap(source);
+    await openMap(source, inAlgiers);
     source.load([liveScooter('ALG1', 36.76, 3.05, { battery: 64, pricePerMinute: 12.5 })]);
     await advance(0);
     fireEvent.click(marker('ALG1'));
@@ -261,7 +296,7 @@ describe('MapPage with a live fleet', () => {
 
   it('says "تعذر تحديث السكوترات" once per streak of failed refreshes, in Amiri on red', async () => {
     const source = new FakeFleetSource();
-    const store = await openMap(source);
+    const store = await openMap(source, inAlgiers);
     source.load(algiers);
     await advance(0);
     source.fail();
@@ -289,7 +324,7 @@ describe('MapPage with a live fleet', () => {
 
   it('a first load that failed: the ground, a card and a retry that fetches again', async () => {
     const source = new FakeFleetSource();
-    await openMap(source);
+    await openMap(source, inAlgiers);
     source.fail();
     await advance(0);
     const card = screen.getByRole('alert');
@@ -313,20 +348,25 @@ describe('MapPage with a live fleet', () => {
     expect(markerNames()).toHaveLength(2);
   });
 
-  it('redraws only the marker whose scooter changed; a walking distance alone redraws none', async () => {
+  it('a refresh keeps every marker; only the changed one looks different, a walking distance changes none', async () => {
     const source = new FakeFleetSource();
-    await openMap(source);
+    await openMap(source, inAlgiers);
     const fleet = [liveScooter('A', 36.76, 3.05), liveScooter('B', 36.75, 3.06), liveScooter('C', 36.74, 3.07)];
     source.load(fleet);
     await advance(0);
-    discDrawn.mockClear();
+    const before = ['A', 'B', 'C'].map(marker);
+    const colours = () => before.map((m) => m.style.backgroundColor);
+    const names = () => before.map((m) => m.getAttribute('aria-label'));
+    expect(colours()).toEqual(Array(3).fill('rgb(56, 142, 60)'));
     source.load([fleet[0], liveScooter('B', 36.75, 3.06, { battery: 20 }), fleet[2]]);
     await advance(0);
-    expect(discDrawn.mock.calls).toEqual([['#D32F2F']]);
-    discDrawn.mockClear();
+    expect(['A', 'B', 'C'].map(marker)).toEqual(before);
+    expect(colours()).toEqual(['rgb(56, 142, 60)', 'rgb(211, 47, 47)', 'rgb(56, 142, 60)']);
+    expect(names()).toEqual(['A، متاح، البطارية 80%', 'B، متاح، البطارية 20%', 'C، متاح، البطارية 80%']);
     source.setRiderPosition({ latitude: 36.7, longitude: 3.0 });
     await advance(0);
-    expect(discDrawn).not.toHaveBeenCalled();
+    expect(['A', 'B', 'C'].map(marker)).toEqual(before);
+    expect(names()).toEqual(['A، متاح، البطارية 80%', 'B، متاح، البطارية 20%', 'C، متاح، البطارية 80%']);
   });
 });
 
@@ -339,13 +379,19 @@ function walk(id: string, source: FakeFleetSource): number {
 describe('the rider’s position on the live map', () => {
   let geolocation: FakeGeolocation;
   let uninstall: () => void;
+  let workers: ReturnType<typeof installInProcessClusterWorker>;
+  let unsize: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
     messenger.reset();
     ({ geolocation, uninstall } = installFakeGeolocation());
+    workers = installInProcessClusterWorker();
+    unsize = givePhoneSizedMaps(mapSize.x, mapSize.y);
   });
   afterEach(() => {
     messenger.reset();
+    unsize();
+    workers.uninstall();
     uninstall();
     vi.useRealTimers();
   });
@@ -389,7 +435,8 @@ describe('the rider’s position on the live map', () => {
     // My location brings the camera to the rider, and still says so.
     fireEvent.click(within(panel()!).getByRole('button', { name: 'إغلاق' }));
     fireEvent.click(screen.getByRole('button', { name: 'موقعي' }));
-    await advance(0);
+    // On a map with a size, a short way is a glide of a quarter second.
+    await advance(300);
     expect(isInMiddle(rider())).toBe(true);
     expect(barsShown()).toEqual([expect.objectContaining({ text: 'موقعي', kind: 'info', font: 'Amiri' })]);
     expect(barTexts()).not.toContain('تعذر تحديد موقعك');
@@ -495,5 +542,255 @@ describe('the rider’s position on the live map', () => {
     expect(geolocation.watchesStarted).toBe(0);
     expect(isInMiddle(rider())).toBe(true);
     expect(barTexts()).toEqual(['موقعي']);
+  });
+});
+
+// Three zones around the middle of the Algiers fleet, as a 2.3 feed writes them
+// (clockwise rings enclose): riding banned on the square, a speed limit on the
+// waterfront, and one whose rule is only for the operator's bicycles.
+function square(lng: number, lat: number, half = 0.001) {
+  return [
+    [lng - half, lat - half],
+    [lng - half, lat + half],
+    [lng + half, lat + half],
+    [lng + half, lat - half],
+    [lng - half, lat - half],
+  ];
+}
+const zonesFile = {
+  last_updated: 1_700_000_000,
+  ttl: 60,
+  version: '2.3',
+  data: {
+    geofencing_zones: {
+      type: 'FeatureCollection',
+      features: [
+        ['ساحة الشهداء', square(3.06, 36.75), [{ ride_allowed: false, ride_through_allowed: false }]],
+        [
+          'الواجهة البحرية',
+          square(3.064, 36.75),
+          [{ ride_allowed: true, ride_through_allowed: true, maximum_speed_kph: 10 }],
+        ],
+        [
+          'ممر الدراجات',
+          square(3.056, 36.75),
+          [{ vehicle_type_id: ['bike'], ride_allowed: false, ride_through_allowed: false }],
+        ],
+      ].map(([name, ring, rules]) => ({
+        type: 'Feature',
+        geometry: { type: 'MultiPolygon', coordinates: [[ring]] },
+        properties: { name, rules },
+      })),
+    },
+  },
+};
+function cityZones() {
+  const read = readGeofencingZones(zonesFile, { scooterTypeIds: ['scooter'] });
+  if (!read.ok) throw new Error(read.error);
+  return read.zones;
+}
+const onTheSquare = { latitude: 36.75, longitude: 3.06 };
+const onTheWaterfront = { latitude: 36.75, longitude: 3.064 };
+const onTheBikeLane = { latitude: 36.75, longitude: 3.056 };
+const awayFromZones = { latitude: 36.76, longitude: 3.05 };
+
+/** A tap on the map's background this many pixels from its middle (jsdom puts the map at the page's corner). */
+function tapMap(dx = 0, dy = 0) {
+  const map = document.querySelector('.leaflet-container')!;
+  fireEvent.click(map, { clientX: mapSize.x / 2 + dx, clientY: mapSize.y / 2 + dy });
+}
+
+describe('the city’s layers on the live map', () => {
+  let geolocation: FakeGeolocation;
+  let uninstall: () => void;
+  let workers: ReturnType<typeof installInProcessClusterWorker>;
+  let unsize: () => void;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    messenger.reset();
+    discDrawn.mockClear();
+    clustersRendered.mockClear();
+    zonesRendered.mockClear();
+    ({ geolocation, uninstall } = installFakeGeolocation());
+    workers = installInProcessClusterWorker();
+    unsize = givePhoneSizedMaps(mapSize.x, mapSize.y);
+  });
+  afterEach(() => {
+    messenger.reset();
+    unsize();
+    workers.uninstall();
+    uninstall();
+    vi.useRealTimers();
+  });
+
+  const legendToggle = () => screen.queryByRole('button', { name: 'مناطق القيادة' });
+  const legend = () => screen.queryByRole('list', { name: 'دليل المناطق' });
+  const bubbles = () =>
+    screen
+      .queryAllByRole('button')
+      .map((b) => b.getAttribute('aria-label') ?? '')
+      .filter((n) => n.includes('سكوتر، منها'));
+
+  it('draws the fleet as bubbles and single markers and the zones’ legend; the sample fleet as eight markers and no zones', async () => {
+    const source = new FakeFleetSource();
+    const store = await openMap(source, inAlgiers);
+    // Thirty scooters on one corner make one bubble at this zoom; ALG1 stands alone.
+    const crowd = Array.from({ length: 30 }, (_, i) =>
+      liveScooter(`CR${i + 1}`, 36.745 + (i % 6) * 0.00002, 3.062 + Math.floor(i / 6) * 0.00002, {
+        status: i < 4 ? 'reserved' : 'available',
+      }),
+    );
+    source.load([algiers[0], ...crowd], { zones: cityZones() });
+    await advance(0);
+    expect(bubbles()).toEqual(['30 سكوتر، منها 26 متاح']);
+    expect(markerNames()).toEqual(['ALG1، متاح، البطارية 64%']);
+    expect(discDrawn).not.toHaveBeenCalled();
+    // A single scooter is still a button the keyboard opens.
+    expect(marker('ALG1')).toHaveAttribute('tabindex', '0');
+    fireEvent.keyDown(marker('ALG1'), { key: 'Enter' });
+    expect(rowValue('رقم السكوتر')).toBe('ALG1');
+    fireEvent.click(within(panel()!).getByRole('button', { name: 'إغلاق' }));
+    // The bicycles' lane is not the scooters' business: two rules, no third.
+    expect(
+      within(legend()!)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['ممنوع القيادة', 'ممنوع إنهاء الرحلة', 'السرعة القصوى 10 كم/س']);
+    expect(legendToggle()).toHaveAttribute('aria-pressed', 'true');
+    fireEvent.click(legendToggle()!);
+    expect(legendToggle()).toHaveAttribute('aria-pressed', 'false');
+    expect(legend()).toBeNull();
+    // Hidden zones tell nothing when tapped.
+    tapMap();
+    expect(barTexts()).toEqual([]);
+    fireEvent.click(legendToggle()!);
+    expect(legend()).not.toBeNull();
+
+    await leaveMap(store);
+    expect(workers.running()).toBe(0);
+    await openMap(new SampleFleetSource());
+    expect(markerNames()).toHaveLength(8);
+    expect(bubbles()).toEqual([]);
+    expect(legendToggle()).toBeNull();
+  });
+
+  it('a tap on a zone says its name and rules on an information bar, and closes the panel as any map tap does', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source, inAlgiers);
+    source.load(algiers, { zones: cityZones() });
+    await advance(0);
+    fireEvent.click(marker('ALG1'));
+    expect(panel()).not.toBeNull();
+    tapMap();
+    await advance(0);
+    expect(panel()).toBeNull();
+    expect(barsShown()).toEqual([
+      expect.objectContaining({ text: 'ساحة الشهداء: ممنوع القيادة، ممنوع إنهاء الرحلة', kind: 'info', font: 'Amiri' }),
+    ]);
+    messenger.reset();
+    // A tap on no zone, and one on the bicycles' lane (about 350 px west), say nothing.
+    tapMap(150, 300);
+    tapMap(-95, 0);
+    await advance(0);
+    expect(barTexts()).toEqual([]);
+  });
+
+  it('warns once per entry into a zone where riding is banned or the speed is limited, and nothing after the ride', async () => {
+    const shown = vi.spyOn(messenger, 'show');
+    const warnings = () =>
+      shown.mock.calls
+        .map(([bar]) => bar)
+        .filter((bar) => bar.kind === 'warning')
+        .map((b) => b.text);
+    const source = new FakeFleetSource();
+    const store = await openMap(source, inAlgiers);
+    source.load([algiers[0]], { zones: cityZones() });
+    await advance(0);
+    const moveTo = async (at: GeoPosition) => {
+      geolocation.moveTo(at.latitude, at.longitude);
+      await advance(0);
+    };
+    // Before the ride, the zones are only drawn.
+    await moveTo(onTheSquare);
+    expect(warnings()).toEqual([]);
+    await moveTo(awayFromZones);
+    fireEvent.click(marker('ALG1'));
+    fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
+    await advance(400);
+    fireEvent.click(screen.getByRole('button', { name: 'fake-scan' }));
+    await advance(1000);
+    expect(screen.getByRole('region', { name: 'رحلة جارية' })).toBeInTheDocument();
+
+    await moveTo(onTheSquare);
+    await moveTo({ latitude: 36.7503, longitude: 3.0602 });
+    await advance(1000);
+    await moveTo(onTheSquare);
+    expect(warnings()).toEqual(['ساحة الشهداء: ممنوع القيادة']);
+    expect(barsShown().at(-1)).toEqual(expect.objectContaining({ kind: 'warning', font: 'Amiri' }));
+    await moveTo(awayFromZones);
+    await moveTo(onTheSquare);
+    await moveTo(onTheBikeLane);
+    await moveTo(onTheWaterfront);
+    expect(warnings()).toEqual([
+      'ساحة الشهداء: ممنوع القيادة',
+      'ساحة الشهداء: ممنوع القيادة',
+      'الواجهة البحرية: السرعة القصوى 10 كم/س',
+    ]);
+
+    // The ride ends in the zone: its warning goes with it, and no later move warns.
+    fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
+    await advance(0);
+    expect(barsShown().filter((b) => b.kind === 'warning')).toEqual([]);
+    await moveTo(awayFromZones);
+    await moveTo(onTheSquare);
+    expect(warnings()).toHaveLength(3);
+    fireEvent.click(screen.getByRole('button', { name: 'موافق' }));
+    await advance(300);
+    await leaveMap(store);
+    expect(geolocation.activeWatches).toBe(0);
+    expect(workers.running()).toBe(0);
+    shown.mockRestore();
+  });
+
+  it('a fleet whose cluster worker fails says so once a visit, rather than show an empty city', async () => {
+    workers.failFromNowOn();
+    const source = new FakeFleetSource();
+    const store = await openMap(source, inAlgiers);
+    source.load(algiers);
+    await advance(0);
+    expect(markerNames()).toEqual([]);
+    expect(barsShown()).toEqual([
+      expect.objectContaining({ text: 'تعذر تحميل السكوترات', kind: 'failure', font: 'Amiri' }),
+    ]);
+    source.load([algiers[0]]);
+    await advance(0);
+    expect(barTexts()).toEqual(['تعذر تحميل السكوترات']);
+    messenger.reset();
+    await leaveMap(store);
+    void store.pushNamed('/map');
+    await advance(400);
+    await advance(0);
+    expect(barTexts()).toEqual(['تعذر تحميل السكوترات']);
+  });
+
+  it('ticks the ride without rendering the clusters or the zones again', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source, inAlgiers);
+    source.load(algiers, { zones: cityZones() });
+    // Found at once, so the wait for the position does not run out (and move the camera) mid-test.
+    geolocation.moveTo(inAlgiers.latitude, inAlgiers.longitude);
+    await advance(0);
+    fireEvent.click(marker('ALG1'));
+    fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
+    await advance(400);
+    fireEvent.click(screen.getByRole('button', { name: 'fake-scan' }));
+    await advance(1000);
+    const before = [clustersRendered.mock.calls.length, zonesRendered.mock.calls.length];
+    expect(before[0]).toBeGreaterThan(0);
+    expect(before[1]).toBeGreaterThan(0);
+    // One act per tick, so each tick renders on its own.
+    for (let i = 0; i < 10; i++) await advance(1000);
+    expect(rideValue('مدة الرحلة')).toBe('00:00:10');
+    expect([clustersRendered.mock.calls.length, zonesRendered.mock.calls.length]).toEqual(before);
   });
 });

@@ -18,7 +18,9 @@ import { RideSummary, type RideSummaryValues } from './map/ride_summary.tsx';
 import { FleetLoadFailed } from './map/fleet_load_failed.tsx';
 import { fleetCentre } from './map/fleet_geometry.ts';
 import { useRiderLocation } from './map/rider_location.ts';
-import type { CameraRequest } from './map/map_view.tsx';
+import type { CameraRequest, CityLayers } from './map/map_view.tsx';
+import { useRideZoneWarnings } from './map/ride_zone_warnings.ts';
+import { emptyZoneSet, zoneBarText, type Zone } from '../fleet/zones.ts';
 import type { FleetSource, FleetState, Scooter } from '../fleet/fleet.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import { readScanResult, scanFailedText } from '../shared/scan_result.ts';
@@ -53,6 +55,9 @@ function findScooter(state: FleetState, id: string | null): Scooter | null {
 
 // Stable, so the rider's watch is started once per visit.
 const announceRiderLost = () => showMapSnackBar('تعذر تحديد موقعك', 'info');
+// Stable, so neither re-renders the memoised map.
+const showZoneRules = (zone: Zone) => void showMapSnackBar(zoneBarText(zone), 'info');
+const warnOfZone = (text: string) => showMapSnackBar(text, 'warning');
 
 // For each source, the good load whose failing refreshes the rider has been told of: one
 // bar per streak of failures, however many visits to the map it lasts and however far
@@ -66,6 +71,20 @@ export function MapPage() {
   const fleet = useFleet({ hold: true });
   const { live, state } = fleet;
   const scooters = state.kind === 'ready' ? state.fleet.scooters : noScooters;
+  // The same set until the feed's zones file brings a new one, so a tick redraws no zone.
+  const zones = (state.kind === 'ready' ? state.fleet.zones : undefined) ?? emptyZoneSet;
+  // An empty map would read as a city without scooters: a fleet that loaded but cannot
+  // be drawn says so, once a visit (every later refresh fails the same way).
+  const undrawnTold = useRef(false);
+  const announceFleetUndrawn = useCallback(() => {
+    if (undrawnTold.current) return;
+    undrawnTold.current = true;
+    showMapSnackBar('تعذر تحميل السكوترات', 'failure');
+  }, []);
+  const city = useMemo<CityLayers | null>(
+    () => (live ? { zones, onZoneTap: showZoneRules, onFleetUndrawn: announceFleetUndrawn } : null),
+    [live, zones, announceFleetUndrawn],
+  );
   const rider = useRiderLocation(live ? fleet.source : null, announceRiderLost);
   // By id: a refresh brings new records, and the panel shows the scooter's newest one.
   const [selectedId, setSelectedIdState] = useState<string | null>(null);
@@ -77,6 +96,8 @@ export function MapPage() {
     setSelectedIdState(null);
   }
   const [ride, setRide] = useState<RideFields>(initialRide);
+  // Whose zone rules the ride follows: the ridden scooter's type.
+  const [riddenType, setRiddenType] = useState<string | null>(null);
   const rideStartRef = useRef<RideStart | null>(null);
   const rideTimerRef = useRef<ReturnType<typeof setInterval> | null>(null);
   // One scan, unlock and start at a time, however often the scan button is tapped.
@@ -137,6 +158,7 @@ export function MapPage() {
       (scanned && ((state && findScooter(state, scanned.id)) ?? scanned));
     const start = rideStartFrom(selected, now());
     rideStartRef.current = start;
+    setRiddenType(selected?.vehicleTypeId ?? null);
     setRide(rideAfter(start, 0));
     setSelectedScooter(null);
     startRideTimer();
@@ -244,6 +266,7 @@ export function MapPage() {
   };
 
   const riding = ride.isRideActive;
+  useRideZoneWarnings({ riding, position: rider.current, zones, vehicleTypeId: riddenType, warn: warnOfZone });
   return (
     <Box
       dir="rtl"
@@ -264,6 +287,7 @@ export function MapPage() {
           onBackgroundTap={dismissPanel}
           autoCentre={autoCentre}
           recentre={recentre}
+          city={city}
         />
       </Box>
       {riding ? (

@@ -3,6 +3,7 @@
 // measures walking distances from the rider's position as the contract says.
 import type { Fleet, FleetAlert, FleetContact, FleetSource, FleetState, GeoPosition, Scooter } from '../fleet/fleet.ts';
 import { samplePlan } from '../fleet/pricing.ts';
+import type { ZoneSet } from '../fleet/zones.ts';
 import { userLocation } from '../fleet/sample_fleet.ts';
 
 const earthRadiusM = 6_371_000;
@@ -102,13 +103,17 @@ export class FakeFleetSource implements FleetSource {
   // The test's side.
 
   /** A good fleet arrives: ready and fresh; a waiting refreshNow() resolves true. */
-  load(scooters: readonly Scooter[], extra: { alerts?: readonly FleetAlert[]; contact?: FleetContact } = {}): void {
+  load(
+    scooters: readonly Scooter[],
+    extra: { alerts?: readonly FleetAlert[]; contact?: FleetContact; zones?: ZoneSet } = {},
+  ): void {
     const previous = this.state.kind === 'ready' ? this.state.fleet : null;
     this.inputs = scooters;
     const fleet: Fleet = {
       scooters: this.measured(),
       alerts: extra.alerts ?? previous?.alerts ?? [],
       contact: extra.contact ?? previous?.contact ?? noContact,
+      zones: extra.zones ?? previous?.zones,
     };
     this.put({ kind: 'ready', fleet, stale: false, load: ++this.loads });
     this.settleRefreshes(true);

@@ -18,7 +18,8 @@ const bubbles = (page: Page) => page.getByRole('button', { name: /^\d+ سكوت�
 const scooterMarkers = (page: Page) => page.getByRole('button', { name: /^bv-/ });
 const panel = (page: Page) => page.getByRole('region', { name: 'تفاصيل السكوتر' });
 const drawnCount = (page: Page) => page.evaluate(() => (window as unknown as W).__harness.drawn.length);
-const markerElements = (page: Page) => page.locator('.leaflet-marker-pane > *');
+/** Every marker element in the page: bubbles and scooters. */
+const markerElements = (page: Page) => page.locator('.leaflet-marker-pane [role="button"]');
 
 /** The same city the page's server serves, read on this side to check the page against. */
 function city(vehicles: number) {
@@ -85,7 +86,7 @@ test.describe('city scale: clusters', () => {
     const [n] = parseBubble((await large.getAttribute('aria-label'))!);
     expect(n).toBeGreaterThanOrEqual(1000);
     await expect(large).toHaveText(n < 10_000 ? `${Math.floor(n / 100) / 10} ألف` : `${Math.floor(n / 1000)} ألف`);
-    await expect(large.locator('div').first()).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+    await expect(large).toHaveCSS('background-color', 'rgb(46, 125, 50)');
     await snap(page, 'city-20000-zoom-11');
 
     // Indexed in a worker served from our own origin, under the app's policy.
@@ -149,7 +150,7 @@ test.describe('city scale: clusters', () => {
     const colours = await scooterMarkers(page).evaluateAll((els) =>
       els.map((e) => ({
         name: e.getAttribute('aria-label')!,
-        colour: getComputedStyle(e.firstElementChild!).backgroundColor,
+        colour: getComputedStyle(e).backgroundColor,
       })),
     );
     for (const { name: n, colour } of colours) {
@@ -280,12 +281,15 @@ function noRidingZone(): Zone {
   return zone;
 }
 
-async function canvasInk(page: Page): Promise<number> {
-  return page.locator('.leaflet-zones-pane canvas').evaluate((c: HTMLCanvasElement) => {
-    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-    let ink = 0;
-    for (let i = 3; i < data.length; i += 4) if (data[i] > 0) ink++;
-    return ink;
+/** The zones drawn in the page, by their fill (or "none" for an outline only). */
+async function zoneFills(page: Page): Promise<Record<string, number>> {
+  return page.locator('.leaflet-zones-pane path').evaluateAll((paths) => {
+    const fills: Record<string, number> = {};
+    for (const path of paths) {
+      const fill = path.getAttribute('fill') ?? 'none';
+      fills[fill] = (fills[fill] ?? 0) + 1;
+    }
+    return fills;
   });
 }
 
@@ -303,7 +307,14 @@ test.describe('city scale: zones', () => {
       'السرعة القصوى 15 كم/س',
       'السرعة القصوى 20 كم/س',
     ]);
-    await expect.poll(() => canvasInk(page)).toBeGreaterThan(1000);
+    // Red for no riding, orange for no ending, and outlines for speed limits.
+    await expect
+      .poll(() => zoneFills(page))
+      .toEqual({
+        '#D32F2F': expect.any(Number),
+        '#EF6C00': expect.any(Number),
+        none: expect.any(Number),
+      });
     // Under the markers: the zones' pane lies below the markers' pane.
     const z = (name: string) =>
       page.locator(`.leaflet-${name}-pane`).evaluate((e) => Number(getComputedStyle(e).zIndex));
@@ -313,12 +324,12 @@ test.describe('city scale: zones', () => {
 
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-pressed', 'false');
-    await expect.poll(() => canvasInk(page)).toBe(0);
+    await expect.poll(() => zoneFills(page)).toEqual({});
     await expect(page.getByText(/^\d+ كم\/س$/)).toHaveCount(0);
     await snap(page, 'city-zones-hidden');
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(() => canvasInk(page)).toBeGreaterThan(1000);
+    await expect.poll(() => page.locator('.leaflet-zones-pane path').count()).toBeGreaterThan(20);
 
     // Speed labels only from zoom 15.
     await setView(page, 36.19, 5.4133, 14);

@@ -11,7 +11,10 @@ import { recordBenchFigure } from '../../scripts/bench_figures.mjs';
 type W = HarnessWindow & { __loaf: number[]; __longTasks: number[] };
 
 test.skip(!process.env.BENCH_FIGURES_DIR, 'a benchmark: npm run bench runs it');
-test.describe.configure({ mode: 'serial', timeout: 600_000 });
+test.describe.configure({ mode: 'serial', timeout: 900_000 });
+// Playwright's trace recorder snapshots the page's DOM on its main thread at every
+// action: the figures would count its work as the map's.
+test.use({ trace: 'off' });
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const percentile = (values: number[], p: number) => {
@@ -65,9 +68,18 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<number
   await done;
   cdp.off('Tracing.dataCollected', onData);
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const tasks = events.filter(
-    (e) => e.name.endsWith('RunTask') && e.ph === 'X' && main && e.pid === main.pid && e.tid === main.tid,
-  );
+  // The thread's outermost tasks only: a task's trace nests "ThreadControllerImpl::RunTask"
+  // inside "RunTask", and counting both would count its work twice.
+  const onMain = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && main && e.pid === main.pid && e.tid === main.tid)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const tasks: TraceEvent[] = [];
+  let end = -Infinity;
+  for (const e of onMain) {
+    if (e.ts < end) continue;
+    tasks.push(e);
+    end = e.ts + e.dur!;
+  }
   if (!tasks.length) return [];
   const t0 = Math.min(...tasks.map((t) => t.ts));
   const frame = 16_667;
@@ -80,13 +92,16 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<number
   return windows.map((us) => us / 1000);
 }
 
-async function sweep(page: Page) {
-  // A finger's pan across the middle of the map, then in and out through the zooms.
+async function sweep(page: Page, cdp: CDPSession) {
+  // A finger's pan across the middle of the map (touch events, as a phone sends them:
+  // a mouse drag makes the browser hit-test the page at every move, a finger does not),
+  // then in and out through the zooms.
   const box = (await page.locator('.leaflet-container').boundingBox())!;
-  await page.mouse.move(box.x + 200, box.y + 600);
-  await page.mouse.down();
-  for (let i = 1; i <= 40; i++) await page.mouse.move(box.x + 200 - i * 3, box.y + 600 - i * 10);
-  await page.mouse.up();
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
+  await touch('touchStart', box.x + 200, box.y + 600);
+  for (let i = 1; i <= 40; i++) await touch('touchMove', box.x + 200 - i * 3, box.y + 600 - i * 10);
+  await touch('touchEnd');
   await page.waitForTimeout(300);
   for (const zoom of [16, 17, 18, 17, 16, 15, 14, 13, 14, 15]) {
     await page.evaluate(
@@ -102,7 +117,7 @@ async function sweep(page: Page) {
   }
 }
 
-const markerElements = (page: Page) => page.locator('.leaflet-marker-pane > *').count();
+const markerElements = (page: Page) => page.locator('.leaflet-marker-pane [role="button"]').count();
 
 test('city-scale figures', async ({ page, open }) => {
   const figures: Record<string, unknown> = {};
@@ -135,7 +150,7 @@ test('city-scale figures', async ({ page, open }) => {
       await watchLongFrames(page);
       const drawnBefore = await page.evaluate(() => (window as unknown as W).__harness.drawn.length);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const perFrame = await traced(cdp, () => sweep(page));
+      const perFrame = await traced(cdp, () => sweep(page, cdp));
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const { loaf, apply } = await page.evaluate(
         (from) => ({

@@ -47,7 +47,8 @@ interface VehicleRow {
 
 const vehicleRows: VehicleRow[] = [
   { n: '01', lat: 36.1923, lon: 5.4087, type: 'es', fuel: 0.85, range: 12_400, plan: 'std' },
-  { n: '02', lat: 36.1876, lon: 5.4201, reserved: true, type: 'es', fuel: 0.92, range: 15_000 },
+  // 256 m from SC107: apart at the map's opening zoom, where 230 m would make them one bubble.
+  { n: '02', lat: 36.1879, lon: 5.4201, reserved: true, type: 'es', fuel: 0.92, range: 15_000 },
   { n: '03', lat: 36.1945, lon: 5.4156, disabled: true, type: 'es', fuel: 0.25, range: 4_000 },
   { n: '04', reserved: true, type: 'es', fuel: 0.7, range: 10_000, station: 'ST1' },
   { n: 'BK1', lat: 36.1889, lon: 5.4098, type: 'bike' },

@@ -18,14 +18,16 @@ const runs = process.env.BENCH_FIGURES_DIR ? Number(process.env.BENCH_RUNS ?? 7)
 test('the feed’s answer to the scooters drawn on the map', async ({ page, feed }) => {
   test.setTimeout(30_000 + runs * 15_000);
   // Instruments the page: the moment the map's DOM holds every scooter's marker, drawn
-  // (its disc's icon in place), and the moment the next frame's rendering starts, the
+  // (its disc's icon in place, or the cluster layer's disc painted), and the moment the next frame's rendering starts, the
   // one that paints them. (The frame's own timestamp is no use here: it is the time the
   // frame was due, which is earlier when the main thread was busy building the fleet.)
   await page.addInitScript((count) => {
     const w = window as unknown as DrawProbe;
     w.__markersDrawn = null;
     const drawn = () =>
-      [...document.querySelectorAll('[role="button"][aria-label^="SC"]')].filter((m) => m.querySelector('svg')).length;
+      [...document.querySelectorAll<HTMLElement>('[role="button"][aria-label^="SC"]')].filter(
+        (m) => m.querySelector('svg') || m.style.backgroundColor,
+      ).length;
     const observer = new MutationObserver(() => {
       if (drawn() < count) return;
       observer.disconnect();

@@ -45,9 +45,9 @@ export const markerColours = {
   purple: 'rgb(106, 76, 147)',
 } as const;
 
-/** The fill of a marker's disc. */
+/** The fill of a marker's disc: the live map's markers are their own disc. */
 export const markerColour = (markerButton: Locator) =>
-  markerButton.evaluate((el) => getComputedStyle(el.querySelector('[aria-hidden]')!).backgroundColor);
+  markerButton.evaluate((el) => getComputedStyle(el.querySelector('[aria-hidden]') ?? el).backgroundColor);
 
 /** Web Mercator pixels at a zoom, the projection the map places its markers by. */
 export function projected({ latitude, longitude }: Position, zoom = 15): { x: number; y: number } {

@@ -130,9 +130,10 @@ function vehicles(count: number, seed: number, refresh: number, now: Date): Vehi
     }
   }
   // A refresh moves one scooter in twenty a little and drains its battery, as rides do;
-  // the others are unchanged, so the app can keep their records.
-  const drift = seededRandom(seed * 7919 + refresh);
+  // the others are unchanged, so the app can keep their records. Each refresh's moves are
+  // its own (seeded by its number), so refresh n is refresh n - 1 plus one twentieth.
   for (let r = 1; r <= refresh; r++) {
+    const drift = seededRandom(seed * 7919 + r);
     for (let i = r % 20; i < list.length; i += 20) {
       const v = list[i];
       const [lat, lng] = offset(v.lat, v.lon, (drift() - 0.5) * 300, (drift() - 0.5) * 300);

@@ -113,13 +113,16 @@ describe('the synthetic city', () => {
     expect(syntheticCity({ vehicles: 20_000, baseUrl })).toEqual(city);
   });
 
-  it('moves one scooter in twenty on a refresh and leaves the rest as they were', () => {
-    const list = (c: typeof city) => (c.vehicle_status as { data: { vehicles: object[] } }).data.vehicles;
-    const before = list(city);
-    const after = list(syntheticCity({ vehicles: 20_000, baseUrl, refresh: 1 }));
-    const changed = after.filter((x, i) => JSON.stringify(x) !== JSON.stringify(before[i])).length;
-    expect(changed).toBe(1000);
-  });
+  it.each([1, 2, 19, 20, 21])(
+    'moves one scooter in twenty at refresh %i and leaves the rest as the refresh before had them',
+    (refresh) => {
+      const list = (c: typeof city) => (c.vehicle_status as { data: { vehicles: object[] } }).data.vehicles;
+      const before = list(refresh === 1 ? city : syntheticCity({ vehicles: 20_000, baseUrl, refresh: refresh - 1 }));
+      const after = list(syntheticCity({ vehicles: 20_000, baseUrl, refresh }));
+      const changed = after.filter((x, i) => JSON.stringify(x) !== JSON.stringify(before[i])).length;
+      expect(changed).toBe(1000);
+    },
+  );
 
   it('has 200 scooter zones of the three rules, valid to the zone reader, and 10 for bicycles only that are not drawn', () => {
     const result = readGeofencingZones(city.geofencing_zones, {

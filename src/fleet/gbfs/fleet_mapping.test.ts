@@ -116,6 +116,8 @@ describe('toScooter', () => {
       walkingTime: Math.round(walkingDistance(userLocation, { latitude: 36.1923, longitude: 5.4087 }) / 80),
       currency: 'DZD',
       pricingPlan: plan('type-plan', 11),
+      // Its type decides which of a zone's rules hold for it.
+      vehicleTypeId: 'es',
     });
     expect(Object.isFrozen(scooter) && Object.isFrozen(scooter.position)).toBe(true);
   });

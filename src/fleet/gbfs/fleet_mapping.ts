@@ -13,6 +13,7 @@ import type { FleetAlert, GeoPosition, PricingPlan, Scooter } from '../fleet.ts'
 import { firstPerMinuteRate } from '../pricing.ts';
 import { walkingDistance, walkingTime } from '../walking.ts';
 import type { FeedAlert, FeedVehicle, FeedVehicleType } from './read_files.ts';
+import { vehicleAt, type VehicleColumns } from './vehicle_columns.ts';
 
 export const scooterFormFactors: ReadonlySet<string> = new Set(['scooter', 'scooter_standing', 'scooter_seated']);
 
@@ -76,6 +77,7 @@ export function toScooter(vehicle: FeedVehicle, inputs: FleetInputs, rider: GeoP
     walkingTime: walkingTime(distance),
     currency: plan?.currency ?? noPlanCurrency,
     pricingPlan: plan,
+    vehicleTypeId: vehicle.vehicleTypeId,
   });
 }
 
@@ -109,8 +111,25 @@ export function sameScooter(a: Scooter, b: Scooter): boolean {
     a.walkingDistance === b.walkingDistance &&
     a.walkingTime === b.walkingTime &&
     a.currency === b.currency &&
+    a.vehicleTypeId === b.vehicleTypeId &&
     samePlan(a.pricingPlan, b.pricingPlan)
   );
+}
+
+/** Makes each vehicle's record; one whose record did not change since `previous` is the very same object. */
+function scooterMaker(
+  inputs: Omit<FleetInputs, 'vehicles'>,
+  rider: GeoPosition,
+  previous: readonly Scooter[],
+): (vehicle: FeedVehicle) => Scooter | null {
+  const before = new Map(previous.map((s) => [s.id, s]));
+  const all = { ...inputs, vehicles: [] };
+  return (vehicle) => {
+    const scooter = toScooter(vehicle, all, rider);
+    if (scooter === null) return null;
+    const old = before.get(scooter.id);
+    return old && sameScooter(old, scooter) ? old : scooter;
+  };
 }
 
 /**
@@ -122,13 +141,49 @@ export function buildScooters(
   rider: GeoPosition,
   previous: readonly Scooter[] = [],
 ): readonly Scooter[] {
-  const before = new Map(previous.map((s) => [s.id, s]));
+  const make = scooterMaker(inputs, rider, previous);
   const scooters: Scooter[] = [];
   for (const vehicle of inputs.vehicles) {
-    const scooter = toScooter(vehicle, inputs, rider);
-    if (scooter === null) continue;
-    const old = before.get(scooter.id);
-    scooters.push(old && sameScooter(old, scooter) ? old : scooter);
+    const scooter = make(vehicle);
+    if (scooter !== null) scooters.push(scooter);
+  }
+  return Object.freeze(scooters);
+}
+
+export interface ColumnInputs extends Omit<FleetInputs, 'vehicles'> {
+  vehicles: VehicleColumns;
+}
+
+/** Below this many vehicles the records are made in one go; above, in slices. */
+export const sliceFromVehicles = 2000;
+/** Each slice stops after this long, leaving the page its frame. */
+export const sliceMs = 5;
+
+/**
+ * `buildScooters` for a file read into columns. A city's fleet is made in slices of a
+ * few milliseconds, with `nextSlice` between them, so making 20,000 records never holds
+ * the main thread for long; `signal` stops it between slices.
+ */
+export async function buildScootersInSlices(
+  inputs: ColumnInputs,
+  rider: GeoPosition,
+  previous: readonly Scooter[],
+  nextSlice: () => Promise<void>,
+  signal?: AbortSignal,
+): Promise<readonly Scooter[]> {
+  const { vehicles: columns } = inputs;
+  const make = scooterMaker(inputs, rider, previous);
+  const scooters: Scooter[] = [];
+  const sliced = columns.count > sliceFromVehicles;
+  let sliceStart = performance.now();
+  for (let i = 0; i < columns.count; i++) {
+    if (sliced && i % 256 === 0 && performance.now() - sliceStart > sliceMs) {
+      await nextSlice();
+      if (signal?.aborted) throw signal.reason ?? new Error('stopped');
+      sliceStart = performance.now();
+    }
+    const scooter = make(vehicleAt(columns, i));
+    if (scooter !== null) scooters.push(scooter);
   }
   return Object.freeze(scooters);
 }

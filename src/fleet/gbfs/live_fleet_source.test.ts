@@ -4,6 +4,9 @@ import { userLocation } from '../sample_fleet.ts';
 import { walkingDistance } from '../walking.ts';
 import { FeedError } from './feed_error.ts';
 import { LiveFleetSource, retryDelayMs, type PageSignals } from './live_fleet_source.ts';
+import { answerVehiclesRequest, type VehiclesReader } from './vehicles_reader.ts';
+import type { VersionFamily } from './schemas.ts';
+import { emptyZoneSet } from '../zones.ts';
 
 const origin = 'https://gbfs.example.dz';
 const feedUrl = `${origin}/gbfs.json`;
@@ -453,5 +456,166 @@ describe('LiveFleetSource', () => {
     // The next refresh measures from where the rider is now.
     await source.refreshNow();
     expect(ready(source.getState()).fleet.scooters[0].walkingDistance).toBe(0);
+  });
+});
+
+/** The worker's answers in-process, moved across as postMessage would move them. */
+function inProcessReader(): VehiclesReader & { reads: number } {
+  const reader = {
+    reads: 0,
+    async read(bytes: ArrayBuffer, family: VersionFamily, url: string) {
+      reader.reads++;
+      const { reply, transfer } = answerVehiclesRequest({ id: reader.reads, bytes, family, url });
+      const moved = structuredClone(reply, { transfer });
+      if (!moved.ok) throw moved.feedError ? new FeedError(moved.message) : new Error(moved.message);
+      return moved.file;
+    },
+  };
+  return reader;
+}
+
+/** The fake feed's files as bytes, as fetch gives them before anything is parsed. */
+const bytesOf = (feed: ReturnType<typeof fakeFeed>) => async (url: string, signal: AbortSignal) =>
+  new TextEncoder().encode(JSON.stringify(await feed.fetchFile(url, signal))).buffer as ArrayBuffer;
+
+describe('LiveFleetSource, a city’s vehicles file', () => {
+  it('is read from its bytes by the vehicles reader, and gives the same fleet as read in place', async () => {
+    const inPlace = setUp();
+    inPlace.source.hold();
+    await settle();
+    const feed = fakeFeed();
+    const reader = inProcessReader();
+    const source = new LiveFleetSource(feedUrl, {
+      fetchFile: feed.fetchFile,
+      fetchBytes: bytesOf(feed),
+      vehiclesReader: reader,
+      page: fakePage(),
+      now: () => Date.now(),
+    });
+    source.hold();
+    await settle();
+    expect(reader.reads).toBe(1);
+    expect(ready(source.getState()).fleet).toEqual(ready(inPlace.source.getState()).fleet);
+  });
+
+  it('makes a large fleet’s records in slices, and a read stopped between slices changes nothing', async () => {
+    const files = feedFiles();
+    const template = (files['/vehicle_status.json'] as { data: { vehicles: Record<string, unknown>[] } }).data
+      .vehicles[0];
+    const vehicles = Array.from({ length: 30_000 }, (_, i) => ({ ...template, vehicle_id: `V${i}` }));
+    (files['/vehicle_status.json'] as { data: { vehicles: unknown[] } }).data.vehicles = vehicles;
+    const feed = fakeFeed(files);
+    let slices = 0;
+    let stopAfter = Infinity;
+    let release: () => void = () => undefined;
+    const source = new LiveFleetSource(feedUrl, {
+      fetchFile: feed.fetchFile,
+      page: fakePage(),
+      now: () => Date.now(),
+      nextSlice: async () => {
+        slices++;
+        if (slices === stopAfter) release();
+      },
+    });
+    // Making records takes time: half a millisecond between two looks at the clock.
+    let clock = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (clock += 0.5));
+    const hold = () => (release = source.hold());
+    hold();
+    await settle();
+    const { fleet } = ready(source.getState());
+    expect(fleet.scooters).toHaveLength(30_000);
+    expect(slices).toBeGreaterThan(5);
+
+    // The screen lets go in the middle of the next read: its slices stop, the fleet stays.
+    release();
+    slices = 0;
+    stopAfter = 3;
+    hold();
+    await settle();
+    expect(slices).toBe(3);
+    expect(ready(source.getState()).fleet).toBe(fleet);
+    vi.restoreAllMocks();
+  });
+});
+
+describe('LiveFleetSource, riding zones', () => {
+  const zonesFile = (features: unknown[]) => ({
+    ...header(300),
+    data: { geofencing_zones: { type: 'FeatureCollection', features }, global_rules: [] },
+  });
+  const square = (lng: number, lat: number) => ({
+    type: 'MultiPolygon',
+    coordinates: [
+      [
+        [
+          [lng, lat],
+          [lng + 0.01, lat],
+          [lng + 0.01, lat + 0.01],
+          [lng, lat + 0.01],
+          [lng, lat],
+        ],
+      ],
+    ],
+  });
+  const rule = (ids: string[] | undefined, riding: boolean) => ({
+    ...(ids ? { vehicle_type_ids: ids } : {}),
+    ride_start_allowed: riding,
+    ride_end_allowed: riding,
+    ride_through_allowed: riding,
+  });
+  function withZones(zones: unknown) {
+    const files = feedFiles();
+    const discovery = files['/gbfs.json'] as { data: { feeds: { name: string; url: string }[] } };
+    discovery.data.feeds.push({ name: 'geofencing_zones', url: `${origin}/geofencing_zones.json` });
+    files['/geofencing_zones.json'] = zones;
+    return setUp(files);
+  }
+
+  it('reads the feed’s zones for its scooter types, leaving out zones only for other vehicles', async () => {
+    const { source } = withZones(
+      zonesFile([
+        {
+          type: 'Feature',
+          geometry: square(5.41, 36.18),
+          properties: { name: [{ text: 'الساحة', language: 'ar' }], rules: [rule(undefined, false)] },
+        },
+        { type: 'Feature', geometry: square(5.43, 36.18), properties: { rules: [rule(['e-bike'], false)] } },
+        { type: 'Feature', geometry: square(5.45, 36.18), properties: { rules: [rule(['es'], false)] } },
+      ]),
+    );
+    source.hold();
+    await settle();
+    const zones = ready(source.getState()).fleet.zones!;
+    expect(zones.zones.map((z) => [z.id, z.name, z.rule.ridingAllowed])).toEqual([
+      ['zone-0', 'الساحة', false],
+      ['zone-2', null, false],
+    ]);
+    expect(ready(source.getState()).fleet.scooters.map((s) => s.vehicleTypeId)).toEqual(['es', 'es']);
+  });
+
+  it('keeps the last good zones when the zones file fails or does not fit, and says why', async () => {
+    const { source, feed, reports } = withZones(
+      zonesFile([{ type: 'Feature', geometry: square(5.41, 36.18), properties: { rules: [rule(undefined, false)] } }]),
+    );
+    source.hold();
+    await settle();
+    const first = ready(source.getState()).fleet.zones!;
+    expect(first.zones).toHaveLength(1);
+    feed.files['/geofencing_zones.json'] = new FeedError(`${origin}/geofencing_zones.json: HTTP 503`);
+    await seconds(301);
+    expect(ready(source.getState()).fleet.zones).toBe(first);
+    feed.files['/geofencing_zones.json'] = { ...header(300), data: {} };
+    await seconds(301);
+    expect(ready(source.getState()).fleet.zones).toBe(first);
+    expect(reports).toContain(`${origin}/geofencing_zones.json: HTTP 503`);
+    expect(reports.some((r) => r.startsWith("geofencing_zones.json does not have the standard's shape"))).toBe(true);
+  });
+
+  it('has no zones where the feed lists none, as the sample fleet has none', async () => {
+    const { source } = setUp();
+    source.hold();
+    await settle();
+    expect(ready(source.getState()).fleet.zones).toBe(emptyZoneSet);
   });
 });

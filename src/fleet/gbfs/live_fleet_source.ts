@@ -5,20 +5,24 @@
 import type { Fleet, FleetContact, FleetSource, FleetState, GeoPosition } from '../fleet.ts';
 import { userLocation } from '../sample_fleet.ts';
 import { withWalkingFrom } from '../walking.ts';
+import { emptyZoneSet, type ZoneSet } from '../zones.ts';
 import { FeedError } from './feed_error.ts';
-import { fileFetcher, type FetchFile } from './feed_reader.ts';
-import { buildScooters, currentAlerts, type FleetInputs } from './fleet_mapping.ts';
+import { bytesFetcher, fileFetcher, type FetchBytes, type FetchFile } from './feed_reader.ts';
+import { buildScootersInSlices, currentAlerts, scooterFormFactors } from './fleet_mapping.ts';
+import { readGeofencingZones } from './geofencing_zones.ts';
 import {
   readAlerts,
   readDiscovery,
   readPricingPlans,
   readSystemInformation,
-  readVehicles,
   readVehicleTypes,
   vehiclesFeedName,
   type Discovery,
   type FileHeader,
 } from './read_files.ts';
+import type { VersionFamily } from './schemas.ts';
+import { readVehicleColumns, type VehicleColumnsFile } from './vehicle_columns.ts';
+import { workerVehiclesReader, type VehiclesReader } from './vehicles_reader.ts';
 
 export const refreshRules = {
   /** However often the feed says it changes, it is not asked more often than this. */
@@ -55,6 +59,14 @@ const browserPage: PageSignals = {
 
 export interface LiveFleetOptions {
   fetchFile?: FetchFile;
+  /**
+   * Fetches the vehicles file's bytes for `vehiclesReader` (a worker by default). Given
+   * `fetchFile` and not this, the vehicles come through `fetchFile` and are read here.
+   */
+  fetchBytes?: FetchBytes;
+  vehiclesReader?: VehiclesReader;
+  /** Waited for between slices of a large fleet's records; the next task by default. */
+  nextSlice?: () => Promise<void>;
   page?: PageSignals;
   now?: () => number;
   /** Where failures are told for whoever runs the feed; the console by default. */
@@ -62,6 +74,27 @@ export interface LiveFleetOptions {
 }
 
 const noContact: FleetContact = Object.freeze({ phone: null, email: null });
+
+/** The page's next task, so what is waiting (a tap, a frame) goes first. */
+export function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (scheduler?.yield) return scheduler.yield();
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** A zones file as fetched: read again for the scooter types only when those change. */
+interface ZonesFile {
+  json: unknown;
+  ttl: number;
+  version: string;
+}
 
 interface Cached<T> {
   value: T;
@@ -87,6 +120,14 @@ export class LiveFleetSource implements FleetSource {
   private lastReport = '';
   private feeds: ReadonlyMap<string, string> = new Map();
   private readonly fetchFile: FetchFile;
+  private readonly readVehiclesFile: (
+    url: string,
+    family: VersionFamily,
+    signal: AbortSignal,
+  ) => Promise<VehicleColumnsFile>;
+  private readonly nextSlice: () => Promise<void>;
+  /** The last zones read, kept through a zones file that fails to load. */
+  private zones: { file: ZonesFile; typesKey: string; zones: ZoneSet } | null = null;
   private readonly page: PageSignals;
   private readonly now: () => number;
   private readonly report: (message: string) => void;
@@ -95,7 +136,17 @@ export class LiveFleetSource implements FleetSource {
     private readonly feedUrl: string,
     options: LiveFleetOptions = {},
   ) {
-    this.fetchFile = options.fetchFile ?? fileFetcher(new URL(feedUrl).origin);
+    const origin = new URL(feedUrl).origin;
+    this.fetchFile = options.fetchFile ?? fileFetcher(origin);
+    if (options.fetchBytes || !options.fetchFile) {
+      const fetchBytes = options.fetchBytes ?? bytesFetcher(origin);
+      const reader = options.vehiclesReader ?? workerVehiclesReader();
+      this.readVehiclesFile = async (url, family, signal) => reader.read(await fetchBytes(url, signal), family, url);
+    } else {
+      const fetchFile = this.fetchFile;
+      this.readVehiclesFile = async (url, family, signal) => readVehicleColumns(await fetchFile(url, signal), family);
+    }
+    this.nextSlice = options.nextSlice ?? nextTask;
     this.page = options.page ?? browserPage;
     this.now = options.now ?? Date.now;
     this.report = options.report ?? ((message) => console.warn(`Live fleet: ${message}`));
@@ -234,6 +285,24 @@ export class LiveFleetSource implements FleetSource {
     return settled;
   }
 
+  /**
+   * The zones for this fleet's scooter types. A zones file that cannot be had or read
+   * leaves the last good zones drawn: a no-riding zone should not vanish from under a
+   * ride because one refresh of its file failed.
+   */
+  private zonesFor(file: ZonesFile | null, scooterTypeIds: readonly string[]): ZoneSet {
+    if (!file) return this.zones?.zones ?? emptyZoneSet;
+    const typesKey = scooterTypeIds.join('\n');
+    if (this.zones && this.zones.file === file && this.zones.typesKey === typesKey) return this.zones.zones;
+    const read = readGeofencingZones(file.json, { scooterTypeIds });
+    if (!read.ok) {
+      this.tell(new FeedError(`geofencing_zones.json does not have the standard's shape (${read.error})`));
+      return this.zones?.zones ?? emptyZoneSet;
+    }
+    this.zones = { file, typesKey, zones: read.zones };
+    return read.zones;
+  }
+
   private tell(error: unknown) {
     const message = error instanceof FeedError ? error.message : `unexpected failure: ${String(error)}`;
     // Once per kind of failure, not at every retry.
@@ -242,7 +311,7 @@ export class LiveFleetSource implements FleetSource {
   }
 
   /** A file's parsed content: fetched again when `fresh` or when its own ttl is over. */
-  private async file<T extends FileHeader>(
+  private async file<T extends Pick<FileHeader, 'ttl'>>(
     url: string,
     signal: AbortSignal,
     read: (json: unknown) => T,
@@ -276,8 +345,8 @@ export class LiveFleetSource implements FleetSource {
             this.tell(error);
             return null;
           });
-    const [vehicles, types, plans, information, alerts] = await Promise.all([
-      this.file(vehiclesUrl, signal, (json) => readVehicles(json, family), true),
+    const [vehicles, types, plans, information, alerts, zonesFile] = await Promise.all([
+      this.readVehiclesFile(vehiclesUrl, family, signal),
       typesUrl === undefined ? null : this.file(typesUrl, signal, (json) => readVehicleTypes(json, family), false),
       optional(feeds.get('system_pricing_plans'), (url) =>
         this.file(url, signal, (json) => readPricingPlans(json, family), false),
@@ -286,21 +355,35 @@ export class LiveFleetSource implements FleetSource {
         this.file(url, signal, (json) => readSystemInformation(json, family), false),
       ),
       optional(feeds.get('system_alerts'), (url) => this.file(url, signal, (json) => readAlerts(json, family), false)),
+      optional(feeds.get('geofencing_zones'), (url) => this.file(url, signal, zonesFileOf, false)),
     ]);
-    const inputs: FleetInputs = {
-      vehicles: vehicles.vehicles,
-      types: types?.types ?? null,
-      plans: plans?.plans ?? null,
-    };
     const previous = this.state.kind === 'ready' ? this.state.fleet.scooters : [];
+    const scooters = await buildScootersInSlices(
+      { vehicles: vehicles.columns, types: types?.types ?? null, plans: plans?.plans ?? null },
+      this.rider,
+      previous,
+      this.nextSlice,
+      signal,
+    );
+    const scooterTypeIds = types
+      ? [...types.types.values()].filter((t) => scooterFormFactors.has(t.formFactor)).map((t) => t.id)
+      : [];
     const fleet: Fleet = Object.freeze({
-      scooters: buildScooters(inputs, this.rider, previous),
+      scooters,
       alerts: alerts ? currentAlerts(alerts.alerts, new Date(this.now())) : Object.freeze([]),
       contact: information?.contact ?? noContact,
+      zones: feeds.has('geofencing_zones') ? this.zonesFor(zonesFile, scooterTypeIds) : emptyZoneSet,
     });
     this.feeds = feeds;
     return { fleet, ttlSeconds: vehicles.ttl };
   }
+}
+
+/** The zones file, kept unread: how it is read depends on which vehicle types are scooters. */
+function zonesFileOf(json: unknown): ZonesFile {
+  const header = (typeof json === 'object' && json !== null ? json : {}) as { ttl?: unknown; version?: unknown };
+  const ttl = typeof header.ttl === 'number' && Number.isFinite(header.ttl) && header.ttl >= 0 ? header.ttl : 0;
+  return { json, ttl, version: String(header.version ?? '') };
 }
 
 export function createLiveFleetSource(feedUrl: string): FleetSource {

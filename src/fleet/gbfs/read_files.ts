@@ -1,34 +1,26 @@
 // Each feed file, checked against its shape and read into the app's own terms. A file
 // that does not fit is refused whole (FeedError); only the vehicles are checked one by
-// one, so one bad vehicle costs only itself.
+// one, so one bad vehicle costs only itself (vehicle_columns.ts).
 import * as v from 'valibot';
 import type { FleetContact, PricingPlan } from '../fleet.ts';
 import { FeedError } from './feed_error.ts';
+import { check, readHeader, vehiclesFeedName, type FileHeader } from './file_header.ts';
+import { readVehicleColumns, vehicleAt } from './vehicle_columns.ts';
 import { pickLanguageKey, pickLocalisedText, type LocalisedText } from './localised.ts';
 import {
   alertsData,
   discoveryData2,
   discoveryData3,
-  envelope,
   familyOf,
   pricingPlansData,
   systemInformationData,
-  vehicle2,
-  vehicle3,
-  vehicleList2,
-  vehicleList3,
   vehicleTypesData,
   versionOnly,
-  type FeedVersion,
   type VersionFamily,
 } from './schemas.ts';
 
-/** A file's header, once checked. */
-export interface FileHeader {
-  version: FeedVersion;
-  /** Seconds until the publisher updates the file again. */
-  ttl: number;
-}
+export type { FileHeader };
+export { vehiclesFeedName };
 
 export interface Discovery extends FileHeader {
   family: VersionFamily;
@@ -65,31 +57,6 @@ export interface FeedAlert {
   lastUpdated: Date | null;
   /** When the alert is in effect; empty for always. */
   times: readonly { start: Date; end: Date | null }[];
-}
-
-function issueText(issues: readonly v.BaseIssue<unknown>[]): string {
-  const [first] = issues;
-  const path = first.path?.map((p) => String(p.key)).join('.') ?? '';
-  return `${path ? `${path}: ` : ''}${first.message}`;
-}
-
-function check<T extends v.GenericSchema>(schema: T, input: unknown, file: string): v.InferOutput<T> {
-  const result = v.safeParse(schema, input);
-  if (!result.success) throw new FeedError(`${file} does not have the standard's shape (${issueText(result.issues)})`);
-  return result.output;
-}
-
-/** The header, checked; the version must belong to the discovery file's family. */
-function readHeader(
-  json: unknown,
-  file: string,
-  family: VersionFamily,
-): FileHeader & { data: Record<string, unknown> } {
-  const { version } = check(versionOnly, json, file);
-  if (familyOf(version) !== family) {
-    throw new FeedError(`${file} is version ${version}, the discovery file another major version`);
-  }
-  return check(envelope(family), json, file);
 }
 
 const nullable = <T>(value: T | null | undefined): T | null => value ?? null;
@@ -137,11 +104,6 @@ export function readDiscovery(json: unknown, discoveryUrl: string): Discovery {
   return { version: header.version, ttl: header.ttl, family, feeds };
 }
 
-/** The name of the vehicles file in a version family. */
-export function vehiclesFeedName(family: VersionFamily): string {
-  return family === '3' ? 'vehicle_status' : 'free_bike_status';
-}
-
 export interface VehiclesFile extends FileHeader {
   /** The vehicles that passed their checks, first of each id, in the feed's order. */
   vehicles: FeedVehicle[];
@@ -150,46 +112,9 @@ export interface VehiclesFile extends FileHeader {
 }
 
 export function readVehicles(json: unknown, family: VersionFamily): VehiclesFile {
-  const file = `${vehiclesFeedName(family)}.json`;
-  const header = readHeader(json, file, family);
-  const list =
-    family === '3' ? check(vehicleList3, header.data, file).vehicles : check(vehicleList2, header.data, file).bikes;
-  const vehicles: FeedVehicle[] = [];
-  const seen = new Set<string>();
-  let skipped = 0;
-  for (const raw of list) {
-    const vehicle = readVehicle(raw, family);
-    if (vehicle === null || seen.has(vehicle.id)) {
-      skipped++;
-      continue;
-    }
-    seen.add(vehicle.id);
-    vehicles.push(vehicle);
-  }
-  return { version: header.version, ttl: header.ttl, vehicles, skipped };
-}
-
-function readVehicle(raw: unknown, family: VersionFamily): FeedVehicle | null {
-  if (family === '3') {
-    const result = v.safeParse(vehicle3, raw);
-    return result.success ? feedVehicle(result.output.vehicle_id, result.output) : null;
-  }
-  const result = v.safeParse(vehicle2, raw);
-  return result.success ? feedVehicle(result.output.bike_id, result.output) : null;
-}
-
-function feedVehicle(vehicleId: string, fields: Omit<v.InferOutput<typeof vehicle2>, 'bike_id'>): FeedVehicle {
-  return {
-    id: vehicleId,
-    latitude: nullable(fields.lat),
-    longitude: nullable(fields.lon),
-    isReserved: fields.is_reserved,
-    isDisabled: fields.is_disabled,
-    vehicleTypeId: nullable(fields.vehicle_type_id),
-    currentRangeMeters: nullable(fields.current_range_meters),
-    currentFuelPercent: nullable(fields.current_fuel_percent),
-    pricingPlanId: nullable(fields.pricing_plan_id),
-  };
+  const { version, ttl, skipped, columns } = readVehicleColumns(json, family);
+  const vehicles = Array.from({ length: columns.count }, (_, i) => vehicleAt(columns, i));
+  return { version, ttl, vehicles, skipped };
 }
 
 export function readVehicleTypes(

@@ -1,6 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Map as LeafletMap } from 'leaflet';
 import { ClusterClient, type ClusterPort } from '../../fleet/cluster/cluster_client.ts';
+import { createClusterWorkerCore } from '../../fleet/cluster/cluster_worker_core.ts';
+import type { ClusterReply, ClusterRequest } from '../../fleet/cluster/cluster_protocol.ts';
+import { liveScooter } from '../../test_support/fake_fleet_source.ts';
+import type { Scooter } from '../../fleet/fleet.ts';
 import { createSampleScooters } from '../../fleet/sample_fleet.ts';
 import { ScooterClusterLayer } from './cluster_layer.ts';
 
@@ -43,6 +47,116 @@ describe('ScooterClusterLayer', () => {
     expect(element.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
     // Later asks fail the same way rather than hang.
     await layer.refresh();
+    layer.release();
+  });
+});
+
+/** The worker in-process: every message is handled, and every reply delivered, a microtask later. */
+class InProcessPort implements ClusterPort {
+  loads = 0;
+  private listener: ((event: MessageEvent<ClusterReply>) => void) | null = null;
+  private readonly handle = createClusterWorkerCore((reply, transfer) => {
+    const copy = structuredClone(reply, { transfer });
+    queueMicrotask(() => this.listener?.({ data: copy } as MessageEvent<ClusterReply>));
+  });
+  postMessage(message: ClusterRequest, transfer: Transferable[]): void {
+    if (message.type === 'load') this.loads++;
+    const copy = structuredClone(message, { transfer });
+    queueMicrotask(() => this.handle(copy));
+  }
+  addEventListener(type: 'message' | 'error', listener: (event: never) => void): void {
+    if (type === 'message') this.listener = listener as (event: MessageEvent<ClusterReply>) => void;
+  }
+  terminate(): void {
+    this.listener = null;
+  }
+}
+
+/** A map the size of the phone's screen (jsdom lays nothing out). */
+function phoneMap(zoom: number): LeafletMap {
+  const element = document.createElement('div');
+  Object.defineProperty(element, 'clientWidth', { value: 390 });
+  Object.defineProperty(element, 'clientHeight', { value: 844 });
+  document.body.appendChild(element);
+  return new LeafletMap(element).setView([36.19, 5.4133], zoom);
+}
+
+// Nine scooters 60 m apart around the rider: single markers at the last zoom, one bubble for the city.
+const grid = Array.from({ length: 9 }, (_, i) =>
+  liveScooter(`G${i + 1}`, 36.19 + (Math.floor(i / 3) - 1) * 0.00054, 5.4133 + ((i % 3) - 1) * 0.00067, {
+    status: i === 4 ? 'reserved' : 'available',
+  }),
+);
+
+describe('ScooterClusterLayer on the map', () => {
+  let map: LeafletMap | null = null;
+  afterEach(() => {
+    map?.remove();
+    map = null;
+  });
+
+  /** A layer that says when it has drawn a view to the end (additions go in over several frames). */
+  function drawingLayer(options: { onSelect?: (s: Scooter) => void } = {}) {
+    const port = new InProcessPort();
+    let settle: () => void = () => undefined;
+    const layer = new ScooterClusterLayer({
+      map: map!,
+      onSelect: options.onSelect ?? (() => undefined),
+      client: new ClusterClient(port),
+      onDrawn: () => settle(),
+    });
+    const drawn = (start: () => unknown) =>
+      new Promise<void>((resolve) => {
+        settle = resolve;
+        start();
+      });
+    return { layer, port, drawn };
+  }
+
+  const buttons = () => [...document.querySelectorAll<HTMLElement>('.leaflet-marker-pane [role="button"]')];
+  const names = () => buttons().map((b) => b.getAttribute('aria-label'));
+
+  it('draws the scooters in view as the app’s markers, in fleet order, and taps and keys select them', async () => {
+    map = phoneMap(18);
+    const selected: string[] = [];
+    const { layer, drawn } = drawingLayer({ onSelect: (s) => selected.push(s.id) });
+    await drawn(() => layer.setScooters(grid));
+    expect(names()).toEqual(grid.map((s) => `${s.id}، ${s.id === 'G5' ? 'محجوز' : 'متاح'}، البطارية 80%`));
+    const onMap = vi.fn();
+    map.on('click', onMap);
+    buttons()[2].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    buttons()[6].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    buttons()[7].dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(selected).toEqual(['G3', 'G7']);
+    expect(onMap).not.toHaveBeenCalled();
+
+    await drawn(() => map!.setView([36.19, 5.4133], 13, { animate: false }));
+    expect(names()).toEqual(['9 سكوتر، منها 8 متاح']);
+    layer.release();
+    expect(buttons()).toEqual([]);
+  });
+
+  it('a new fleet whose scooters stand where they stood is drawn without indexing it again', async () => {
+    map = phoneMap(18);
+    const { layer, port, drawn } = drawingLayer();
+    await drawn(() => layer.setScooters(grid));
+    const before = buttons();
+    // A rider's move gives every scooter a new walking distance; one battery drained.
+    const walked = grid.map((s, i) => ({ ...s, walkingDistance: 99, battery: i === 0 ? 12 : s.battery }));
+    await drawn(() => layer.setScooters(walked));
+    expect(port.loads).toBe(1);
+    expect(buttons()).toEqual(before);
+    expect(names()[0]).toBe('G1، متاح، البطارية 12%');
+    expect(before[0].style.backgroundColor).toBe('rgb(211, 47, 47)');
+
+    // One that moved, or became reserved, is indexed again; the markers that stayed keep their elements.
+    const moved = walked.map((s, i) => (i === 8 ? { ...s, position: { latitude: 36.25, longitude: 5.5 } } : s));
+    await drawn(() => layer.setScooters(moved));
+    expect(port.loads).toBe(2);
+    expect(buttons()).toEqual(before.slice(0, 8));
+    const reserved = moved.map((s, i) => (i === 0 ? { ...s, status: 'reserved' } : s));
+    await drawn(() => layer.setScooters(reserved));
+    expect(port.loads).toBe(3);
     layer.release();
   });
 });

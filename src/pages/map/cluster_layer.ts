@@ -2,24 +2,25 @@
 // only what is in view (plus a margin) in the page. Imperative on purpose: a refresh of
 // 20,000 scooters or a pan across the city touches only the markers that come and go,
 // and nothing here is React, so a ride tick re-renders none of it.
-import { LatLng, LatLngBounds, Marker, type LeafletKeyboardEvent, type Map as LeafletMap } from 'leaflet';
+import {
+  LatLng,
+  LatLngBounds,
+  type LeafletKeyboardEvent,
+  type LeafletMouseEvent,
+  type Map as LeafletMap,
+} from 'leaflet';
 import type { Scooter } from '../../fleet/fleet.ts';
+import type { ClusterInput } from '../../fleet/cluster/cluster_index.ts';
 import { ClusterClient, clusterInputOf, type GenerationView } from '../../fleet/cluster/cluster_client.ts';
 import {
   createBubbleElement,
   createScooterMarkerElement,
-  ElementIcon,
   installMarkerStyles,
   paintBubble,
   paintScooterMarker,
   scooterMarkerSize,
-  type BubbleElement,
-  type ScooterMarkerElement,
 } from './marker_elements.ts';
-
-// Leaflet stacks markers by latitude; the fleet's order decides among scooters, as on
-// the sample map, and bubbles lie under them.
-const zIndexStep = 100_000;
+import { MarkerPane } from './marker_pane.ts';
 
 export interface ClusterLayerOptions {
   map: LeafletMap;
@@ -57,23 +58,24 @@ export interface DrawnCounts {
 }
 
 interface BubbleEntry {
-  marker: Marker;
-  element: BubbleElement;
+  kind: 'bubble';
+  element: HTMLDivElement;
   clusterId: number;
   generation: number;
-  size: number;
+  latLng: LatLng;
 }
 
 interface ScooterEntry {
-  marker: Marker;
-  element: ScooterMarkerElement;
+  kind: 'scooter';
+  element: HTMLDivElement;
   scooter: Scooter;
+  /** Place in the fleet: later scooters are drawn over earlier ones. */
   order: number;
+  latLng: LatLng;
 }
 
 interface WantedScooter {
   scooter: Scooter;
-  /** Place in the fleet: later scooters are drawn over earlier ones. */
   order: number;
   latLng: LatLng;
 }
@@ -92,6 +94,8 @@ type Addition =
 
 /** Markers added per frame stop after this long, so the frame keeps room for the browser. */
 const sliceBudgetMs = 6;
+/** Detached elements kept for reuse; beyond this they are let go. */
+const spareLimit = 400;
 
 /** Scooters fanned out around a group that no zoom of the map splits. */
 interface Fan {
@@ -99,6 +103,18 @@ interface Fan {
   generation: number;
   centre: LatLng;
   leaves: Uint32Array;
+}
+
+function sameInput(a: ClusterInput | null, b: ClusterInput): boolean {
+  if (!a || a.flags.length !== b.flags.length) return false;
+  for (let i = 0; i < b.flags.length; i++) if (a.flags[i] !== b.flags[i]) return false;
+  for (let i = 0; i < b.positions.length; i++) {
+    // NaN for a scooter the feed did not place: the same absence on both sides.
+    const x = a.positions[i];
+    const y = b.positions[i];
+    if (x !== y && !(x !== x && y !== y)) return false;
+  }
+  return true;
 }
 
 export class ScooterClusterLayer {
@@ -111,7 +127,14 @@ export class ScooterClusterLayer {
   private readonly onIndexed?: (indexed: IndexedFleet) => void;
   private readonly onError?: (error: Error) => void;
 
+  private readonly pane = new MarkerPane({ revealAfterDraw: true, className: 'brivolene-fleet-layer' });
+  /** Bubbles lie under every scooter: they have a group of their own, first. */
+  private readonly bubbleGroup = document.createElement('div');
+  private readonly scooterGroup = document.createElement('div');
+
   private requested: readonly Scooter[] | null = null;
+  /** What the worker holds, as posted (the posted arrays themselves move to it). */
+  private indexedInput: ClusterInput | null = null;
   private fleet: { generation: number; scooters: readonly Scooter[] } | null = null;
   private queried: LatLngBounds | null = null;
   private lastView: GenerationView | null = null;
@@ -129,6 +152,9 @@ export class ScooterClusterLayer {
 
   private readonly bubbles = new Map<string, BubbleEntry>();
   private readonly scooters = new Map<string, ScooterEntry>();
+  /** The scooters in the page in fleet order, which is their order in the page. */
+  private readonly ordered: ScooterEntry[] = [];
+  private readonly byElement = new WeakMap<Element, BubbleEntry | ScooterEntry>();
   private readonly spareBubbles: BubbleEntry[] = [];
   private readonly spareScooters: ScooterEntry[] = [];
 
@@ -142,6 +168,11 @@ export class ScooterClusterLayer {
     this.onIndexed = options.onIndexed;
     this.onError = options.onError;
     installMarkerStyles();
+    this.bubbleGroup.className = this.scooterGroup.className = 'brivolene-marker-group';
+    this.pane.container.append(this.bubbleGroup, this.scooterGroup);
+    this.pane.on('click', this.onTap, this);
+    this.pane.on('keydown', this.onKey, this);
+    this.pane.addTo(this.map);
     this.map.on('moveend', this.refresh, this);
     this.map.on('move', this.followMove, this);
     this.map.on('zoomstart', this.closeFan, this);
@@ -153,14 +184,23 @@ export class ScooterClusterLayer {
   }
 
   /**
-   * The fleet to draw. The same array again changes nothing; a new one is indexed in the
-   * worker while the old one stays drawn, and replaces it in one pass once indexed.
+   * The fleet to draw. The same array again changes nothing; one whose scooters stand
+   * where they stood with the same availability (a rider's move changes every walking
+   * distance) is drawn from the index the worker already holds; any other is indexed
+   * in the worker while the old one stays drawn, and replaces it in one pass once indexed.
    */
   setScooters(scooters: readonly Scooter[]): Promise<void> {
     if (scooters === this.requested || this.released) return Promise.resolve();
     this.requested = scooters;
     const started = performance.now();
-    const loading = this.client.load(clusterInputOf(scooters));
+    const input = clusterInputOf(scooters);
+    if (this.fleet && sameInput(this.indexedInput, input)) {
+      this.fleet = { generation: this.fleet.generation, scooters };
+      if (this.lastView) this.apply(this.lastView);
+      return Promise.resolve();
+    }
+    this.indexedInput = { positions: input.positions.slice(), flags: input.flags.slice() };
+    const loading = this.client.load(input);
     const postMs = performance.now() - started;
     return loading.then((loaded) => {
       if (!loaded || this.released) return;
@@ -173,12 +213,16 @@ export class ScooterClusterLayer {
 
   /** A worker that failed is told to the page once per failure; nothing is drawn from it. */
   private readonly failed = (error: unknown): void => {
+    this.indexedInput = null;
     if (!this.released) this.onError?.(error instanceof Error ? error : new Error(String(error)));
   };
 
   /** Asks for what the current view shows and draws it; an answer made stale on the way is dropped. */
   refresh(): Promise<void> {
-    if (!this.fleet || this.released) return Promise.resolve();
+    if (!this.fleet || this.released) {
+      this.pane.reveal();
+      return Promise.resolve();
+    }
     const bounds = this.map.getBounds().pad(this.margin);
     this.queried = bounds;
     const zoom = this.map.getZoom();
@@ -238,9 +282,9 @@ export class ScooterClusterLayer {
     }
     for (const [key, entry] of this.bubbles) {
       if (wantedBubbles.has(key)) continue;
-      entry.marker.remove();
       this.bubbles.delete(key);
-      this.spareBubbles.push(entry);
+      this.detach(entry);
+      if (this.spareBubbles.length < spareLimit) this.spareBubbles.push(entry);
     }
 
     const wantedScooters = new Map<string, WantedScooter>();
@@ -253,12 +297,18 @@ export class ScooterClusterLayer {
       });
     }
     if (fan) this.fanOut(fan, fleet.scooters, wantedScooters);
+    let removed = false;
     for (const [id, entry] of this.scooters) {
       if (wantedScooters.has(id)) continue;
-      entry.marker.remove();
       this.scooters.delete(id);
-      this.spareScooters.push(entry);
+      this.detach(entry);
+      removed = true;
+      if (this.spareScooters.length < spareLimit) this.spareScooters.push(entry);
     }
+    if (removed) this.pruneOrdered();
+    // What stays of the zoom before moves to where this zoom draws it.
+    this.pane.settle();
+    let reordered = false;
     for (const [id, wanted] of wantedScooters) {
       const existing = this.scooters.get(id);
       if (!existing) {
@@ -270,12 +320,16 @@ export class ScooterClusterLayer {
         existing.scooter = wanted.scooter;
         paintScooterMarker(existing.element, wanted.scooter);
       }
-      if (!existing.marker.getLatLng().equals(wanted.latLng)) existing.marker.setLatLng(wanted.latLng);
+      if (!existing.latLng.equals(wanted.latLng)) {
+        existing.latLng = wanted.latLng;
+        this.pane.place(existing.element, wanted.latLng);
+      }
       if (existing.order !== wanted.order) {
         existing.order = wanted.order;
-        existing.marker.setZIndexOffset(wanted.order * zIndexStep);
+        reordered = true;
       }
     }
+    if (reordered) this.restack();
 
     const centre = this.map.getCenter();
     additions.sort((a, b) => centre.distanceTo(a.latLng) - centre.distanceTo(b.latLng));
@@ -293,6 +347,8 @@ export class ScooterClusterLayer {
       this.add(additions[pending.next++]);
     }
     pending.workMs += performance.now() - started;
+    // What is nearest the middle is in: the new zoom may show.
+    this.pane.reveal();
     if (pending.next < additions.length) {
       pending.slices++;
       this.sliceFrame = requestAnimationFrame(() => {
@@ -317,24 +373,55 @@ export class ScooterClusterLayer {
       const entry = this.spareBubbles.pop() ?? this.newBubble();
       entry.clusterId = addition.clusterId;
       entry.generation = addition.generation;
-      const size = paintBubble(entry.element, addition.count, addition.available);
-      if (size !== entry.size) {
-        entry.size = size;
-        entry.marker.setIcon(new ElementIcon(entry.element.root, size));
-      }
-      entry.marker.setLatLng(addition.latLng);
+      entry.latLng = addition.latLng;
+      paintBubble(entry.element, addition.count, addition.available);
+      this.pane.place(entry.element, addition.latLng);
       this.bubbles.set(addition.key, entry);
-      entry.marker.addTo(this.map);
+      this.bubbleGroup.appendChild(entry.element);
       return;
     }
     const entry = this.spareScooters.pop() ?? this.newScooter();
     entry.scooter = addition.scooter;
     entry.order = addition.order;
+    entry.latLng = addition.latLng;
     paintScooterMarker(entry.element, addition.scooter);
-    entry.marker.setLatLng(addition.latLng);
-    entry.marker.setZIndexOffset(addition.order * zIndexStep);
+    this.pane.place(entry.element, addition.latLng);
     this.scooters.set(addition.key, entry);
-    entry.marker.addTo(this.map);
+    // In fleet order, so a later scooter is drawn over an earlier one.
+    const at = this.insertionPoint(entry.order);
+    this.scooterGroup.insertBefore(entry.element, this.ordered[at]?.element ?? null);
+    this.ordered.splice(at, 0, entry);
+  }
+
+  private detach(entry: BubbleEntry | ScooterEntry): void {
+    this.pane.forget(entry.element);
+    entry.element.remove();
+  }
+
+  /** The first place in `ordered` whose scooter comes after `order` in the fleet. */
+  private insertionPoint(order: number): number {
+    let lo = 0;
+    let hi = this.ordered.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.ordered[mid].order < order) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  private pruneOrdered(): void {
+    let kept = 0;
+    for (const entry of this.ordered) if (entry.element.isConnected) this.ordered[kept++] = entry;
+    this.ordered.length = kept;
+  }
+
+  /** A refresh moved scooters within the fleet's order: the page follows, rarely and whole. */
+  private restack(): void {
+    const sorted = this.ordered.every((e, i) => i === 0 || this.ordered[i - 1].order < e.order);
+    if (sorted) return;
+    this.ordered.sort((a, b) => a.order - b.order);
+    for (const entry of this.ordered) this.scooterGroup.appendChild(entry.element);
   }
 
   private cancelAdditions(): void {
@@ -357,43 +444,59 @@ export class ScooterClusterLayer {
   }
 
   private newBubble(): BubbleEntry {
-    const element = createBubbleElement();
-    const marker = new Marker([0, 0], {
-      icon: new ElementIcon(element.root, element.size),
-      keyboard: true,
-      zIndexOffset: 0,
-    });
-    const entry: BubbleEntry = { marker, element, clusterId: -1, generation: -1, size: element.size };
-    const open = () => void this.openBubble(entry).catch(this.failed);
-    marker.on('click', open);
-    marker.on('keydown', (event: LeafletKeyboardEvent) => {
-      const key = event.originalEvent.key;
-      if (key !== 'Enter' && key !== ' ') return;
-      event.originalEvent.preventDefault();
-      open();
-    });
+    const entry: BubbleEntry = {
+      kind: 'bubble',
+      element: createBubbleElement(),
+      clusterId: -1,
+      generation: -1,
+      latLng: new LatLng(0, 0),
+    };
+    this.byElement.set(entry.element, entry);
     return entry;
   }
 
   private newScooter(): ScooterEntry {
-    const element = createScooterMarkerElement();
-    const marker = new Marker([0, 0], { icon: new ElementIcon(element.root, scooterMarkerSize), keyboard: true });
-    const entry: ScooterEntry = { marker, element, scooter: null as unknown as Scooter, order: -1 };
-    marker.on('click', () => this.onSelect(entry.scooter));
-    // Leaflet makes the marker focusable with the button role but leaves its keys to us.
-    marker.on('keydown', (event: LeafletKeyboardEvent) => {
-      const key = event.originalEvent.key;
-      if (key !== 'Enter' && key !== ' ') return;
-      event.originalEvent.preventDefault();
-      this.onSelect(entry.scooter);
-    });
+    const entry: ScooterEntry = {
+      kind: 'scooter',
+      element: createScooterMarkerElement(),
+      scooter: null as unknown as Scooter,
+      order: -1,
+      latLng: new LatLng(0, 0),
+    };
+    this.byElement.set(entry.element, entry);
     return entry;
+  }
+
+  /** The marker an event happened on, if it is one of this layer's in the page. */
+  private entryOf(target: EventTarget | null): BubbleEntry | ScooterEntry | null {
+    const entry = target instanceof Element ? this.byElement.get(target) : undefined;
+    return entry && entry.element.isConnected ? entry : null;
+  }
+
+  private open(entry: BubbleEntry | ScooterEntry): void {
+    if (entry.kind === 'scooter') this.onSelect(entry.scooter);
+    else void this.openBubble(entry).catch(this.failed);
+  }
+
+  private onTap(event: LeafletMouseEvent): void {
+    const entry = this.entryOf(event.originalEvent.target);
+    if (entry) this.open(entry);
+  }
+
+  // Markers are focusable buttons; Enter and Space act as a tap.
+  private onKey(event: LeafletKeyboardEvent): void {
+    const key = event.originalEvent.key;
+    if (key !== 'Enter' && key !== ' ') return;
+    const entry = this.entryOf(event.originalEvent.target);
+    if (!entry) return;
+    event.originalEvent.preventDefault();
+    this.open(entry);
   }
 
   /** A tap on a bubble: zoom in to where it splits, or fan it out where no zoom of the map does. */
   private async openBubble(entry: BubbleEntry): Promise<void> {
     const { clusterId, generation } = entry;
-    const centre = entry.marker.getLatLng();
+    const centre = entry.latLng;
     const zoom = await this.client.expansionZoom(clusterId, generation);
     if (zoom === null || this.released) return;
     if (zoom <= this.map.getMaxZoom()) {
@@ -416,12 +519,15 @@ export class ScooterClusterLayer {
     this.map.off('move', this.followMove, this);
     this.map.off('zoomstart', this.closeFan, this);
     this.map.off('click', this.closeFan, this);
-    for (const entry of this.bubbles.values()) entry.marker.remove();
-    for (const entry of this.scooters.values()) entry.marker.remove();
+    this.pane.off('click', this.onTap, this);
+    this.pane.off('keydown', this.onKey, this);
+    this.pane.remove();
     this.bubbles.clear();
     this.scooters.clear();
+    this.ordered.length = 0;
     this.spareBubbles.length = 0;
     this.spareScooters.length = 0;
+    this.indexedInput = null;
     if (this.ownsClient) this.client.terminate();
   }
 }

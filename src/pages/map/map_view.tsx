@@ -1,7 +1,7 @@
 // Everything Leaflet lives in this module and the modules it imports, so the map's
 // code and styles arrive with the map screen and never with the first screen.
 import 'leaflet/dist/leaflet.css';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { MapContainer, Marker, Pane, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import Box from '@mui/material/Box';
@@ -9,7 +9,10 @@ import PersonIcon from '@mui/icons-material/Person';
 import { settings } from '../../shared/settings.ts';
 import { brandColors } from '../../theme/app_theme.ts';
 import type { GeoPosition, Scooter } from '../../fleet/fleet.ts';
+import type { Zone, ZoneSet } from '../../fleet/zones.ts';
 import { ScooterMarker } from './scooter_marker.tsx';
+import { ScooterClusters } from './scooter_clusters.tsx';
+import { MapZones } from './zone_legend.tsx';
 import { LabelledDivIcon } from './marker_icon.ts';
 import { MarkerDisc } from './marker_disc.tsx';
 
@@ -35,6 +38,19 @@ export interface MapViewProps {
   autoCentre?: GeoPosition | null;
   /** The latest "my location" tap's request (the live fleet only). */
   recentre?: CameraRequest | null;
+  /**
+   * The operator's city: the fleet drawn as clusters, and its riding zones under the
+   * markers. Without it (the sample fleet) every scooter is a marker of its own.
+   */
+  city?: CityLayers | null;
+}
+
+export interface CityLayers {
+  zones: ZoneSet;
+  /** A tap on a drawn zone, outside every marker; the map's background tap follows it. */
+  onZoneTap: (zone: Zone) => void;
+  /** The fleet could not be drawn (its cluster worker failed): the map shows no scooter. */
+  onFleetUndrawn: () => void;
 }
 
 /**
@@ -50,6 +66,7 @@ export const MapView = memo(function MapView({
   onBackgroundTap,
   autoCentre = null,
   recentre = null,
+  city = null,
 }: MapViewProps) {
   return (
     <Box
@@ -80,7 +97,15 @@ export const MapView = memo(function MapView({
         <TileLayer url={tileUrlTemplate} maxZoom={mapOptions.maxZoom} attribution={tileAttribution} />
         <BackgroundTap onTap={onBackgroundTap} />
         <Camera autoCentre={autoCentre} recentre={recentre} />
-        <ScooterMarkers scooters={scooters} onSelect={onSelectScooter} />
+        {city ? (
+          <>
+            {/* A feed without zones gets no layer and no legend, not an empty one. */}
+            {city.zones.zones.length ? <MapZones zones={city.zones} onZoneTap={city.onZoneTap} /> : null}
+            <ClusteredScooters scooters={scooters} onSelect={onSelectScooter} onError={city.onFleetUndrawn} />
+          </>
+        ) : (
+          <ScooterMarkers scooters={scooters} onSelect={onSelectScooter} />
+        )}
         {/* Above every scooter marker, below popups. */}
         <Pane name="rider" style={{ zIndex: 650 }}>
           <UserLocationMarker position={userLocation} />
@@ -95,6 +120,21 @@ function ScooterMarkers({ scooters, onSelect }: { scooters: readonly Scooter[]; 
   return scooters.map((scooter, index) => (
     <ScooterMarker key={scooter.id} scooter={scooter} order={index} onSelect={onSelect} />
   ));
+}
+
+/** The city's fleet: clusters at low zoom, single markers close in, only what is in view. */
+function ClusteredScooters({
+  scooters,
+  onSelect,
+  onError,
+}: {
+  scooters: readonly Scooter[];
+  onSelect: (id: string) => void;
+  onError: () => void;
+}) {
+  // By id, as the single markers do: the panel shows the scooter's newest record.
+  const select = useCallback((scooter: Scooter) => onSelect(scooter.id), [onSelect]);
+  return <ScooterClusters scooters={scooters} onSelect={select} onError={onError} />;
 }
 
 /** Moves the camera through the map's own instance; keeps the zoom the rider chose. */

@@ -5,8 +5,10 @@ import {
   bubbleName,
   createBubbleElement,
   createScooterMarkerElement,
+  installMarkerStyles,
   paintBubble,
   paintScooterMarker,
+  scooterIconUrl,
 } from './marker_elements.ts';
 import { legendEntries, zoneColors, zoneStyle } from './zone_layer.ts';
 import { brandColors } from '../../theme/brand_colors.ts';
@@ -46,19 +48,22 @@ describe('bubble counts', () => {
   it('is green with an available scooter, grey without, and as wide as its count asks', () => {
     const bubble = createBubbleElement();
     expect(paintBubble(bubble, 12, 1)).toBe(46);
-    expect(bubble.disc.style.backgroundColor).toBe('rgb(46, 125, 50)');
-    expect(bubble.label.textContent).toBe('12');
-    expect(bubble.root.getAttribute('aria-label')).toBe('12 سكوتر، منها 1 متاح');
+    expect([bubble.style.width, bubble.style.height]).toEqual(['46px', '46px']);
+    expect(bubble.style.backgroundColor).toBe('rgb(46, 125, 50)');
+    expect(bubble.textContent).toBe('12');
+    expect(bubble.getAttribute('role')).toBe('button');
+    expect(bubble.getAttribute('aria-label')).toBe('12 سكوتر، منها 1 متاح');
     expect(paintBubble(bubble, 3, 0)).toBe(40);
-    expect(bubble.disc.style.backgroundColor).toBe('rgb(117, 117, 117)');
+    expect(bubble.style.backgroundColor).toBe('rgb(117, 117, 117)');
     expect(paintBubble(bubble, 2400, 2000)).toBe(58);
-    expect(bubble.label.textContent).toBe('2.4 ألف');
+    expect(bubble.textContent).toBe('2.4 ألف');
   });
 
   it('writes text only as text', () => {
     const bubble = createBubbleElement();
     paintBubble(bubble, 5, 5);
-    expect(bubble.root.querySelectorAll('*')).toHaveLength(2);
+    expect(bubble.querySelectorAll('*')).toHaveLength(0);
+    expect([...bubble.childNodes].map((n) => n.nodeType)).toEqual([Node.TEXT_NODE]);
   });
 });
 
@@ -67,17 +72,32 @@ describe('scooter marker elements', () => {
     const [sc001, , sc003] = createSampleScooters();
     const marker = createScooterMarkerElement();
     paintScooterMarker(marker, sc001);
-    expect(marker.root.getAttribute('aria-label')).toBe('SC001، متاح، البطارية 85%');
-    expect(marker.disc.style.backgroundColor).toBe('rgb(56, 142, 60)');
+    expect(marker.getAttribute('role')).toBe('button');
+    expect(marker.tabIndex).toBe(0);
+    expect(marker.getAttribute('aria-label')).toBe('SC001، متاح، البطارية 85%');
+    expect(marker.style.backgroundColor).toBe('rgb(56, 142, 60)');
     paintScooterMarker(marker, sc003);
-    expect(marker.root.getAttribute('aria-label')).toBe('SC003، قيد الاستخدام، البطارية 25%');
-    expect(marker.disc.style.backgroundColor).toBe('rgb(211, 47, 47)');
-    expect([
-      marker.disc.style.width,
-      marker.disc.style.height,
-      marker.disc.style.borderWidth,
-      marker.disc.style.borderRadius,
-    ]).toEqual(['40px', '40px', '3px', '50%']);
+    expect(marker.getAttribute('aria-label')).toBe('SC003، قيد الاستخدام، البطارية 25%');
+    expect(marker.style.backgroundColor).toBe('rgb(211, 47, 47)');
+  });
+
+  it('are the React marker’s disc: 40 × 40, a white ring of 3, round, a soft shadow, the white icon', () => {
+    installMarkerStyles();
+    const marker = createScooterMarkerElement();
+    document.body.appendChild(marker);
+    const style = getComputedStyle(marker);
+    expect([style.width, style.height, style.borderTopWidth, style.borderRadius, style.boxSizing]).toEqual([
+      '40px',
+      '40px',
+      '3px',
+      '50%',
+      'border-box',
+    ]);
+    expect(style.boxShadow).toBe('0 2px 6px rgba(0, 0, 0, 0.3)');
+    const svg = decodeURIComponent(scooterIconUrl.slice('data:image/svg+xml,'.length));
+    expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 24 24" fill="#FFFFFF">/);
+    expect(svg.match(/<path /g)).toHaveLength(2);
+    marker.remove();
   });
 });
 

@@ -1,93 +1,46 @@
 // The map's markers as plain elements, for layers that draw thousands of them: the
 // same 40 × 40 scooter disc as the React marker (white ring, soft shadow, white
-// electric-scooter icon), and the cluster bubble. Everything written into them is set
-// as text or as attributes, never as HTML.
-import { Icon, type IconOptions } from 'leaflet';
+// electric-scooter icon), and the cluster bubble. One element each, its look in a
+// stylesheet and only its colour, name and place on the element, so a zoom has few
+// styles to work out. Everything written into them is set as text or as attributes,
+// never as HTML.
 import type { Scooter } from '../../fleet/fleet.ts';
 import { bubbleDiameter } from '../../fleet/cluster/cluster_index.ts';
 import { brandColors, smallTextColor } from '../../theme/brand_colors.ts';
 import { getScooterStatusColor, scooterMarkerName } from './scooters.ts';
+import { markerPaneStyles } from './marker_pane.ts';
 
-const svgNs = 'http://www.w3.org/2000/svg';
-// Material's electric_scooter, the icon the React marker draws.
+// Material's electric_scooter, the icon the React marker draws, in white.
 const electricScooterPaths = [
   'M7.82 16H15v-1c0-2.21 1.79-4 4-4h.74l-1.9-8.44C17.63 1.65 16.82 1 15.89 1H12v2h3.89l1.4 6.25h-.01c-2.16.65-3.81 2.48-4.19 4.75H7.82c-.48-1.34-1.86-2.24-3.42-1.94-1.18.23-2.13 1.2-2.35 2.38C1.7 16.34 3.16 18 5 18c1.3 0 2.4-.84 2.82-2M5 16c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1',
   'M19 12c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3m0 4c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1m-8 4H7l6 3v-2h4l-6-3z',
 ];
 
+/** The icon as an image the page decodes once, however many markers draw it. */
+export const scooterIconUrl = `data:image/svg+xml,${encodeURIComponent(
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="#FFFFFF">${electricScooterPaths
+    .map((d) => `<path d="${d}"/>`)
+    .join('')}</svg>`,
+)}`;
+
 export const scooterMarkerSize = 40;
 
-/** A Leaflet icon that hands Leaflet one element for its whole life, so a marker taken off the map and put back keeps its DOM. */
-export class ElementIcon extends Icon<IconOptions & { element: HTMLElement }> {
-  constructor(element: HTMLElement, size: number) {
-    super({ element, iconUrl: '', iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
-  }
-  override createIcon(): HTMLElement {
-    const element = this.options.element;
-    // Leaflet's own sizing and anchoring, as for any icon.
-    (this as unknown as { _setIconStyles(el: HTMLElement, name: string): void })._setIconStyles(element, 'icon');
-    return element;
-  }
-  override createShadow(): HTMLElement {
-    return null as unknown as HTMLElement;
-  }
-}
+export const fleetMarkerClass = 'brivolene-fleet-marker';
+export const clusterClass = 'brivolene-cluster';
 
-function disc(size: number): HTMLDivElement {
+export function createScooterMarkerElement(): HTMLDivElement {
   const element = document.createElement('div');
-  element.setAttribute('aria-hidden', 'true');
-  Object.assign(element.style, {
-    width: `${size}px`,
-    height: `${size}px`,
-    boxSizing: 'border-box',
-    borderRadius: '50%',
-    border: '3px solid #FFFFFF',
-    boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    color: '#FFFFFF',
-  });
+  element.className = fleetMarkerClass;
+  element.setAttribute('role', 'button');
+  element.tabIndex = 0;
   return element;
 }
 
-export interface ScooterMarkerElement {
-  root: HTMLDivElement;
-  disc: HTMLDivElement;
-}
-
-export function createScooterMarkerElement(): ScooterMarkerElement {
-  const root = document.createElement('div');
-  root.className = 'brivolene-scooter-marker';
-  const face = disc(scooterMarkerSize);
-  const svg = document.createElementNS(svgNs, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', '20');
-  svg.setAttribute('height', '20');
-  svg.setAttribute('fill', 'currentColor');
-  svg.setAttribute('focusable', 'false');
-  svg.setAttribute('aria-hidden', 'true');
-  for (const d of electricScooterPaths) {
-    const path = document.createElementNS(svgNs, 'path');
-    path.setAttribute('d', d);
-    svg.appendChild(path);
-  }
-  face.appendChild(svg);
-  root.appendChild(face);
-  return { root, disc: face };
-}
-
 /** Colour and name from the record; cheap to call again when a refresh changes it. */
-export function paintScooterMarker(element: ScooterMarkerElement, scooter: Scooter): void {
-  element.root.setAttribute('aria-label', scooterMarkerName(scooter));
-  element.disc.style.backgroundColor = getScooterStatusColor(scooter.status, scooter.battery);
-}
-
-export interface BubbleElement {
-  root: HTMLDivElement;
-  disc: HTMLDivElement;
-  label: HTMLSpanElement;
-  size: number;
+export function paintScooterMarker(element: HTMLElement, scooter: Scooter): void {
+  const name = scooterMarkerName(scooter);
+  if (element.getAttribute('aria-label') !== name) element.setAttribute('aria-label', name);
+  element.style.backgroundColor = getScooterStatusColor(scooter.status, scooter.battery);
 }
 
 // White count text needs 4.5:1: the success green reads at 4.1:1, its darker shade at
@@ -97,17 +50,15 @@ export const bubbleColors = {
   none: brandColors.grey,
 } as const;
 
-export function createBubbleElement(): BubbleElement {
-  const root = document.createElement('div');
-  root.className = 'brivolene-cluster';
-  const face = disc(40);
-  const label = document.createElement('span');
+export function createBubbleElement(): HTMLDivElement {
+  const element = document.createElement('div');
+  element.className = clusterClass;
+  element.setAttribute('role', 'button');
+  element.tabIndex = 0;
   // The count and its word read right to left, whatever the map's own direction.
-  label.dir = 'rtl';
-  Object.assign(label.style, { fontWeight: '700', fontSize: '14px', lineHeight: '1', whiteSpace: 'nowrap' });
-  face.appendChild(label);
-  root.appendChild(face);
-  return { root, disc: face, label, size: 40 };
+  element.dir = 'rtl';
+  element.appendChild(document.createTextNode(''));
+  return element;
 }
 
 /**
@@ -126,27 +77,41 @@ export function bubbleName(count: number, available: number): string {
   return `${count} سكوتر، منها ${available} متاح`;
 }
 
-/** Paints a bubble for its counts; returns its width, which the icon takes. */
-export function paintBubble(element: BubbleElement, count: number, available: number): number {
+/** Paints a bubble for its counts; returns its width. */
+export function paintBubble(element: HTMLElement, count: number, available: number): number {
   const size = bubbleDiameter(count);
-  element.size = size;
-  element.root.setAttribute('aria-label', bubbleName(count, available));
-  element.disc.style.width = element.disc.style.height = `${size}px`;
-  element.disc.style.backgroundColor = available > 0 ? bubbleColors.available : bubbleColors.none;
-  element.label.textContent = abbreviateCount(count);
-  element.label.style.fontSize = count >= 1000 ? '12px' : '14px';
+  element.setAttribute('aria-label', bubbleName(count, available));
+  element.style.width = element.style.height = `${size}px`;
+  element.style.margin = `-${size / 2}px 0 0 -${size / 2}px`;
+  element.style.backgroundColor = available > 0 ? bubbleColors.available : bubbleColors.none;
+  element.style.fontSize = count >= 1000 ? '12px' : '14px';
+  element.firstChild!.nodeValue = abbreviateCount(count);
   return size;
 }
 
-/** The markers' own rules, once per page: no Leaflet box, a round focus ring. */
+/** The markers' own rules, once per page. */
 export function installMarkerStyles(): void {
   if (document.getElementById('brivolene-marker-styles')) return;
   const style = document.createElement('style');
   style.id = 'brivolene-marker-styles';
-  style.textContent = `
-.brivolene-scooter-marker, .brivolene-cluster { background: none; border: none; border-radius: 50%; cursor: pointer; }
-.brivolene-scooter-marker:focus-visible, .brivolene-cluster:focus-visible { outline: 3px solid ${brandColors.dark}; outline-offset: 2px; }
-.brivolene-cluster > div { font-family: inherit; }
+  style.textContent = `${markerPaneStyles}
+.${fleetMarkerClass}, .${clusterClass} {
+  position: absolute; left: 0; top: 0; box-sizing: border-box; border-radius: 50%;
+  border: 3px solid #FFFFFF; box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3); cursor: pointer;
+  user-select: none; -webkit-tap-highlight-color: transparent;
+}
+.${fleetMarkerClass} {
+  width: ${scooterMarkerSize}px; height: ${scooterMarkerSize}px; margin: -${scooterMarkerSize / 2}px 0 0 -${scooterMarkerSize / 2}px;
+  background: no-repeat center / 20px 20px url("${scooterIconUrl}");
+}
+.${clusterClass} {
+  display: flex; align-items: center; justify-content: center;
+  color: #FFFFFF; font-family: inherit; font-weight: 700; line-height: 1; white-space: nowrap;
+}
+.brivolene-speed-label {
+  position: absolute; width: 0; height: 0; display: flex; align-items: center; justify-content: center;
+}
+.${fleetMarkerClass}:focus-visible, .${clusterClass}:focus-visible { outline: 3px solid ${brandColors.dark}; outline-offset: 2px; }
 `;
   document.head.appendChild(style);
 }

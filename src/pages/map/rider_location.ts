@@ -8,6 +8,8 @@ import { watchPosition } from '../../platform/geolocation.ts';
 export interface RiderLocation {
   /** Where the rider's marker stands: the latest position, else the last known one. */
   position: GeoPosition;
+  /** The latest position the device gave this visit; null until it gives one. */
+  current: GeoPosition | null;
   /** The first position of this visit, when it came before the wait for it ran out. */
   firstFound: GeoPosition | null;
   /** The position could not be had this visit (refused, unavailable, no answer). */
@@ -53,5 +55,5 @@ export function useRiderLocation(source: FleetSource | null, onLost: () => void)
     [source, onLost],
   );
 
-  return { position: latest ?? lastKnown, firstFound, lost };
+  return { position: latest ?? lastKnown, current: latest, firstFound, lost };
 }

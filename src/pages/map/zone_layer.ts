@@ -1,11 +1,10 @@
-// The city's riding zones under the markers: one canvas for all of them (200 polygons
-// as DOM paths would cost frames on every pan), coloured by rule, with the speed at the
-// middle of a limited zone once the map is close enough to read it. A tap that lands
-// on no marker is looked up against the zones and reported; the page shows the bar.
+// The city's riding zones under the markers: one SVG for all of them, coloured by rule,
+// with the speed at the middle of a limited zone once the map is close enough to read
+// it. A tap that lands on no marker is looked up against the zones and reported; the
+// page shows the bar.
 import {
-  canvas,
+  svg,
   LatLng,
-  Marker,
   Polygon,
   type LeafletMouseEvent,
   type Map as LeafletMap,
@@ -25,7 +24,8 @@ import {
   type ZoneKind,
   type ZoneSet,
 } from '../../fleet/zones.ts';
-import { ElementIcon } from './marker_elements.ts';
+import { installMarkerStyles } from './marker_elements.ts';
+import { MarkerPane } from './marker_pane.ts';
 
 export const zoneColors = {
   noRiding: '#D32F2F',
@@ -99,12 +99,13 @@ export interface ZoneLayerOptions {
 interface DrawnZone {
   zone: Zone;
   polygons: Polygon[];
-  label: Marker | null;
+  label: HTMLElement | null;
 }
 
 export class ZoneLayer {
   private readonly map: LeafletMap;
   private readonly renderer: Renderer;
+  private readonly labels = new MarkerPane({ pane: 'zoneLabels' });
   private readonly options: ZoneLayerOptions;
   private set: ZoneSet = emptyZoneSet;
   private drawn: DrawnZone[] = [];
@@ -122,7 +123,13 @@ export class ZoneLayer {
       labels.style.zIndex = '450';
       labels.style.pointerEvents = 'none';
     }
-    this.renderer = canvas({ pane: 'zones', padding: 0.5 });
+    // SVG rather than a canvas: a canvas is a bitmap of the whole padded view that a
+    // software compositor copies again on every frame the map moves, while 200 paths
+    // that do not change cost nothing between redraws. A little beyond the view, so a
+    // short pan shows zones before the paths are drawn again.
+    this.renderer = svg({ pane: 'zones', padding: 0.2 });
+    installMarkerStyles();
+    this.labels.addTo(this.map);
     this.map.on('click', this.tap, this);
     this.map.on('zoomend', this.updateLabels, this);
   }
@@ -191,10 +198,12 @@ export class ZoneLayer {
       const { zone } = drawn;
       if (zone.rule.maximumSpeedKph === null || !zone.centre) continue;
       if (show) {
-        drawn.label ??= speedLabel(zone.rule.maximumSpeedKph, zone.centre);
-        drawn.label.addTo(this.map);
-      } else {
-        drawn.label?.remove();
+        drawn.label ??= speedLabel(zone.rule.maximumSpeedKph);
+        this.labels.place(drawn.label, new LatLng(zone.centre.latitude, zone.centre.longitude));
+        this.labels.container.appendChild(drawn.label);
+      } else if (drawn.label) {
+        this.labels.forget(drawn.label);
+        drawn.label.remove();
       }
     }
   }
@@ -218,7 +227,10 @@ export class ZoneLayer {
     this.timer = null;
     for (const { polygons, label } of this.drawn) {
       for (const polygon of polygons) polygon.remove();
-      label?.remove();
+      if (label) {
+        this.labels.forget(label);
+        label.remove();
+      }
     }
     this.drawn = [];
   }
@@ -227,18 +239,23 @@ export class ZoneLayer {
     this.clear();
     this.map.off('click', this.tap, this);
     this.map.off('zoomend', this.updateLabels, this);
+    this.labels.remove();
     this.renderer.remove();
   }
 }
 
-function speedLabel(kph: number, centre: GeoPosition): Marker {
-  const root = document.createElement('div');
+/**
+ * A label whose middle stands on its point without a transform (a transform would make
+ * it a paint chunk of its own): a zero-size anchor that centres what overflows it.
+ */
+function speedLabel(kph: number): HTMLElement {
+  const anchor = document.createElement('div');
+  anchor.className = 'brivolene-speed-label';
   const text = document.createElement('span');
   text.dir = 'rtl';
   text.textContent = zoneTexts.speedLabel(kph);
   Object.assign(text.style, {
-    display: 'inline-block',
-    transform: 'translate(-50%, -50%)',
+    flex: 'none',
     padding: '2px 6px',
     borderRadius: '10px',
     background: '#FFFFFF',
@@ -249,11 +266,6 @@ function speedLabel(kph: number, centre: GeoPosition): Marker {
     lineHeight: '16px',
     whiteSpace: 'nowrap',
   });
-  root.appendChild(text);
-  return new Marker([centre.latitude, centre.longitude], {
-    icon: new ElementIcon(root, 0),
-    pane: 'zoneLabels',
-    interactive: false,
-    keyboard: false,
-  });
+  anchor.appendChild(text);
+  return anchor;
 }

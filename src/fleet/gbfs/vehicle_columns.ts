@@ -1,0 +1,177 @@
+// The vehicles file read into columns: one typed array per field, one entry per vehicle
+// kept. A city's file holds tens of thousands of vehicles; read here it can be read off
+// the main thread and handed over as a few buffers that move rather than copy, where
+// tens of thousands of objects would each be copied again on arrival.
+//
+// Each vehicle is checked on its own against the standard's shape (schemas.ts says it in
+// valibot's terms; the checks here say the same by hand, since they run 20,000 times a
+// refresh); one that does not fit is skipped, and so is a second vehicle with an id
+// already read.
+import { FeedError } from './feed_error.ts';
+import { readHeader, vehiclesFeedName, type FileHeader } from './file_header.ts';
+import type { FeedVehicle } from './read_files.ts';
+import { vehicleList2, vehicleList3, type VersionFamily } from './schemas.ts';
+import * as v from 'valibot';
+
+/** Bits of `flags`. */
+export const vehicleFlags = { reserved: 1, disabled: 2 } as const;
+
+export interface VehicleColumns {
+  count: number;
+  ids: string[];
+  /** NaN where the feed gives no position. */
+  latitude: Float64Array;
+  longitude: Float64Array;
+  flags: Uint8Array;
+  /** Index into `typeIds`; -1 where the vehicle names no type. */
+  typeIndex: Int32Array;
+  typeIds: string[];
+  /** NaN where the feed does not say. */
+  rangeMeters: Float64Array;
+  fuelPercent: Float64Array;
+  /** Index into `planIds`; -1 where the vehicle names no plan. */
+  planIndex: Int32Array;
+  planIds: string[];
+}
+
+export interface VehicleColumnsFile extends FileHeader {
+  columns: VehicleColumns;
+  /** How many were left out as malformed or duplicates. */
+  skipped: number;
+}
+
+/** The buffers a columns file moves with when it is posted. */
+export function columnBuffers(columns: VehicleColumns): ArrayBuffer[] {
+  return [
+    columns.latitude,
+    columns.longitude,
+    columns.flags,
+    columns.typeIndex,
+    columns.rangeMeters,
+    columns.fuelPercent,
+    columns.planIndex,
+  ].map((a) => a.buffer as ArrayBuffer);
+}
+
+const isNullish = (x: unknown) => x === undefined || x === null;
+const isFiniteNumber = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+const inRange = (x: unknown, min: number, max: number) => isFiniteNumber(x) && x >= min && x <= max;
+
+/** The standard's shape of one vehicle, field by field, as schemas.ts has it. */
+function fits(raw: unknown, idKey: 'bike_id' | 'vehicle_id'): raw is Record<string, unknown> {
+  if (typeof raw !== 'object' || raw === null) return false;
+  const r = raw as Record<string, unknown>;
+  const id = r[idKey];
+  const type = r.vehicle_type_id;
+  return (
+    typeof id === 'string' &&
+    id.length > 0 &&
+    (isNullish(r.lat) || inRange(r.lat, -90, 90)) &&
+    (isNullish(r.lon) || inRange(r.lon, -180, 180)) &&
+    typeof r.is_reserved === 'boolean' &&
+    typeof r.is_disabled === 'boolean' &&
+    (isNullish(type) || (typeof type === 'string' && type.length > 0)) &&
+    (isNullish(r.current_range_meters) || inRange(r.current_range_meters, 0, Infinity)) &&
+    (isNullish(r.current_fuel_percent) || inRange(r.current_fuel_percent, 0, 1)) &&
+    (isNullish(r.pricing_plan_id) || typeof r.pricing_plan_id === 'string')
+  );
+}
+
+/** A small table of the texts many vehicles share (type and plan ids). */
+class Interned {
+  readonly list: string[] = [];
+  private readonly index = new Map<string, number>();
+  of(text: unknown): number {
+    if (typeof text !== 'string') return -1;
+    let i = this.index.get(text);
+    if (i === undefined) {
+      i = this.list.length;
+      this.list.push(text);
+      this.index.set(text, i);
+    }
+    return i;
+  }
+}
+
+const numberOr = (x: unknown) => (typeof x === 'number' ? x : NaN);
+
+export function readVehicleColumns(json: unknown, family: VersionFamily): VehicleColumnsFile {
+  const file = `${vehiclesFeedName(family)}.json`;
+  const header = readHeader(json, file, family);
+  const listed = v.safeParse(family === '3' ? vehicleList3 : vehicleList2, header.data);
+  if (!listed.success) {
+    const [issue] = listed.issues;
+    const path = issue.path?.map((p) => String(p.key)).join('.') ?? '';
+    throw new FeedError(`${file} does not have the standard's shape (${path ? `${path}: ` : ''}${issue.message})`);
+  }
+  const list: readonly unknown[] =
+    family === '3'
+      ? (listed.output as { vehicles: unknown[] }).vehicles
+      : (listed.output as { bikes: unknown[] }).bikes;
+  const idKey = family === '3' ? 'vehicle_id' : 'bike_id';
+  const n = list.length;
+  const ids: string[] = [];
+  const latitude = new Float64Array(n);
+  const longitude = new Float64Array(n);
+  const flags = new Uint8Array(n);
+  const typeIndex = new Int32Array(n);
+  const rangeMeters = new Float64Array(n);
+  const fuelPercent = new Float64Array(n);
+  const planIndex = new Int32Array(n);
+  const types = new Interned();
+  const plans = new Interned();
+  const seen = new Set<string>();
+  let kept = 0;
+  for (const raw of list) {
+    if (!fits(raw, idKey)) continue;
+    const id = raw[idKey] as string;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    ids.push(id);
+    latitude[kept] = numberOr(raw.lat);
+    longitude[kept] = numberOr(raw.lon);
+    flags[kept] = (raw.is_reserved ? vehicleFlags.reserved : 0) | (raw.is_disabled ? vehicleFlags.disabled : 0);
+    typeIndex[kept] = types.of(raw.vehicle_type_id);
+    rangeMeters[kept] = numberOr(raw.current_range_meters);
+    fuelPercent[kept] = numberOr(raw.current_fuel_percent);
+    planIndex[kept] = plans.of(raw.pricing_plan_id);
+    kept++;
+  }
+  return {
+    version: header.version,
+    ttl: header.ttl,
+    skipped: n - kept,
+    columns: {
+      count: kept,
+      ids,
+      latitude: latitude.slice(0, kept),
+      longitude: longitude.slice(0, kept),
+      flags: flags.slice(0, kept),
+      typeIndex: typeIndex.slice(0, kept),
+      typeIds: types.list,
+      rangeMeters: rangeMeters.slice(0, kept),
+      fuelPercent: fuelPercent.slice(0, kept),
+      planIndex: planIndex.slice(0, kept),
+      planIds: plans.list,
+    },
+  };
+}
+
+const orNull = (x: number) => (Number.isNaN(x) ? null : x);
+
+/** The vehicle at one place in the columns, as the mapping to scooters reads it. */
+export function vehicleAt(columns: VehicleColumns, i: number): FeedVehicle {
+  const type = columns.typeIndex[i];
+  const plan = columns.planIndex[i];
+  return {
+    id: columns.ids[i],
+    latitude: orNull(columns.latitude[i]),
+    longitude: orNull(columns.longitude[i]),
+    isReserved: (columns.flags[i] & vehicleFlags.reserved) !== 0,
+    isDisabled: (columns.flags[i] & vehicleFlags.disabled) !== 0,
+    vehicleTypeId: type < 0 ? null : columns.typeIds[type],
+    currentRangeMeters: orNull(columns.rangeMeters[i]),
+    currentFuelPercent: orNull(columns.fuelPercent[i]),
+    pricingPlanId: plan < 0 ? null : columns.planIds[plan],
+  };
+}
