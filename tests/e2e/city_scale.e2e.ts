@@ -89,10 +89,12 @@ test.describe('city scale: clusters', () => {
     await expect(large).toHaveCSS('background-color', 'rgb(46, 125, 50)');
     await snap(page, 'city-20000-zoom-11');
 
-    // Indexed in a worker served from our own origin, under the app's policy.
+    // Indexed in a worker served from our own origin, under the app's policy; the page
+    // reads the feed in the app's vehicles worker beside it.
     const origin = new URL(page.url()).origin;
-    expect(workers.length).toBe(1);
-    expect(workers[0].startsWith(`${origin}/static/`)).toBe(true);
+    expect(workers.filter((url) => /\/cluster\.worker[^/]*\.js$/.test(url))).toHaveLength(1);
+    expect(workers).toHaveLength(2);
+    for (const url of workers) expect(url.startsWith(`${origin}/static/`)).toBe(true);
     expect(await cspViolations(page)).toEqual([]);
   });
 

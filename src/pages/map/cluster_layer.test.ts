@@ -136,6 +136,54 @@ describe('ScooterClusterLayer on the map', () => {
     expect(buttons()).toEqual([]);
   });
 
+  it('a zoom hands the bubbles that leave to the clusters that come, in place, and leaves none stale', async () => {
+    // Four groups of five, 2 km apart: one bubble for the city at zoom 11, four at 13.
+    const groups = [-1, 1].flatMap((north) =>
+      [-1, 1].flatMap((east) =>
+        Array.from({ length: 5 }, (_, i) =>
+          liveScooter(`Q${north}${east}${i}`, 36.19 + north * 0.009 + i * 0.0001, 5.4133 + east * 0.011),
+        ),
+      ),
+    );
+    map = phoneMap(11);
+    const { layer, drawn } = drawingLayer();
+    await drawn(() => layer.setScooters(groups));
+    const [city] = buttons();
+    expect(names()).toEqual(['20 سكوتر، منها 20 متاح']);
+
+    // What the page is asked to take out and put in on the way.
+    const moves = { added: 0, removed: 0 };
+    const observer = new MutationObserver((records) => {
+      for (const r of records) {
+        moves.added += r.addedNodes.length;
+        moves.removed += r.removedNodes.length;
+      }
+    });
+    observer.observe(document.querySelector('.leaflet-marker-pane')!, { childList: true, subtree: true });
+    const changes = async () => {
+      await Promise.resolve();
+      const seen = { ...moves };
+      moves.added = moves.removed = 0;
+      return seen;
+    };
+
+    await drawn(() => map!.setView([36.19, 5.4133], 13, { animate: false }));
+    const districts = buttons();
+    expect(names()).toEqual(Array(4).fill('5 سكوتر، منها 5 متاح'));
+    expect(districts).toContain(city);
+    expect(await changes()).toEqual({ added: 3, removed: 0 });
+
+    await drawn(() => map!.setView([36.19, 5.4133], 11, { animate: false }));
+    expect(names()).toEqual(['20 سكوتر، منها 20 متاح']);
+    expect(districts).toContain(buttons()[0]);
+    expect(await changes()).toEqual({ added: 0, removed: 3 });
+    observer.disconnect();
+    // The bubble kept is the city's cluster now: a tap opens that one.
+    buttons()[0].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await vi.waitFor(() => expect(map!.getZoom()).toBeGreaterThan(11));
+    layer.release();
+  });
+
   it('a new fleet whose scooters stand where they stood is drawn without indexing it again', async () => {
     map = phoneMap(18);
     const { layer, port, drawn } = drawingLayer();

@@ -63,6 +63,9 @@ interface BubbleEntry {
   clusterId: number;
   generation: number;
   latLng: LatLng;
+  /** What the element shows now; -1 before it was first painted. */
+  count: number;
+  available: number;
 }
 
 interface ScooterEntry {
@@ -280,11 +283,16 @@ export class ScooterClusterLayer {
         available: view.clusterAvailable[c],
       });
     }
+    // Bubbles a zoom or a pan no longer shows stay in the page for the moment: the new
+    // ones take them over in place below, so a zoom across the city repaints a hundred
+    // elements rather than taking a hundred out and putting a hundred in, which would
+    // make the browser build their boxes again.
+    const leaving: BubbleEntry[] = [];
     for (const [key, entry] of this.bubbles) {
       if (wantedBubbles.has(key)) continue;
       this.bubbles.delete(key);
-      this.detach(entry);
-      if (this.spareBubbles.length < spareLimit) this.spareBubbles.push(entry);
+      this.pane.forget(entry.element);
+      leaving.push(entry);
     }
 
     const wantedScooters = new Map<string, WantedScooter>();
@@ -333,6 +341,18 @@ export class ScooterClusterLayer {
 
     const centre = this.map.getCenter();
     additions.sort((a, b) => centre.distanceTo(a.latLng) - centre.distanceTo(b.latLng));
+    // Nearest first, the new bubbles take over the leaving ones at once; what is left
+    // of the leaving goes, and only what is still missing waits for the slices.
+    let kept = 0;
+    for (const addition of additions) {
+      if (addition.kind === 'bubble' && leaving.length) this.showBubble(leaving.pop()!, addition);
+      else additions[kept++] = addition;
+    }
+    additions.length = kept;
+    for (const entry of leaving) {
+      this.detach(entry);
+      if (this.spareBubbles.length < spareLimit) this.spareBubbles.push(entry);
+    }
     this.pending = { view, additions, next: 0, workMs: performance.now() - started, slices: 1 };
     this.addSome();
   }
@@ -371,12 +391,7 @@ export class ScooterClusterLayer {
   private add(addition: Addition): void {
     if (addition.kind === 'bubble') {
       const entry = this.spareBubbles.pop() ?? this.newBubble();
-      entry.clusterId = addition.clusterId;
-      entry.generation = addition.generation;
-      entry.latLng = addition.latLng;
-      paintBubble(entry.element, addition.count, addition.available);
-      this.pane.place(entry.element, addition.latLng);
-      this.bubbles.set(addition.key, entry);
+      this.showBubble(entry, addition);
       this.bubbleGroup.appendChild(entry.element);
       return;
     }
@@ -391,6 +406,21 @@ export class ScooterClusterLayer {
     const at = this.insertionPoint(entry.order);
     this.scooterGroup.insertBefore(entry.element, this.ordered[at]?.element ?? null);
     this.ordered.splice(at, 0, entry);
+  }
+
+  /** Makes a bubble's element stand for a cluster; one already in the page stays where it is in it. */
+  private showBubble(entry: BubbleEntry, addition: Extract<Addition, { kind: 'bubble' }>): void {
+    entry.clusterId = addition.clusterId;
+    entry.generation = addition.generation;
+    entry.latLng = addition.latLng;
+    // A bubble moved to a cluster of the same counts keeps its look as it is.
+    if (entry.count !== addition.count || entry.available !== addition.available) {
+      entry.count = addition.count;
+      entry.available = addition.available;
+      paintBubble(entry.element, addition.count, addition.available);
+    }
+    this.pane.place(entry.element, addition.latLng);
+    this.bubbles.set(addition.key, entry);
   }
 
   private detach(entry: BubbleEntry | ScooterEntry): void {
@@ -450,6 +480,8 @@ export class ScooterClusterLayer {
       clusterId: -1,
       generation: -1,
       latLng: new LatLng(0, 0),
+      count: -1,
+      available: -1,
     };
     this.byElement.set(entry.element, entry);
     return entry;

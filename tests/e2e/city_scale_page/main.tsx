@@ -18,20 +18,13 @@ import {
   type ZoneWatch,
 } from '../../../src/fleet/zones.ts';
 import { readGeofencingZones } from '../../../src/fleet/gbfs/geofencing_zones.ts';
+import { workerVehiclesReader } from '../../../src/fleet/gbfs/vehicles_reader.ts';
+import { buildScootersInSlices } from '../../../src/fleet/gbfs/fleet_mapping.ts';
+import { nextTask } from '../../../src/fleet/gbfs/live_fleet_source.ts';
+import type { FeedVehicleType } from '../../../src/fleet/gbfs/read_files.ts';
 import { ScooterClusters } from '../../../src/pages/map/scooter_clusters.tsx';
 import { MapZones } from '../../../src/pages/map/zone_legend.tsx';
 import type { DrawnCounts, IndexedFleet } from '../../../src/pages/map/cluster_layer.ts';
-
-interface FeedVehicle {
-  vehicle_id: string;
-  lat: number;
-  lon: number;
-  is_reserved: boolean;
-  is_disabled: boolean;
-  vehicle_type_id: string;
-  current_fuel_percent: number;
-  current_range_meters: number;
-}
 
 const params = new URLSearchParams(location.search);
 const size = Number(params.get('n') ?? 1000);
@@ -61,30 +54,11 @@ const harness: HarnessWindow['__harness'] = {
 };
 (window as unknown as HarnessWindow).__harness = harness;
 
-// Records that did not change between refreshes keep their object, as the live source does.
-const known = new Map<string, { key: string; scooter: Scooter }>();
-function scootersOf(vehicles: FeedVehicle[]): Scooter[] {
-  return vehicles.map((v) => {
-    const key = `${v.lat},${v.lon},${v.is_reserved},${v.is_disabled},${v.current_fuel_percent}`;
-    const kept = known.get(v.vehicle_id);
-    if (kept && kept.key === key) return kept.scooter;
-    const scooter: Scooter = {
-      // The id string the page already holds, not the one this parse made.
-      id: kept ? kept.scooter.id : v.vehicle_id,
-      position: { latitude: v.lat, longitude: v.lon },
-      battery: Math.round(v.current_fuel_percent * 100),
-      range: Math.round(v.current_range_meters / 1000),
-      pricePerMinute: 12,
-      status: v.is_disabled ? 'maintenance' : v.is_reserved ? 'reserved' : 'available',
-      walkingDistance: 0,
-      walkingTime: 0,
-      currency: 'DZD',
-      pricingPlan: null,
-    };
-    known.set(v.vehicle_id, { key, scooter });
-    return scooter;
-  });
-}
+// The feed is read as the live source reads it: the file's bytes parsed and checked in
+// the vehicles worker, the records made on the main thread in slices, a record that did
+// not change kept as the same object. A parse of its own on the main thread would put
+// 70 ms of the page's work into every figure the map's layers are measured by.
+const vehiclesReader = workerVehiclesReader();
 
 function Harness() {
   const [scooters, setScooters] = useState<readonly Scooter[]>([]);
@@ -96,15 +70,23 @@ function Harness() {
   const refreshCount = useRef(0);
   const firstDrawn = useRef(false);
 
+  const types = useRef<ReadonlyMap<string, FeedVehicleType>>(new Map());
+  const previous = useRef<readonly Scooter[]>([]);
   const load = useCallback(async (refresh: number) => {
-    const base = `/gbfs/${size}`;
-    const response = await fetch(`${base}/vehicle_status.json?refresh=${refresh}`);
-    const text = await response.text();
+    const url = `/gbfs/${size}/vehicle_status.json?refresh=${refresh}`;
+    const response = await fetch(url);
+    const bytes = await response.arrayBuffer();
     const received = performance.now();
     harness.marks[refresh === 0 ? 'feed-response' : `refresh-${refresh}`] = received;
-    // The feed's own cost on the main thread, told apart from the layer's.
-    const body = JSON.parse(text) as { data: { vehicles: FeedVehicle[] } };
-    const next = scootersOf(body.data.vehicles);
+    const file = await vehiclesReader.read(bytes, '3', url);
+    const next = await buildScootersInSlices(
+      { vehicles: file.columns, types: types.current, plans: null },
+      centre,
+      previous.current,
+      nextTask,
+    );
+    previous.current = next;
+    // From the answer to the records, told apart from the layer's part.
     harness.marks[refresh === 0 ? 'feed-read' : `refresh-${refresh}-read`] = performance.now() - received;
     harness.fleet = { total: next.length, available: next.filter((s) => s.status === 'available').length };
     setScooters(next);
@@ -113,10 +95,21 @@ function Harness() {
   useEffect(
     function loadFeed() {
       void (async () => {
-        const types = (await (await fetch(`/gbfs/${size}/vehicle_types.json`)).json()) as {
-          data: { vehicle_types: { vehicle_type_id: string; form_factor: string }[] };
+        const typesFile = (await (await fetch(`/gbfs/${size}/vehicle_types.json`)).json()) as {
+          data: { vehicle_types: { vehicle_type_id: string; form_factor: string; max_range_meters?: number }[] };
         };
-        const scooterTypeIds = types.data.vehicle_types
+        types.current = new Map(
+          typesFile.data.vehicle_types.map((t) => [
+            t.vehicle_type_id,
+            {
+              id: t.vehicle_type_id,
+              formFactor: t.form_factor,
+              maxRangeMeters: t.max_range_meters ?? null,
+              defaultPricingPlanId: null,
+            },
+          ]),
+        );
+        const scooterTypeIds = typesFile.data.vehicle_types
           .filter((t) => t.form_factor.startsWith('scooter'))
           .map((t) => t.vehicle_type_id);
         await load(0);
