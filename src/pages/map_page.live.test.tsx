@@ -46,6 +46,9 @@ const { NavigatorStore } = await import('../platform/navigator/navigator_store.t
 const { useNavigator } = await import('../platform/navigator/navigator_view.tsx');
 const { messenger } = await import('../platform/snack_bar.tsx');
 const { routeTable, screens } = await import('../app/routes.ts');
+// The map asks for its city layers' code when it first draws a feed's fleet; in already,
+// it arrives within the tick a test's clock hands out, as it does ahead of time in the app.
+await import('./map/city_layers.tsx');
 await import('./map_page.tsx');
 await import('../platform/navigator/dialog_route.tsx');
 

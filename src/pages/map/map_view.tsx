@@ -1,7 +1,7 @@
 // Everything Leaflet lives in this module and the modules it imports, so the map's
 // code and styles arrive with the map screen and never with the first screen.
 import 'leaflet/dist/leaflet.css';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { lazy, memo, Suspense, useEffect, useMemo, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { MapContainer, Marker, Pane, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import Box from '@mui/material/Box';
@@ -11,10 +11,22 @@ import { brandColors } from '../../theme/app_theme.ts';
 import type { GeoPosition, Scooter } from '../../fleet/fleet.ts';
 import type { Zone, ZoneSet } from '../../fleet/zones.ts';
 import { ScooterMarker } from './scooter_marker.tsx';
-import { ScooterClusters } from './scooter_clusters.tsx';
-import { MapZones } from './zone_legend.tsx';
 import { LabelledDivIcon } from './marker_icon.ts';
 import { MarkerDisc } from './marker_disc.tsx';
+
+/**
+ * The city layers (clusters, zones, their legend) are for a build that reads a feed: the
+ * sample fleet's build leaves them out of its code altogether (the condition is settled
+ * when the app is built), and the screen tests, which draw both, always have them.
+ */
+const CityFleet =
+  import.meta.env.VITE_FLEET_FEED_URL || import.meta.env.MODE === 'test'
+    ? lazy(() => import('./city_layers.tsx').then((m) => ({ default: m.CityFleet })))
+    : null;
+
+// Asked for with the map's own code (at idle, or with the first visit), so it is in by
+// the time the first fleet arrives.
+if (import.meta.env.VITE_FLEET_FEED_URL) void import('./city_layers.tsx');
 
 export const mapOptions = { initialZoom: 15, minZoom: 10, maxZoom: 18 } as const;
 
@@ -97,12 +109,12 @@ export const MapView = memo(function MapView({
         <TileLayer url={tileUrlTemplate} maxZoom={mapOptions.maxZoom} attribution={tileAttribution} />
         <BackgroundTap onTap={onBackgroundTap} />
         <Camera autoCentre={autoCentre} recentre={recentre} />
-        {city ? (
-          <>
-            {/* A feed without zones gets no layer and no legend, not an empty one. */}
-            {city.zones.zones.length ? <MapZones zones={city.zones} onZoneTap={city.onZoneTap} /> : null}
-            <ClusteredScooters scooters={scooters} onSelect={onSelectScooter} onError={city.onFleetUndrawn} />
-          </>
+        {city && CityFleet ? (
+          // Nothing of the map waits for them: the tiles, the rider and the camera are up
+          // while the layers' code arrives (it was asked for with the live fleet's).
+          <Suspense fallback={null}>
+            <CityFleet city={city} scooters={scooters} onSelect={onSelectScooter} />
+          </Suspense>
         ) : (
           <ScooterMarkers scooters={scooters} onSelect={onSelectScooter} />
         )}
@@ -120,21 +132,6 @@ function ScooterMarkers({ scooters, onSelect }: { scooters: readonly Scooter[]; 
   return scooters.map((scooter, index) => (
     <ScooterMarker key={scooter.id} scooter={scooter} order={index} onSelect={onSelect} />
   ));
-}
-
-/** The city's fleet: clusters at low zoom, single markers close in, only what is in view. */
-function ClusteredScooters({
-  scooters,
-  onSelect,
-  onError,
-}: {
-  scooters: readonly Scooter[];
-  onSelect: (id: string) => void;
-  onError: () => void;
-}) {
-  // By id, as the single markers do: the panel shows the scooter's newest record.
-  const select = useCallback((scooter: Scooter) => onSelect(scooter.id), [onSelect]);
-  return <ScooterClusters scooters={scooters} onSelect={select} onError={onError} />;
 }
 
 /** Moves the camera through the map's own instance; keeps the zoom the rider chose. */

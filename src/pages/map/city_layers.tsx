@@ -1,0 +1,28 @@
+// The operator's city on the map: the fleet as clusters at low zoom and single markers
+// close in (only what is in view), its riding zones under them with their legend.
+// Loaded only by a build that reads a feed.
+import { useCallback } from 'react';
+import type { Scooter } from '../../fleet/fleet.ts';
+import type { CityLayers } from './map_view.tsx';
+import { ScooterClusters } from './scooter_clusters.tsx';
+import { MapZones } from './zone_legend.tsx';
+
+export function CityFleet({
+  city,
+  scooters,
+  onSelect,
+}: {
+  city: CityLayers;
+  scooters: readonly Scooter[];
+  onSelect: (id: string) => void;
+}) {
+  // By id, as the single markers do: the panel shows the scooter's newest record.
+  const select = useCallback((scooter: Scooter) => onSelect(scooter.id), [onSelect]);
+  return (
+    <>
+      {/* A feed without zones gets no layer and no legend, not an empty one. */}
+      {city.zones.zones.length ? <MapZones zones={city.zones} onZoneTap={city.onZoneTap} /> : null}
+      <ScooterClusters scooters={scooters} onSelect={select} onError={city.onFleetUndrawn} />
+    </>
+  );
+}
