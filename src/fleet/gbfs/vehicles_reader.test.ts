@@ -49,9 +49,25 @@ class FakeWorker implements VehiclesPort {
 }
 
 describe('workerVehiclesReader', () => {
+  it('reads a small file at once, starting no worker, and sends a large one to the worker', async () => {
+    FakeWorker.made = [];
+    const reader = workerVehiclesReader(() => new FakeWorker(), { inlineUpTo: 1000 });
+    const small = await reader.read(bytes(file([vehicle('a'), vehicle('b')])), '3', 'https://gbfs.example.dz/v.json');
+    expect(small.columns.ids).toEqual(['a', 'b']);
+    await expect(
+      reader.read(new TextEncoder().encode('{"data": [').buffer as ArrayBuffer, '3', 'https://gbfs.example.dz/v.json'),
+    ).rejects.toBeInstanceOf(FeedError);
+    expect(FakeWorker.made).toHaveLength(0);
+    const many = Array.from({ length: 40 }, (_, i) => vehicle(`v${i}`));
+    const large = reader.read(bytes(file(many)), '3', 'https://gbfs.example.dz/v.json');
+    expect(FakeWorker.made).toHaveLength(1);
+    FakeWorker.made[0]!.answerAll();
+    expect((await large).columns.ids).toHaveLength(40);
+  });
+
   it('moves the bytes to the worker, answers each read with its own file, and a refused one with its reason', async () => {
     FakeWorker.made = [];
-    const reader = workerVehiclesReader(() => new FakeWorker());
+    const reader = workerVehiclesReader(() => new FakeWorker(), { inlineUpTo: 0 });
     const sent = bytes(file([vehicle('a'), vehicle('b')]));
     const first = reader.read(sent, '3', 'https://gbfs.example.dz/vehicle_status.json');
     expect(sent.byteLength).toBe(0);
@@ -73,7 +89,7 @@ describe('workerVehiclesReader', () => {
 
   it('fails what a crashed worker was reading, and starts another for the next file', async () => {
     FakeWorker.made = [];
-    const reader = workerVehiclesReader(() => new FakeWorker());
+    const reader = workerVehiclesReader(() => new FakeWorker(), { inlineUpTo: 0 });
     const lost = reader.read(bytes(file([vehicle('a')])), '3', 'https://x/vehicle_status.json');
     FakeWorker.made[0].crash();
     await expect(lost).rejects.toThrow('the vehicles worker failed');

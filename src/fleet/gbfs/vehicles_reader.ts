@@ -60,10 +60,20 @@ function createVehiclesWorker(): VehiclesPort {
 }
 
 /**
- * Reads in a worker, started with the first file. A worker that fails fails what it
- * was reading; the next file starts a new one.
+ * A file this small is read where it arrives: parsing it takes well under a millisecond,
+ * while starting the worker for it would hold the first fleet back by tens.
  */
-export function workerVehiclesReader(createPort: () => VehiclesPort = createVehiclesWorker): VehiclesReader {
+export const inlineVehiclesBytes = 64 * 1024;
+
+/**
+ * Reads in a worker, started with the first file too large to read at once (see
+ * `inlineVehiclesBytes`). A worker that fails fails what it was reading; the next file
+ * starts a new one.
+ */
+export function workerVehiclesReader(
+  createPort: () => VehiclesPort = createVehiclesWorker,
+  { inlineUpTo = inlineVehiclesBytes }: { inlineUpTo?: number } = {},
+): VehiclesReader {
   let port: VehiclesPort | null = null;
   let nextId = 1;
   const pending = new Map<number, { resolve: (file: VehicleColumnsFile) => void; reject: (e: Error) => void }>();
@@ -90,6 +100,13 @@ export function workerVehiclesReader(createPort: () => VehiclesPort = createVehi
 
   return {
     read(bytes, family, url) {
+      if (bytes.byteLength <= inlineUpTo) {
+        try {
+          return Promise.resolve(readVehicleBytes(bytes, family, url));
+        } catch (error) {
+          return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }
       port ??= start();
       const id = nextId++;
       const target = port;
