@@ -172,26 +172,28 @@ test.describe('map screen', () => {
     await signIn(page);
     await openMapFromBottomBar(page);
     await mapSettled(page);
-    const shownZooms = () =>
-      page.evaluate(() => [
-        ...new Set(
-          [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img')].map((t) =>
-            Number(new URL(t.src).pathname.split('/').at(-3)),
-          ),
-        ),
-      ]);
+    // The level the map shows: Leaflet stacks the current one on top, and may keep the
+    // level before under it until every tile of the new one is in, which a busy machine
+    // can take a while over.
+    const shownZoom = () =>
+      page.evaluate(() => {
+        const levels = [...document.querySelectorAll<HTMLElement>('.leaflet-tile-pane .leaflet-tile-container')];
+        const top = levels.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
+        const tile = top?.querySelector('img');
+        return tile ? Number(new URL(tile.src).pathname.split('/').at(-3)) : null;
+      });
     await page.locator('.leaflet-container').focus();
     for (let i = 0; i < 8; i++) {
       await page.keyboard.press('Minus');
       await page.waitForTimeout(350);
     }
-    await expect.poll(shownZooms).toEqual([10]);
+    await expect.poll(shownZoom).toBe(10);
     await snap(page, 'map-zoom-10');
     for (let i = 0; i < 11; i++) {
       await page.keyboard.press('Equal');
       await page.waitForTimeout(350);
     }
-    await expect.poll(shownZooms).toEqual([18]);
+    await expect.poll(shownZoom).toBe(18);
     const served = tiles.served.map((t) => t.z);
     expect(Math.min(...served)).toBe(10);
     expect(Math.max(...served)).toBe(18);
