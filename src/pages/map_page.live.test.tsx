@@ -135,7 +135,15 @@ const algiers = [
   liveScooter('ALG2', 36.74, 3.07, { battery: 90, status: 'reserved' }),
 ];
 
-describe('MapPage with a live fleet', () => {
+/**
+ * What each test of a block needs: fake time, a fake geolocation (for the test to drive),
+ * the cluster worker run in-process and maps of a phone's size; all put back after it.
+ */
+function liveMapRig(): {
+  readonly geolocation: FakeGeolocation;
+  readonly workers: ReturnType<typeof installInProcessClusterWorker>;
+} {
+  let geolocation: FakeGeolocation;
   let uninstall: () => void;
   let workers: ReturnType<typeof installInProcessClusterWorker>;
   let unsize: () => void;
@@ -143,7 +151,9 @@ describe('MapPage with a live fleet', () => {
     vi.useFakeTimers();
     messenger.reset();
     discDrawn.mockClear();
-    ({ uninstall } = installFakeGeolocation());
+    clustersRendered.mockClear();
+    zonesRendered.mockClear();
+    ({ geolocation, uninstall } = installFakeGeolocation());
     workers = installInProcessClusterWorker();
     unsize = givePhoneSizedMaps(mapSize.x, mapSize.y);
   });
@@ -154,6 +164,18 @@ describe('MapPage with a live fleet', () => {
     uninstall();
     vi.useRealTimers();
   });
+  return {
+    get geolocation() {
+      return geolocation;
+    },
+    get workers() {
+      return workers;
+    },
+  };
+}
+
+describe('MapPage with a live fleet', () => {
+  liveMapRig();
 
   it('while the first load runs: the ground and the rider, no scooter, no card; held only while shown', async () => {
     const source = new FakeFleetSource();
@@ -380,24 +402,7 @@ function walk(id: string, source: FakeFleetSource): number {
 }
 
 describe('the rider’s position on the live map', () => {
-  let geolocation: FakeGeolocation;
-  let uninstall: () => void;
-  let workers: ReturnType<typeof installInProcessClusterWorker>;
-  let unsize: () => void;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    messenger.reset();
-    ({ geolocation, uninstall } = installFakeGeolocation());
-    workers = installInProcessClusterWorker();
-    unsize = givePhoneSizedMaps(mapSize.x, mapSize.y);
-  });
-  afterEach(() => {
-    messenger.reset();
-    unsize();
-    workers.uninstall();
-    uninstall();
-    vi.useRealTimers();
-  });
+  const rig = liveMapRig();
 
   const rider = () => screen.getByRole('img', { name: 'موقعك' });
 
@@ -415,12 +420,12 @@ describe('the rider’s position on the live map', () => {
     );
     await advance(0);
     // Never at start-up: only the map asks.
-    expect(geolocation.watchesStarted).toBe(0);
+    expect(rig.geolocation.watchesStarted).toBe(0);
     void store.pushNamed('/map');
     await advance(400);
-    expect(geolocation.activeWatches).toBe(1);
+    expect(rig.geolocation.activeWatches).toBe(1);
 
-    geolocation.moveTo(36.755, 3.058);
+    rig.geolocation.moveTo(36.755, 3.058);
     await advance(0);
     expect(source.riderPositionsSet).toEqual([{ latitude: 36.755, longitude: 3.058 }]);
     expect(isInMiddle(rider())).toBe(true);
@@ -429,7 +434,7 @@ describe('the rider’s position on the live map', () => {
     const near = walk('ALG1', source);
 
     // The rider walks on: the marker follows, the camera stays, distances follow.
-    geolocation.moveTo(36.759, 3.051);
+    rig.geolocation.moveTo(36.759, 3.051);
     await advance(0);
     expect(isInMiddle(rider())).toBe(false);
     expect(walk('ALG1', source)).toBeLessThan(near);
@@ -445,12 +450,12 @@ describe('the rider’s position on the live map', () => {
     expect(barTexts()).not.toContain('تعذر تحديد موقعك');
 
     await leaveMap(store);
-    expect(geolocation.activeWatches).toBe(0);
+    expect(rig.geolocation.activeWatches).toBe(0);
 
     // The next visit opens where the rider was last found, and asks again.
     void store.pushNamed('/map');
     await advance(400);
-    expect(geolocation.activeWatches).toBe(1);
+    expect(rig.geolocation.activeWatches).toBe(1);
     expect(isInMiddle(rider())).toBe(true);
     expect(Math.abs(fromMiddle(marker('ALG1')).x)).toBeLessThan(200);
     expect(source.getRiderPosition()).toEqual({ latitude: 36.759, longitude: 3.051 });
@@ -466,7 +471,7 @@ describe('the rider’s position on the live map', () => {
     expect(isInMiddle(rider())).toBe(true); // the fixed point, where the map opens
     await advance(5000);
     expect(barTexts()).toEqual([]);
-    await happen(geolocation);
+    await happen(rig.geolocation);
     await advance(0);
     expect(barsShown()).toEqual([expect.objectContaining({ text: 'تعذر تحديد موقعك', kind: 'info', font: 'Amiri' })]);
     // The fleet comes in after: the camera goes to the middle of its box.
@@ -480,7 +485,7 @@ describe('the rider’s position on the live map', () => {
     // Walking distances stay measured from the fixed point.
     expect(source.getRiderPosition()).toEqual({ latitude: 36.19, longitude: 5.4133 });
     // Nothing more of it this visit, nor does a later refresh move the camera again.
-    geolocation.fail(2);
+    rig.geolocation.fail(2);
     await advance(20_000);
     source.load([algiers[0]]);
     await advance(0);
@@ -490,7 +495,7 @@ describe('the rider’s position on the live map', () => {
     await leaveMap(store);
     void store.pushNamed('/map');
     await advance(400);
-    geolocation.fail(1);
+    rig.geolocation.fail(1);
     await advance(0);
     expect(barTexts()).toEqual(['تعذر تحديد موقعك']);
   });
@@ -501,7 +506,7 @@ describe('the rider’s position on the live map', () => {
     await openMap(source);
     await advance(10_000);
     const middleBefore = fromMiddle(marker('ALG1'));
-    geolocation.moveTo(36.752, 3.055);
+    rig.geolocation.moveTo(36.752, 3.055);
     await advance(0);
     expect(source.riderPositionsSet).toEqual([{ latitude: 36.752, longitude: 3.055 }]);
     expect(fromMiddle(marker('ALG1'))).toEqual(middleBefore);
@@ -512,7 +517,7 @@ describe('the rider’s position on the live map', () => {
   it('says "تعذر تحديث السكوترات" once per streak however far the rider walks meanwhile', async () => {
     const source = new FakeFleetSource();
     await openMap(source);
-    geolocation.moveTo(36.755, 3.058);
+    rig.geolocation.moveTo(36.755, 3.058);
     source.load(algiers);
     await advance(0);
     source.fail();
@@ -521,7 +526,7 @@ describe('the rider’s position on the live map', () => {
     await advance(5000);
     // Every step re-measures the stale fleet's walking distances: the same streak.
     for (const latitude of [36.756, 36.757, 36.758]) {
-      geolocation.moveTo(latitude, 3.058);
+      rig.geolocation.moveTo(latitude, 3.058);
       await advance(0);
       source.fail();
       await advance(0);
@@ -530,7 +535,7 @@ describe('the rider’s position on the live map', () => {
     expect(barTexts()).toEqual([]);
     // A good fleet ends the streak, walked about in or not.
     source.load(algiers);
-    geolocation.moveTo(36.759, 3.058);
+    rig.geolocation.moveTo(36.759, 3.058);
     await advance(0);
     source.fail();
     await advance(0);
@@ -542,7 +547,7 @@ describe('the rider’s position on the live map', () => {
     expect(markerNames()).toHaveLength(8);
     await advance(20_000);
     fireEvent.click(screen.getByRole('button', { name: 'موقعي' }));
-    expect(geolocation.watchesStarted).toBe(0);
+    expect(rig.geolocation.watchesStarted).toBe(0);
     expect(isInMiddle(rider())).toBe(true);
     expect(barTexts()).toEqual(['موقعي']);
   });
@@ -604,27 +609,7 @@ function tapMap(dx = 0, dy = 0) {
 }
 
 describe('the city’s layers on the live map', () => {
-  let geolocation: FakeGeolocation;
-  let uninstall: () => void;
-  let workers: ReturnType<typeof installInProcessClusterWorker>;
-  let unsize: () => void;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    messenger.reset();
-    discDrawn.mockClear();
-    clustersRendered.mockClear();
-    zonesRendered.mockClear();
-    ({ geolocation, uninstall } = installFakeGeolocation());
-    workers = installInProcessClusterWorker();
-    unsize = givePhoneSizedMaps(mapSize.x, mapSize.y);
-  });
-  afterEach(() => {
-    messenger.reset();
-    unsize();
-    workers.uninstall();
-    uninstall();
-    vi.useRealTimers();
-  });
+  const rig = liveMapRig();
 
   const legendToggle = () => screen.queryByRole('button', { name: 'مناطق القيادة' });
   const legend = () => screen.queryByRole('list', { name: 'دليل المناطق' });
@@ -670,7 +655,7 @@ describe('the city’s layers on the live map', () => {
     expect(legend()).not.toBeNull();
 
     await leaveMap(store);
-    expect(workers.running()).toBe(0);
+    expect(rig.workers.running()).toBe(0);
     await openMap(new SampleFleetSource());
     expect(markerNames()).toHaveLength(8);
     expect(bubbles()).toEqual([]);
@@ -710,7 +695,7 @@ describe('the city’s layers on the live map', () => {
     source.load([algiers[0]], { zones: cityZones() });
     await advance(0);
     const moveTo = async (at: GeoPosition) => {
-      geolocation.moveTo(at.latitude, at.longitude);
+      rig.geolocation.moveTo(at.latitude, at.longitude);
       await advance(0);
     };
     // Before the ride, the zones are only drawn.
@@ -750,13 +735,13 @@ describe('the city’s layers on the live map', () => {
     fireEvent.click(screen.getByRole('button', { name: 'موافق' }));
     await advance(300);
     await leaveMap(store);
-    expect(geolocation.activeWatches).toBe(0);
-    expect(workers.running()).toBe(0);
+    expect(rig.geolocation.activeWatches).toBe(0);
+    expect(rig.workers.running()).toBe(0);
     shown.mockRestore();
   });
 
   it('a fleet whose cluster worker fails says so once a visit, rather than show an empty city', async () => {
-    workers.failFromNowOn();
+    rig.workers.failFromNowOn();
     const source = new FakeFleetSource();
     const store = await openMap(source, inAlgiers);
     source.load(algiers);
@@ -781,7 +766,7 @@ describe('the city’s layers on the live map', () => {
     await openMap(source, inAlgiers);
     source.load(algiers, { zones: cityZones() });
     // Found at once, so the wait for the position does not run out (and move the camera) mid-test.
-    geolocation.moveTo(inAlgiers.latitude, inAlgiers.longitude);
+    rig.geolocation.moveTo(inAlgiers.latitude, inAlgiers.longitude);
     await advance(0);
     fireEvent.click(marker('ALG1'));
     fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
