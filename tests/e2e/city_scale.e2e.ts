@@ -7,7 +7,7 @@ import { expect, setView, test, type HarnessWindow } from './city_scale_fixtures
 import { snap } from './support.ts';
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { recordBenchFigure } from '../../scripts/bench_figures.mjs';
-import { syntheticCity, scooterTypes } from './synthetic_fleet.ts';
+import { syntheticCity, syntheticCityLegend, scooterTypes } from './synthetic_fleet.ts';
 import { ClusterIndex } from '../../src/fleet/cluster/cluster_index.ts';
 import { clusterInputOf } from '../../src/fleet/cluster/cluster_client.ts';
 import { readGeofencingZones } from '../../src/fleet/gbfs/geofencing_zones.ts';
@@ -301,14 +301,7 @@ test.describe('city scale: zones', () => {
     await firstDrawing(page);
     const toggle = page.getByRole('button', { name: 'مناطق القيادة' });
     await expect(toggle).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByRole('list', { name: 'دليل المناطق' }).getByRole('listitem')).toHaveText([
-      'ممنوع القيادة',
-      'ممنوع إنهاء الرحلة',
-      'السرعة القصوى 6 كم/س',
-      'السرعة القصوى 10 كم/س',
-      'السرعة القصوى 15 كم/س',
-      'السرعة القصوى 20 كم/س',
-    ]);
+    await expect(page.getByRole('list', { name: 'دليل المناطق' }).getByRole('listitem')).toHaveText(syntheticCityLegend);
     // Red for no riding, orange for no ending, and outlines for speed limits.
     await expect
       .poll(() => zoneFills(page))

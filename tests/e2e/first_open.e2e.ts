@@ -4,7 +4,7 @@
 import { mergeTests, type Page } from '@playwright/test';
 import { test as cameraTest } from './fake_camera.ts';
 import { expect, test as mapTest } from './map_fixtures.ts';
-import { riderCredentials } from './sign_in.ts';
+import { fillLogin } from './sign_in.ts';
 import { marker } from './ride_steps.ts';
 import { recordBenchFigure } from './page_probes.ts';
 import { expectStack } from './support.ts';
@@ -90,8 +90,7 @@ for (let run = 0; run < runs; run++) {
     await page.getByRole('button', { name: 'لديك حساب بالفعل؟ تسجيل الدخول' }).click();
     await expectStack(page, ['LoginPage']);
 
-    await page.getByLabel('البريد الإلكتروني أو الهاتف').fill(riderCredentials.emailOrPhone);
-    await page.getByLabel('كلمة المرور', { exact: true }).fill(riderCredentials.password);
+    await fillLogin(page);
     await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
     await expectStack(page, ['/dashboard']);
     await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'الخريطة' }).click();

@@ -21,7 +21,7 @@ import {
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { signIn } from './sign_in.ts';
 import { snap } from './support.ts';
-import { cityCentre, feedNames, scooterTypes, syntheticCity } from './synthetic_fleet.ts';
+import { cityCentre, feedNames, scooterTypes, syntheticCity, syntheticCityLegend } from './synthetic_fleet.ts';
 import { readGeofencingZones } from '../../src/fleet/gbfs/geofencing_zones.ts';
 import {
   ruleAt,
@@ -165,15 +165,7 @@ test('the zones under the markers: a legend that hides and shows them, and a tap
 }) => {
   await installPageProbes(page);
   await openCity(page);
-  await expect(legend(page).getByRole('listitem')).toHaveText([
-    'ممنوع القيادة',
-    'ممنوع إنهاء الرحلة',
-    // The seated scooters' limit in the zones that have one of their own.
-    'السرعة القصوى 6 كم/س',
-    'السرعة القصوى 10 كم/س',
-    'السرعة القصوى 15 كم/س',
-    'السرعة القصوى 20 كم/س',
-  ]);
+  await expect(legend(page).getByRole('listitem')).toHaveText(syntheticCityLegend);
   await expect(page.getByText(/^\d+ كم\/س$/).first()).toBeVisible();
   await snap(page, 'live-city-zones');
 

@@ -4,6 +4,12 @@ import { expectStack } from './support.ts';
 /** A rider's credentials that pass the sign-in rules. */
 export const riderCredentials = { emailOrPhone: 'rider@brivolene.dz', password: 'Secret123' } as const;
 
+/** Types the rider's credentials into the open login screen. */
+export async function fillLogin(page: Page): Promise<void> {
+  await page.getByLabel('البريد الإلكتروني أو الهاتف').fill(riderCredentials.emailOrPhone);
+  await page.getByLabel('كلمة المرور', { exact: true }).fill(riderCredentials.password);
+}
+
 /**
  * Opens the app, goes from the welcome screen to sign-in, signs in and waits until the
  * dashboard is alone on the stack and its entrance has ended: where every journey
@@ -13,8 +19,7 @@ export async function signIn(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'لديك حساب بالفعل؟ تسجيل الدخول' }).click();
   await expectStack(page, ['LoginPage']);
-  await page.getByLabel('البريد الإلكتروني أو الهاتف').fill(riderCredentials.emailOrPhone);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(riderCredentials.password);
+  await fillLogin(page);
   await page.getByRole('button', { name: 'تسجيل الدخول', exact: true }).click();
   await expectStack(page, ['/dashboard']);
   const nav = page.getByRole('navigation', { name: 'التنقل الرئيسي' });

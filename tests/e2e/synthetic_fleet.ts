@@ -323,3 +323,16 @@ export function syntheticCity(options: SyntheticCityOptions): Record<FeedName, u
     },
   };
 }
+
+/**
+ * The legend the synthetic city's zones give, in order: the two bans, then the seated
+ * scooters' limits in the zones that have one of their own.
+ */
+export const syntheticCityLegend = [
+  'ممنوع القيادة',
+  'ممنوع إنهاء الرحلة',
+  'السرعة القصوى 6 كم/س',
+  'السرعة القصوى 10 كم/س',
+  'السرعة القصوى 15 كم/س',
+  'السرعة القصوى 20 كم/س',
+];

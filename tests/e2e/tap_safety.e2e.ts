@@ -7,7 +7,7 @@
 // the expected ones, with nothing the second or third tap chose.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './map_fixtures.ts';
-import { riderCredentials } from './sign_in.ts';
+import { fillLogin } from './sign_in.ts';
 import { marker } from './ride_steps.ts';
 import { expectStack } from './support.ts';
 
@@ -166,8 +166,7 @@ async function registration(page: Page) {
 /** Signed in and on the dashboard, its entrance over; the sign-in's 2 s are run on by the clock. */
 async function dashboard(page: Page) {
   await login(page);
-  await page.getByLabel('البريد الإلكتروني أو الهاتف').fill(riderCredentials.emailOrPhone);
-  await page.getByLabel('كلمة المرور', { exact: true }).fill(riderCredentials.password);
+  await fillLogin(page);
   await button(page, 'تسجيل الدخول').click();
   await runOn(page, 2000);
   await expectStack(page, ['/dashboard']);
@@ -293,8 +292,7 @@ const rows: Row[] = [
     title: 'login: "تسجيل الدخول" with valid fields',
     reach: login,
     prepare: async (p) => {
-      await p.getByLabel('البريد الإلكتروني أو الهاتف').fill(riderCredentials.emailOrPhone);
-      await p.getByLabel('كلمة المرور', { exact: true }).fill(riderCredentials.password);
+      await fillLogin(p);
     },
     control: (p) => button(p, 'تسجيل الدخول'),
     arrive: ['bar تم تسجيل الدخول بنجاح', 'screen /dashboard'],
