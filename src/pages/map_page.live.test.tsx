@@ -9,6 +9,7 @@ import { advance } from '../test_support/fake_time.ts';
 import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.ts';
 import { installFakeGeolocation, type FakeGeolocation } from '../test_support/fake_geolocation.ts';
 import { givePhoneSizedMaps, installInProcessClusterWorker } from '../test_support/in_process_cluster_worker.ts';
+import { placedPoint } from './map/marker_pane.ts';
 
 // Counts the React scooter discs drawn (the sample fleet's markers; the live map's
 // clusters draw none): a marker that re-renders draws its disc again.
@@ -112,13 +113,10 @@ const barTexts = () => barsShown().map((b) => b.text);
 
 const mapSize = { x: 390, y: 844 };
 
-/** Where the map placed an element (Leaflet's markers, or the cluster layer's by left and top), in pixels from the middle of the map. */
+/** Where the map placed an element (Leaflet's markers, or the cluster layer's), in pixels from the middle of the map. */
 function fromMiddle(element: Element) {
-  const at = (el: HTMLElement) => {
-    const point = (el as HTMLElement & { _leaflet_pos?: { x: number; y: number } })._leaflet_pos;
-    if (point) return point;
-    return { x: parseFloat(el.style.left) || 0, y: parseFloat(el.style.top) || 0 };
-  };
+  const at = (el: HTMLElement) =>
+    (el as HTMLElement & { _leaflet_pos?: { x: number; y: number } })._leaflet_pos ?? placedPoint(el) ?? { x: 0, y: 0 };
   const pane = document.querySelector<HTMLElement>('.leaflet-map-pane')!;
   const own = at(element as HTMLElement);
   return { x: own.x + at(pane).x - mapSize.x / 2, y: own.y + at(pane).y - mapSize.y / 2 };

@@ -10,7 +10,7 @@ import {
   type Map as LeafletMap,
 } from 'leaflet';
 import type { Scooter } from '../../fleet/fleet.ts';
-import type { ClusterInput } from '../../fleet/cluster/cluster_index.ts';
+import { bubbleDiameter, type ClusterInput } from '../../fleet/cluster/cluster_index.ts';
 import { ClusterClient, clusterInputOf, type GenerationView } from '../../fleet/cluster/cluster_client.ts';
 import {
   createBubbleElement,
@@ -330,7 +330,7 @@ export class ScooterClusterLayer {
       }
       if (!existing.latLng.equals(wanted.latLng)) {
         existing.latLng = wanted.latLng;
-        this.pane.place(existing.element, wanted.latLng);
+        this.pane.place(existing.element, wanted.latLng, scooterMarkerSize / 2);
       }
       if (existing.order !== wanted.order) {
         existing.order = wanted.order;
@@ -400,7 +400,7 @@ export class ScooterClusterLayer {
     entry.order = addition.order;
     entry.latLng = addition.latLng;
     paintScooterMarker(entry.element, addition.scooter);
-    this.pane.place(entry.element, addition.latLng);
+    this.pane.place(entry.element, addition.latLng, scooterMarkerSize / 2);
     this.scooters.set(addition.key, entry);
     // In fleet order, so a later scooter is drawn over an earlier one.
     const at = this.insertionPoint(entry.order);
@@ -419,7 +419,7 @@ export class ScooterClusterLayer {
       entry.available = addition.available;
       paintBubble(entry.element, addition.count, addition.available);
     }
-    this.pane.place(entry.element, addition.latLng);
+    this.pane.place(entry.element, addition.latLng, bubbleDiameter(entry.count) / 2);
     this.bubbles.set(addition.key, entry);
   }
 

@@ -82,7 +82,6 @@ export function paintBubble(element: HTMLElement, count: number, available: numb
   const size = bubbleDiameter(count);
   element.setAttribute('aria-label', bubbleName(count, available));
   element.style.width = element.style.height = `${size}px`;
-  element.style.margin = `-${size / 2}px 0 0 -${size / 2}px`;
   element.style.backgroundColor = available > 0 ? bubbleColors.available : bubbleColors.none;
   element.style.fontSize = count >= 1000 ? '12px' : '14px';
   element.firstChild!.nodeValue = abbreviateCount(count);
@@ -96,12 +95,12 @@ export function installMarkerStyles(): void {
   style.id = 'brivolene-marker-styles';
   style.textContent = `${markerPaneStyles}
 .${fleetMarkerClass}, .${clusterClass} {
-  position: absolute; left: 0; top: 0; box-sizing: border-box; border-radius: 50%;
-  border: 3px solid #FFFFFF; box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3); cursor: pointer;
+  box-sizing: border-box; border-radius: 50%;
+  border: 3px solid #FFFFFF; box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3); cursor: pointer; pointer-events: auto;
   user-select: none; -webkit-tap-highlight-color: transparent;
 }
 .${fleetMarkerClass} {
-  width: ${scooterMarkerSize}px; height: ${scooterMarkerSize}px; margin: -${scooterMarkerSize / 2}px 0 0 -${scooterMarkerSize / 2}px;
+  width: ${scooterMarkerSize}px; height: ${scooterMarkerSize}px;
   background: no-repeat center / 20px 20px url("${scooterIconUrl}");
 }
 .${clusterClass} {
@@ -109,7 +108,7 @@ export function installMarkerStyles(): void {
   color: #FFFFFF; font-family: inherit; font-weight: 700; line-height: 1; white-space: nowrap;
 }
 .brivolene-speed-label {
-  position: absolute; width: 0; height: 0; display: flex; align-items: center; justify-content: center;
+  width: 0; height: 0; display: flex; align-items: center; justify-content: center;
 }
 .${fleetMarkerClass}:focus-visible, .${clusterClass}:focus-visible { outline: 3px solid ${brandColors.dark}; outline-offset: 2px; }
 `;

@@ -4,7 +4,11 @@
 // transition events (React listens at the root for every one) and committing layers.
 // Here the container alone moves: it zooms as the tiles do, one transform on the
 // compositor, and fades out on the way, since what it holds is redrawn for the new zoom;
-// between zooms every element keeps a plain left and top, which promotes nothing.
+// between zooms every element sits in one shared grid cell, placed by its margins.
+// Positioned elements (even by left and top) are each a paint layer of their own, and
+// the browser assembles every frame from those one by one: with a few hundred on the
+// map that assembly was a third of a zoom's main-thread work. Grid items are painted
+// with their container, as one.
 import {
   DomUtil,
   Layer,
@@ -37,7 +41,7 @@ export interface MarkerPaneOptions {
 
 export class MarkerPane extends Layer {
   readonly container: HTMLDivElement;
-  private readonly placed = new Map<HTMLElement, LatLng>();
+  private readonly placed = new Map<HTMLElement, { at: LatLng; half: number }>();
   private readonly paneName: string;
   private readonly revealAfterDraw: boolean;
   /** The zoom and pixel origin the elements are placed for. */
@@ -88,12 +92,14 @@ export class MarkerPane extends Layer {
   }
 
   /**
-   * Puts an element at a position (its middle on it) and keeps it there through zooms
-   * and resets. Between a zoom and `settle()` it is placed when the pane settles.
+   * Puts an element at a position and keeps it there through zooms and resets: its
+   * middle on it for a square element `half` its width across on each side, its top
+   * left corner for 0. Between a zoom and `settle()` it is placed when the pane settles.
    */
-  place(element: HTMLElement, at: LatLng): void {
-    this.placed.set(element, at);
-    this.position(element, at);
+  place(element: HTMLElement, at: LatLng, half = 0): void {
+    const placed = { at, half };
+    this.placed.set(element, placed);
+    this.position(element, placed);
   }
 
   /** Stops following an element; its owner takes it out of the page. */
@@ -123,15 +129,15 @@ export class MarkerPane extends Layer {
     return !this.container.classList.contains('brivolene-zooming');
   }
 
-  private position(element: HTMLElement, at: LatLng): void {
+  private position(element: HTMLElement, { at, half }: { at: LatLng; half: number }): void {
     const map = this._map;
     if (!map || !this.origin || this.stale) return;
     const point = map.project(at, this.zoom).subtract(this.origin).round();
-    // Left and top, not a transform: a transform gives each element a paint chunk of its
-    // own, and hundreds of them make every frame's layer assembly slow. The elements'
-    // own margins put their middle on the point.
-    element.style.left = `${point.x}px`;
-    element.style.top = `${point.y}px`;
+    placedPoints.set(element, point);
+    // Margins in the grid cell, not a transform or left and top: either would make each
+    // element a paint layer of its own.
+    element.style.marginLeft = `${point.x - half}px`;
+    element.style.marginTop = `${point.y - half}px`;
   }
 
   /** Places everything for the map's zoom and origin as they are now; the container at rest. */
@@ -141,7 +147,7 @@ export class MarkerPane extends Layer {
     this.zoom = map.getZoom();
     this.origin = map.getPixelOrigin();
     this.container.style.transform = '';
-    for (const [element, at] of this.placed) this.position(element, at);
+    for (const [element, placed] of this.placed) this.position(element, placed);
   }
 
   /** The container moves and scales as the tiles do on their way to `zoom` about `center`. */
@@ -193,10 +199,26 @@ export class MarkerPane extends Layer {
   }
 }
 
-/** The pane's rules, once per page: the container's zoom and fade. */
+const placedPoints = new WeakMap<Element, Point>();
+
+/** Where a pane last put an element's point, in pixels from the map's origin. */
+export function placedPoint(element: Element): Point | undefined {
+  return placedPoints.get(element);
+}
+
+/**
+ * The pane's rules, once per page: the container's zoom and fade, and the grid whose one
+ * cell holds everything at the origin for the margins to move it from. Groups inside the
+ * container (`brivolene-marker-group`) are grids of the same kind. The cell is left to
+ * size itself: one of no size, which everything overflows, made the browser assemble
+ * every frame from the elements one by one again. An element that takes taps says so
+ * (`pointer-events: auto`).
+ */
 export const markerPaneStyles = `
 .brivolene-marker-layer { position: absolute; left: 0; top: 0; transition: opacity 0.15s linear; }
-.brivolene-marker-group { position: absolute; left: 0; top: 0; }
+/* The grid's box spans what it holds: only the elements themselves take taps. */
+.brivolene-marker-layer, .brivolene-marker-group { display: grid; direction: ltr; pointer-events: none; }
+.brivolene-marker-layer > *, .brivolene-marker-group > * { grid-area: 1 / 1; justify-self: start; align-self: start; }
 .brivolene-marker-layer.brivolene-zooming { opacity: 0; }
 .leaflet-zoom-anim .brivolene-marker-layer.brivolene-zooming {
   transition: transform 0.25s cubic-bezier(0, 0, 0.25, 1), opacity 0.2s linear;
