@@ -372,13 +372,22 @@ async function measureCityScale() {
     console.log(`${Number(n).toLocaleString('en')} scooters: feed response → first clusters ${ms(f.firstClusters)} (median of 5; the feed read as the live source reads it, parsed in its worker and its records made in slices, ${ms(f.feedRead)} from the answer to the records; the index is built in the worker in ${ms(f.buildMs)}, packed and posted in ${f.postMs.toFixed(1)} ms); marker elements at zoom 15: ${f.markerElements.zoom15}, at 18: ${f.markerElements.zoom18}`);
     for (const [rate, s] of Object.entries(f.sweeps)) {
       const budget = rate === '4x' && n === '20000' ? `  (budget p95 16 ms: ${s.p95 <= 16 ? 'within' : 'OVER'})` : '';
-      console.log(`  pan and zoom sweep, CPU ${rate}: main-thread work per frame p95 ${s.p95.toFixed(1)} ms, max ${s.max.toFixed(1)} ms over ${s.frames} frames; long animation frames ${s.longFrames} (longest ${ms(s.longestFrame)}); layer updates p95 ${s.layerP95.toFixed(1)} ms of work spread over frames${budget}`);
+      console.log(`  pan and zoom sweep, CPU ${rate}: ${sweepLine(s)}; layer updates p95 ${s.layerP95.toFixed(1)} ms of work spread over frames${budget}`);
     }
+  }
+  if (c.baseMapSweeps) {
+    console.log('the same sweeps over the tiles alone (no fleet, no zones: what the map itself costs):');
+    for (const [rate, s] of Object.entries(c.baseMapSweeps)) console.log(`  CPU ${rate}: ${sweepLine(s)}`);
   }
   const r = c.refresh;
   const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
   console.log(`refresh of 20,000: longest task ${r.longTasks ? ms(r.longestTask) : 'none of 50 ms or more'} (budget 50 ms: ${r.longestTask <= 50 ? 'within' : 'OVER'}); the feed read in the vehicles worker and its records made in slices in ${ms(r.feedRead)}, the layer's update ${r.layerApplyMs.toFixed(1)} ms spread over frames`);
   console.log(`JS objects after 20 refreshes: ${mb(r.heapLast)} against ${mb(r.heapFirst)} after the first (${(r.heapGrowth * 100).toFixed(1)} %; budget 10 %); after 20 more ${mb(r.heapSteady)} (${(r.steadyGrowth * 100).toFixed(1)} %)`);
+}
+
+function sweepLine(s) {
+  const runs = s.p95Runs ? ` (median of ${s.p95Runs.length} runs: ${s.p95Runs.map((v) => v.toFixed(1)).join(', ')})` : '';
+  return `main-thread work per frame p95 ${s.p95.toFixed(1)} ms${runs}, max ${s.max.toFixed(1)} ms, ${s.framesOver16ms ?? '?'} of ${s.frames} frames over 16 ms; long animation frames ${s.longFrames} (longest ${s.longestFrame.toFixed(0)} ms)`;
 }
 
 /**

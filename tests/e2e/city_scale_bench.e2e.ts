@@ -92,29 +92,76 @@ async function traced(cdp: CDPSession, run: () => Promise<void>): Promise<number
   return windows.map((us) => us / 1000);
 }
 
-async function sweep(page: Page, cdp: CDPSession) {
-  // A finger's pan across the middle of the map (touch events, as a phone sends them:
-  // a mouse drag makes the browser hit-test the page at every move, a finger does not),
-  // then in and out through the zooms.
-  const box = (await page.locator('.leaflet-container').boundingBox())!;
+/**
+ * A finger's pan across the middle of the map (touch events, as a phone sends them: a
+ * mouse drag makes the browser hit-test the page at every move, a finger does not), then
+ * in and out through the zooms. Where the map stands is read before the trace starts and
+ * the zooms are asked for by the page itself, in one go: Playwright's own work for a
+ * locator or an evaluate runs on the page's main thread and would be counted as the map's.
+ */
+async function sweep(page: Page, cdp: CDPSession, box: { x: number; y: number }) {
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
   await touch('touchStart', box.x + 200, box.y + 600);
   for (let i = 1; i <= 40; i++) await touch('touchMove', box.x + 200 - i * 3, box.y + 600 - i * 10);
   await touch('touchEnd');
   await page.waitForTimeout(300);
-  for (const zoom of [16, 17, 18, 17, 16, 15, 14, 13, 14, 15]) {
-    await page.evaluate(
-      (z) =>
-        new Promise<void>((resolve) => {
-          const map = (window as unknown as W).__harness.map;
+  await page.evaluate(
+    async (zooms) => {
+      const map = (window as unknown as W).__harness.map;
+      for (const zoom of zooms) {
+        await new Promise<void>((resolve) => {
           map.once('zoomend', () => resolve());
-          map.setZoom(z);
-        }),
-      zoom,
-    );
-    await page.waitForTimeout(150);
+          map.setZoom(zoom);
+        });
+        await new Promise((resolve) => setTimeout(resolve, 150));
+      }
+    },
+    [16, 17, 18, 17, 16, 15, 14, 13, 14, 15],
+  );
+}
+
+/** The sweep at a CPU rate: main-thread work per frame, and the frames Long Animation Frame entries report. */
+async function sweepAt(page: Page, cdp: CDPSession, rate: number) {
+  await watchLongFrames(page);
+  const box = (await page.locator('.leaflet-container').boundingBox())!;
+  const drawnBefore = await page.evaluate(() => (window as unknown as W).__harness.drawn.length);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const perFrame = await traced(cdp, () => sweep(page, cdp, box));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const { loaf, apply } = await page.evaluate(
+    (from) => ({
+      loaf: (window as unknown as W).__loaf,
+      apply: (window as unknown as W).__harness.drawn.slice(from).map((d) => d.applyMs),
+    }),
+    drawnBefore,
+  );
+  return {
+    frames: perFrame.length,
+    p95: percentile(perFrame, 0.95),
+    max: Math.max(0, ...perFrame),
+    framesOver16ms: perFrame.filter((ms) => ms > 16).length,
+    longFrames: loaf.length,
+    longestFrame: Math.max(0, ...loaf),
+    layerUpdates: apply.length,
+    layerP95: percentile(apply, 0.95),
+    layerMax: Math.max(0, ...apply),
+  };
+}
+
+/**
+ * Three sweeps, each on a page of its own (a sweep leaves the map where it ended): the
+ * one with the middle p95 in full, and every run's p95, since one run's p95 moves by a
+ * few milliseconds with whatever else the machine is doing.
+ */
+async function sweptThrice(page: Page, cdp: CDPSession, rate: number, openPage: () => Promise<void>) {
+  const runs: Awaited<ReturnType<typeof sweepAt>>[] = [];
+  for (let run = 0; run < 3; run++) {
+    await openPage();
+    runs.push(await sweepAt(page, cdp, rate));
   }
+  const middle = [...runs].sort((a, b) => a.p95 - b.p95)[1];
+  return { ...middle, p95Runs: runs.map((r) => r.p95) };
 }
 
 const markerElements = (page: Page) => page.locator('.leaflet-marker-pane [role="button"]').count();
@@ -141,34 +188,14 @@ test('city-scale figures', async ({ page, open }) => {
       buildMs.push(m.indexed.buildMs);
       postMs.push(m.indexed.postMs);
     }
-    const sweeps: Record<string, unknown> = {};
+    const swept: Record<string, unknown> = {};
     for (const rate of [1, 4]) {
-      await open({ n, zoom: 15 });
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as W).__harness.marks['first-clusters'] ?? null))
-        .not.toBeNull();
-      await watchLongFrames(page);
-      const drawnBefore = await page.evaluate(() => (window as unknown as W).__harness.drawn.length);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const perFrame = await traced(cdp, () => sweep(page, cdp));
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const { loaf, apply } = await page.evaluate(
-        (from) => ({
-          loaf: (window as unknown as W).__loaf,
-          apply: (window as unknown as W).__harness.drawn.slice(from).map((d) => d.applyMs),
-        }),
-        drawnBefore,
-      );
-      sweeps[`${rate}x`] = {
-        frames: perFrame.length,
-        p95: percentile(perFrame, 0.95),
-        max: Math.max(0, ...perFrame),
-        longFrames: loaf.length,
-        longestFrame: Math.max(0, ...loaf),
-        layerUpdates: apply.length,
-        layerP95: percentile(apply, 0.95),
-        layerMax: Math.max(0, ...apply),
-      };
+      swept[`${rate}x`] = await sweptThrice(page, cdp, rate, async () => {
+        await open({ n, zoom: 15 });
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as W).__harness.marks['first-clusters'] ?? null))
+          .not.toBeNull();
+      });
     }
     await open({ n, zoom: 15 });
     await expect
@@ -183,10 +210,24 @@ test('city-scale figures', async ({ page, open }) => {
       feedRead: median(feedRead),
       buildMs: median(buildMs),
       postMs: median(postMs),
-      sweeps,
+      sweeps: swept,
       markerElements: { zoom15: at15, zoom18: at18 },
     };
   }
+
+  // The same sweeps over the tiles alone: what the map costs before the fleet and the
+  // zones are drawn on it, the floor the figures above stand on.
+  const baseMap: Record<string, unknown> = {};
+  for (const rate of [1, 4]) {
+    baseMap[`${rate}x`] = await sweptThrice(page, cdp, rate, async () => {
+      await open({ n: 20_000, zoom: 15, layers: 'none' });
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as W).__harness.marks['feed-read'] ?? null))
+        .not.toBeNull();
+      await page.waitForTimeout(1000);
+    });
+  }
+  figures.baseMapSweeps = baseMap;
 
   // Refreshes of the whole city: the longest task of the first, the heap after twenty.
   await open({ n: 20_000, zoom: 15 });

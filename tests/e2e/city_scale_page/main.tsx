@@ -30,6 +30,9 @@ const params = new URLSearchParams(location.search);
 const size = Number(params.get('n') ?? 1000);
 const tiles = params.get('tiles');
 const initialZoom = Number(params.get('zoom') ?? 15);
+// `layers=none`: the tiles alone, for the benchmark's measure of what the map costs before
+// the fleet and the zones are drawn on it.
+const cityLayers = params.get('layers') !== 'none';
 const centre = { latitude: 36.19, longitude: 5.4133 };
 
 interface HarnessWindow {
@@ -170,8 +173,10 @@ function Harness() {
         >
           {tiles ? <TileLayer url={`${tiles}/{z}/{x}/{y}.png`} maxZoom={18} /> : null}
           <ExposeMap />
-          <MapZones zones={zones} onZoneTap={onZoneTap} />
-          <ScooterClusters scooters={scooters} onSelect={onSelect} onDrawn={onDrawn} onIndexed={onIndexed} />
+          {cityLayers ? <MapZones zones={zones} onZoneTap={onZoneTap} /> : null}
+          {cityLayers ? (
+            <ScooterClusters scooters={scooters} onSelect={onSelect} onDrawn={onDrawn} onIndexed={onIndexed} />
+          ) : null}
         </MapContainer>
       </div>
       <button
