@@ -276,7 +276,10 @@ function runForFigures(command, args, env = {}) {
 async function measureJourneys() {
   const bin = (name) => join(root, 'node_modules/.bin', name);
   const port = String(await freePort());
-  const e2e = await runForFigures(bin('playwright'), ['test', 'typical_ride', 'fifty_visits', 'qr_scanner', '--no-deps', '--reporter=dot'], { E2E_PORT: port });
+  const e2e = await runForFigures(bin('playwright'), ['test', 'fifty_visits', 'qr_scanner', '--reporter=dot'], { E2E_PORT: port });
+  // The typical ride holds its taps to a response budget: on its own, after the others,
+  // as the test command runs it (beside a dozen browsers it timed their work, not the app's).
+  Object.assign(e2e, await runForFigures(bin('playwright'), ['test', 'typical_ride', '--no-deps', '--reporter=dot'], { E2E_PORT: port }));
   // One session at a time: a first opening is all CPU, and sessions side by side would time each other.
   const opens = await runForFigures(bin('playwright'), ['test', 'first_open', '--workers=1', '--reporter=dot'], {
     E2E_PORT: port,
