@@ -123,6 +123,8 @@ test('20,000 scooters: bubbles that add up to the fleet, a tap that splits one, 
 }) => {
   await installPageProbes(page);
   await openCity(page);
+  // Tiles are shown as they arrive: fading them restyles every loading tile each frame.
+  await expect(page.locator('.leaflet-container')).not.toHaveClass(/leaflet-fade-anim/);
   // Zoomed out to the whole city: every scooter is in a bubble or on its own.
   await zoomTo(page, 11);
   await expect

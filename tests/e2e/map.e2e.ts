@@ -73,6 +73,8 @@ test.describe('map screen', () => {
     expect(Math.abs(riderBox.y + riderBox.height / 2 - (mapBox.y + mapBox.height / 2))).toBeLessThan(1.5);
     expect(riderBox.width).toBe(30);
     expect((await marker(page, 'SC001').boundingBox())!.width).toBe(40);
+    // Tiles fade in as Leaflet draws them by default (a city's live map shows them at once).
+    await expect(page.locator('.leaflet-container')).toHaveClass(/leaflet-fade-anim/);
     const zIndex = (l: ReturnType<typeof marker>) =>
       l.evaluate((el) => Number(getComputedStyle(el.parentElement!).zIndex));
     expect(await zIndex(rider)).toBeGreaterThan(await zIndex(marker(page, 'SC008')));

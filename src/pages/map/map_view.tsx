@@ -30,6 +30,13 @@ if (import.meta.env.VITE_FLEET_FEED_URL) void import('./city_layers.tsx');
 
 export const mapOptions = { initialZoom: 15, minZoom: 10, maxZoom: 18 } as const;
 
+/**
+ * A city's map shows its tiles as they arrive instead of fading them in: Leaflet fades by
+ * restyling every loading tile at each frame for a fifth of a second after it loads,
+ * work that, with a whole fleet on the map, made a fifth of a zoom's slow frames.
+ */
+const fadeTiles = !import.meta.env.VITE_FLEET_FEED_URL;
+
 export const tileUrlTemplate = `${settings.tileBaseUrl}/{z}/{x}/{y}.png`;
 // The tile data's licence asks for this wherever its tiles are shown.
 export const tileAttribution =
@@ -105,6 +112,7 @@ export const MapView = memo(function MapView({
         maxZoom={mapOptions.maxZoom}
         // Pinch, double tap, wheel and keys zoom; the screen has no zoom buttons of its own.
         zoomControl={false}
+        fadeAnimation={fadeTiles}
       >
         <TileLayer url={tileUrlTemplate} maxZoom={mapOptions.maxZoom} attribution={tileAttribution} />
         <BackgroundTap onTap={onBackgroundTap} />

@@ -169,6 +169,8 @@ function Harness() {
           minZoom={10}
           maxZoom={18}
           zoomControl={false}
+          // As the live map: tiles shown as they arrive.
+          fadeAnimation={false}
           style={{ height: '100%', width: '100%', background: '#E0E0E0' }}
         >
           {tiles ? <TileLayer url={`${tiles}/{z}/{x}/{y}.png`} maxZoom={18} /> : null}
