@@ -184,6 +184,39 @@ describe('ScooterClusterLayer on the map', () => {
     layer.release();
   });
 
+  it('the bubble the keyboard is on: kept where its cluster stays, and its focus handed to the map when it goes', async () => {
+    const groups = [-1, 1].flatMap((north) =>
+      [-1, 1].flatMap((east) =>
+        Array.from({ length: 5 }, (_, i) =>
+          liveScooter(`F${north}${east}${i}`, 36.19 + north * 0.009 + i * 0.0001, 5.4133 + east * 0.011),
+        ),
+      ),
+    );
+    map = phoneMap(13);
+    const { layer, drawn } = drawingLayer();
+    await drawn(() => layer.setScooters(groups));
+    const district = buttons()[1];
+    district.focus();
+    expect(document.activeElement).toBe(district);
+
+    // A refresh: one scooter of that district is taken, so every cluster is new, but
+    // this one is drawn where it was, and the keyboard stays on it with its new counts.
+    const taken = groups.map((s) => (s === groups[5] ? { ...s, status: 'reserved' as const } : s));
+    const before = names();
+    await drawn(() => layer.setScooters(taken));
+    expect(document.activeElement).toBe(district);
+    expect(names()).not.toEqual(before);
+    expect(district.getAttribute('aria-label')).toMatch(/^5 سكوتر، منها [45] متاح$/);
+
+    // Zoomed out, the city's one bubble stands elsewhere: the focus goes to the map, and
+    // the bubble the rider was on never reads as another place.
+    await drawn(() => map!.setView([36.19, 5.4133], 11, { animate: false }));
+    expect(names()).toEqual(['20 سكوتر، منها 19 متاح']);
+    expect(document.activeElement).toBe(map.getContainer());
+    expect(district.isConnected).toBe(false);
+    layer.release();
+  });
+
   it('a new fleet whose scooters stand where they stood is drawn without indexing it again', async () => {
     map = phoneMap(18);
     const { layer, port, drawn } = drawingLayer();

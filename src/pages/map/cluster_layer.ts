@@ -288,11 +288,13 @@ export class ScooterClusterLayer {
     // elements rather than taking a hundred out and putting a hundred in, which would
     // make the browser build their boxes again.
     const leaving: BubbleEntry[] = [];
+    let focused: BubbleEntry | null = null;
     for (const [key, entry] of this.bubbles) {
       if (wantedBubbles.has(key)) continue;
       this.bubbles.delete(key);
       this.pane.forget(entry.element);
-      leaving.push(entry);
+      if (entry.element === document.activeElement) focused = entry;
+      else leaving.push(entry);
     }
 
     const wantedScooters = new Map<string, WantedScooter>();
@@ -309,7 +311,7 @@ export class ScooterClusterLayer {
     for (const [id, entry] of this.scooters) {
       if (wantedScooters.has(id)) continue;
       this.scooters.delete(id);
-      this.detach(entry);
+      this.takeOut(entry);
       removed = true;
       if (this.spareScooters.length < spareLimit) this.spareScooters.push(entry);
     }
@@ -338,6 +340,19 @@ export class ScooterClusterLayer {
       }
     }
     if (reordered) this.restack();
+
+    // A bubble the keyboard is on stays only as the cluster drawn where it stands, so
+    // what a screen reader last read never turns into another place under the rider.
+    if (focused) {
+      const at = focused.latLng;
+      const here = additions.findIndex((a) => a.kind === 'bubble' && a.latLng.equals(at));
+      const addition = here >= 0 ? additions.splice(here, 1)[0] : null;
+      if (addition?.kind === 'bubble') this.showBubble(focused, addition);
+      else {
+        this.takeOut(focused);
+        if (this.spareBubbles.length < spareLimit) this.spareBubbles.push(focused);
+      }
+    }
 
     const centre = this.map.getCenter();
     additions.sort((a, b) => centre.distanceTo(a.latLng) - centre.distanceTo(b.latLng));
@@ -426,6 +441,13 @@ export class ScooterClusterLayer {
   private detach(entry: BubbleEntry | ScooterEntry): void {
     this.pane.forget(entry.element);
     entry.element.remove();
+  }
+
+  /** Takes a marker out; one the keyboard is on hands its focus to the map, not to the page's body. */
+  private takeOut(entry: BubbleEntry | ScooterEntry): void {
+    const hadFocus = entry.element === document.activeElement;
+    this.detach(entry);
+    if (hadFocus) this.map.getContainer().focus({ preventScroll: true });
   }
 
   /** The first place in `ordered` whose scooter comes after `order` in the fleet. */
