@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Map as LeafletMap } from 'leaflet';
+import { Map as LeafletMap, type LatLng } from 'leaflet';
 import { ClusterClient, type ClusterPort } from '../../fleet/cluster/cluster_client.ts';
 import { createClusterWorkerCore } from '../../fleet/cluster/cluster_worker_core.ts';
 import type { ClusterReply, ClusterRequest } from '../../fleet/cluster/cluster_protocol.ts';
@@ -129,6 +129,19 @@ describe('ScooterClusterLayer on the map', () => {
     buttons()[7].dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
     expect(selected).toEqual(['G3', 'G7']);
     expect(onMap).not.toHaveBeenCalled();
+
+    // While a zoom has the layer faded out, a tap or a key on what was there does nothing.
+    const zoomer = map as unknown as {
+      _animateZoom(c: LatLng, z: number, s: boolean): void;
+      _onZoomTransitionEnd(): void;
+    };
+    zoomer._animateZoom(map.getCenter(), 17, true);
+    buttons()[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    buttons()[4].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(selected).toEqual(['G3', 'G7']);
+    await drawn(() => zoomer._onZoomTransitionEnd());
+    buttons()[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(selected).toEqual(['G3', 'G7', 'G2']);
 
     await drawn(() => map!.setView([36.19, 5.4133], 13, { animate: false }));
     expect(names()).toEqual(['9 سكوتر، منها 8 متاح']);

@@ -521,8 +521,12 @@ export class ScooterClusterLayer {
     return entry;
   }
 
-  /** The marker an event happened on, if it is one of this layer's in the page. */
+  /**
+   * The marker an event happened on, if it is one of this layer's in the page and shown:
+   * while a zoom has the layer faded out, what is under the finger is not what it sees.
+   */
   private entryOf(target: EventTarget | null): BubbleEntry | ScooterEntry | null {
+    if (!this.pane.revealed) return null;
     const entry = target instanceof Element ? this.byElement.get(target) : undefined;
     return entry && entry.element.isConnected ? entry : null;
   }
