@@ -149,15 +149,18 @@ describe('ScooterClusterLayer on the map', () => {
     expect(buttons()).toEqual([]);
   });
 
-  it('a zoom hands the bubbles that leave to the clusters that come, in place, and leaves none stale', async () => {
-    // Four groups of five, 2 km apart: one bubble for the city at zoom 11, four at 13.
-    const groups = [-1, 1].flatMap((north) =>
+  /** Four groups of five, 2 km apart: one bubble for the city at zoom 11, four at 13. */
+  const fourDistricts = () =>
+    [-1, 1].flatMap((north) =>
       [-1, 1].flatMap((east) =>
         Array.from({ length: 5 }, (_, i) =>
           liveScooter(`Q${north}${east}${i}`, 36.19 + north * 0.009 + i * 0.0001, 5.4133 + east * 0.011),
         ),
       ),
     );
+
+  it('a zoom hands the bubbles that leave to the clusters that come, in place, and leaves none stale', async () => {
+    const groups = fourDistricts();
     map = phoneMap(11);
     const { layer, drawn } = drawingLayer();
     await drawn(() => layer.setScooters(groups));
@@ -198,13 +201,7 @@ describe('ScooterClusterLayer on the map', () => {
   });
 
   it('the bubble the keyboard is on: kept where its cluster stays, and its focus handed to the map when it goes', async () => {
-    const groups = [-1, 1].flatMap((north) =>
-      [-1, 1].flatMap((east) =>
-        Array.from({ length: 5 }, (_, i) =>
-          liveScooter(`F${north}${east}${i}`, 36.19 + north * 0.009 + i * 0.0001, 5.4133 + east * 0.011),
-        ),
-      ),
-    );
+    const groups = fourDistricts();
     map = phoneMap(13);
     const { layer, drawn } = drawingLayer();
     await drawn(() => layer.setScooters(groups));
