@@ -145,6 +145,12 @@ async function welcome(page: Page) {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'ابدأ الآن' })).toBeVisible();
 }
+/**
+ * Waits until a closed pop-up has left the page, not only the accessibility tree: while
+ * it fades out it is hidden from roles but still there, and a tap then brings the same
+ * one back, which the arrivals never see come in.
+ */
+const popUpGone = (page: Page, role: 'listbox' | 'menu') => expect(page.locator(`[role="${role}"]`)).toHaveCount(0);
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 const dialog = (page: Page, name?: string) => page.getByRole('dialog', name ? { name } : {});
 const bottomBar = (page: Page, name: string) => page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name });
@@ -349,7 +355,7 @@ const rows: Row[] = [
     },
     undo: async (p) => {
       await p.keyboard.press('Escape');
-      await expect(p.getByRole('listbox')).toHaveCount(0);
+      await popUpGone(p, 'listbox');
       await expect(p.getByRole('combobox', { name: 'الجنس' })).not.toHaveText(/ذكر|أنثى/);
     },
     pointerOnly: true,
@@ -522,7 +528,7 @@ const rows: Row[] = [
     // Once it has closed: no later tap marked anything read.
     undo: async (p) => {
       await p.keyboard.press('Escape');
-      await expect(p.getByRole('menu')).toHaveCount(0);
+      await popUpGone(p, 'menu');
       await expect(unreadMarkers(p)).toHaveCount(2);
     },
   },
