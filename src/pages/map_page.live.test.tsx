@@ -27,19 +27,13 @@ vi.mock('./map/marker_disc.tsx', async (importOriginal) => {
 const { clustersRendered, zonesRendered } = vi.hoisted(() => ({ clustersRendered: vi.fn(), zonesRendered: vi.fn() }));
 vi.mock('./map/scooter_clusters.tsx', async (importOriginal) => {
   const real = await importOriginal<typeof import('./map/scooter_clusters.tsx')>();
-  const Counted = (props: Parameters<typeof real.ScooterClusters>[0]) => {
-    clustersRendered();
-    return <real.ScooterClusters {...props} />;
-  };
-  return { ...real, ScooterClusters: Counted };
+  const { countedComponent } = await import('../test_support/counted_component.tsx');
+  return { ...real, ScooterClusters: countedComponent(real.ScooterClusters, clustersRendered) };
 });
 vi.mock('./map/zone_legend.tsx', async (importOriginal) => {
   const real = await importOriginal<typeof import('./map/zone_legend.tsx')>();
-  const Counted = (props: Parameters<typeof real.MapZones>[0]) => {
-    zonesRendered();
-    return <real.MapZones {...props} />;
-  };
-  return { ...real, MapZones: Counted };
+  const { countedComponent } = await import('../test_support/counted_component.tsx');
+  return { ...real, MapZones: countedComponent(real.MapZones, zonesRendered) };
 });
 
 const { BrivoleneApp } = await import('../app/brivolene_app.tsx');

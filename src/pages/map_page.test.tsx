@@ -8,11 +8,8 @@ import { advance } from '../test_support/fake_time.ts';
 const { markerRendered } = vi.hoisted(() => ({ markerRendered: vi.fn() }));
 vi.mock('./map/scooter_marker.tsx', async (importOriginal) => {
   const real = await importOriginal<typeof import('./map/scooter_marker.tsx')>();
-  const Counted = (props: Parameters<typeof real.ScooterMarker>[0]) => {
-    markerRendered();
-    return <real.ScooterMarker {...props} />;
-  };
-  return { ...real, ScooterMarker: Counted };
+  const { countedComponent } = await import('../test_support/counted_component.tsx');
+  return { ...real, ScooterMarker: countedComponent(real.ScooterMarker, markerRendered) };
 });
 
 const { BrivoleneApp } = await import('../app/brivolene_app.tsx');

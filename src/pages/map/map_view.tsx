@@ -33,7 +33,7 @@ export const mapOptions = { initialZoom: 15, minZoom: 10, maxZoom: 18 } as const
 /**
  * A city's map shows its tiles as they arrive instead of fading them in: Leaflet fades by
  * restyling every loading tile at each frame for a fifth of a second after it loads,
- * work that, with a whole fleet on the map, made a fifth of a zoom's slow frames.
+ * work that made a third of a zoom's slow frames on the tiles alone.
  */
 const fadeTiles = !import.meta.env.VITE_FLEET_FEED_URL;
 

@@ -7,8 +7,8 @@
 // between zooms every element sits in one shared grid cell, placed by its margins.
 // Positioned elements (even by left and top) are each a paint layer of their own, and
 // the browser assembles every frame from those one by one: with a few hundred on the
-// map that assembly was a third of a zoom's main-thread work. Grid items are painted
-// with their container, as one.
+// map that assembly was the largest single share of a zoom's main-thread work. Grid
+// items are painted with their container, as one.
 import {
   DomUtil,
   Layer,
