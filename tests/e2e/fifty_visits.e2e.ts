@@ -161,12 +161,15 @@ for (const [name, screen] of Object.entries(screenVisits)) {
     const visit = async () => {
       await screen.open(page);
       await expectStack(page, [...screen.under, screen.route]);
+      // A rider uses a screen, and leaves it, once it has come to rest: the transitions
+      // (finite ones; the scanner's line runs for ever) have ended.
+      const atRest = () =>
+        page.waitForFunction(() =>
+          document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        );
+      await atRest();
       await screen.use(page);
-      // A rider leaves a screen that has come to rest: the transitions (finite ones; the
-      // scanner's line runs for ever) have ended.
-      await page.waitForFunction(() =>
-        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      );
+      await atRest();
       await screen.leave(page);
       await expectStack(page, screen.under);
       expect((await cameraTracks(page)).live).toBe(0);
