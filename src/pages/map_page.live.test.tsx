@@ -167,7 +167,7 @@ function liveMapRig(): {
 }
 
 describe('MapPage with a live fleet', () => {
-  liveMapRig();
+  const rig = liveMapRig();
 
   it('while the first load runs: the ground and the rider, no scooter, no card; held only while shown', async () => {
     const source = new FakeFleetSource();
@@ -228,7 +228,14 @@ describe('MapPage with a live fleet', () => {
     expect(source.refreshCalls).toBe(1);
     await advance(1000);
     expect(barTexts()).toEqual([]);
+    // The new fleet is in, but its index is still on its way from the worker: the map
+    // shows the fleet before it, and nothing is said yet.
+    const release = rig.workers.holdReplies();
     source.load([...algiers, liveScooter('ALG3', 36.75, 3.06)]);
+    await advance(1000);
+    expect(markerNames()).toHaveLength(2);
+    expect(barTexts()).toEqual([]);
+    release();
     await advance(0);
     expect(markerNames()).toHaveLength(3);
     expect(barsShown()).toEqual([expect.objectContaining({ text: 'تحديث الخريطة', kind: 'info', font: 'Amiri' })]);

@@ -35,6 +35,7 @@ import {
   type RideStart,
 } from './map/ride.ts';
 import { createLowBatteryWarning } from './map/low_battery_warning.ts';
+import { RefreshAnnouncement } from './map/refresh_announcement.ts';
 
 export const mapFadeMs = 800;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -81,9 +82,28 @@ export function MapPage() {
     undrawnTold.current = true;
     showMapSnackBar('تعذر تحميل السكوترات', 'failure');
   }, []);
+  // A refresh of the city is announced once the map has drawn what it brought. Read
+  // through a ref, so the map's callback stays the same for the screen's life.
+  const sourceRef = useRef(fleet.source);
+  useEffect(() => {
+    sourceRef.current = fleet.source;
+  }, [fleet.source]);
+  const [refreshAnnouncement] = useState(() => new RefreshAnnouncement(() => showMapSnackBar('تحديث الخريطة', 'info')));
+  const noteFleetDrawn = useCallback(
+    (drawn: readonly Scooter[]) => {
+      const now = sourceRef.current?.getState();
+      // Only the source's newest fleet counts: one the rider's move has replaced is
+      // followed by a drawing of its own.
+      if (now?.kind === 'ready' && now.fleet.scooters === drawn) refreshAnnouncement.drawn(now.load);
+    },
+    [refreshAnnouncement],
+  );
   const city = useMemo<CityLayers | null>(
-    () => (live ? { zones, onZoneTap: showZoneRules, onFleetUndrawn: announceFleetUndrawn } : null),
-    [live, zones, announceFleetUndrawn],
+    () =>
+      live
+        ? { zones, onZoneTap: showZoneRules, onFleetUndrawn: announceFleetUndrawn, onFleetDrawn: noteFleetDrawn }
+        : null,
+    [live, zones, announceFleetUndrawn, noteFleetDrawn],
   );
   const rider = useRiderLocation(live ? fleet.source : null, announceRiderLost);
   // By id: a refresh brings new records, and the panel shows the scooter's newest one.
@@ -209,14 +229,6 @@ export function MapPage() {
     setRide(endedRide);
   };
 
-  // A fleet refresh is announced once its scooters are drawn.
-  const [refreshesDrawn, setRefreshesDrawn] = useState(0);
-  useEffect(
-    function announceDrawnRefresh() {
-      if (refreshesDrawn > 0) showMapSnackBar('تحديث الخريطة', 'info');
-    },
-    [refreshesDrawn],
-  );
   const refreshInFlight = useRef(false);
   const refreshMap = async () => {
     // The sample fleet never changes: the button only says what it would do.
@@ -228,7 +240,8 @@ export function MapPage() {
     refreshInFlight.current = true;
     try {
       const refreshed = await lifecycle.settle(fleet.refreshNow());
-      if (refreshed.shown && refreshed.value) setRefreshesDrawn((n) => n + 1);
+      const now = fleet.source?.getState();
+      if (refreshed.shown && refreshed.value && now?.kind === 'ready') refreshAnnouncement.refreshed(now.load);
       // A failed refresh shows as the fleet going stale, below.
     } finally {
       refreshInFlight.current = false;

@@ -8,14 +8,19 @@ class InProcessClusterWorker {
   static live = 0;
   /** Every worker made from now on fails at its first message, as one out of memory would. */
   static failing = false;
+  /** Replies kept back while a test holds them, in order; null when none is held. */
+  static held: (() => void)[] | null = null;
   private listener: ((event: MessageEvent<ClusterReply>) => void) | null = null;
   private errorListener: ((event: Event) => void) | null = null;
   private ended = false;
   private readonly handle = createClusterWorkerCore((reply, transfer) => {
     const copy = structuredClone(reply, { transfer });
-    queueMicrotask(() => {
+    const deliver = () => {
       if (!this.ended) this.listener?.({ data: copy } as MessageEvent<ClusterReply>);
-    });
+    };
+    const held = InProcessClusterWorker.held;
+    if (held) held.push(deliver);
+    else queueMicrotask(deliver);
   });
 
   constructor(url: URL | string) {
@@ -49,20 +54,34 @@ class InProcessClusterWorker {
   }
 }
 
-/** Installs the stand-in; returns how many workers are running now, a way to make them fail, and its removal. */
+/**
+ * Installs the stand-in; returns how many workers are running now, a way to make them
+ * fail, a way to keep their replies back (a slow index) until the returned release, and
+ * its removal.
+ */
 export function installInProcessClusterWorker(): {
   running: () => number;
   failFromNowOn: () => void;
+  holdReplies: () => () => void;
   uninstall: () => void;
 } {
   const had = Object.getOwnPropertyDescriptor(globalThis, 'Worker');
   InProcessClusterWorker.live = 0;
   InProcessClusterWorker.failing = false;
+  InProcessClusterWorker.held = null;
   Object.defineProperty(globalThis, 'Worker', { value: InProcessClusterWorker, configurable: true, writable: true });
   return {
     running: () => InProcessClusterWorker.live,
     failFromNowOn: () => {
       InProcessClusterWorker.failing = true;
+    },
+    holdReplies: () => {
+      const held: (() => void)[] = [];
+      InProcessClusterWorker.held = held;
+      return () => {
+        if (InProcessClusterWorker.held === held) InProcessClusterWorker.held = null;
+        for (const deliver of held.splice(0)) queueMicrotask(deliver);
+      };
     },
     uninstall: () => {
       if (had) Object.defineProperty(globalThis, 'Worker', had);

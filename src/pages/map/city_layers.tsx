@@ -4,6 +4,7 @@
 import { useCallback } from 'react';
 import type { Scooter } from '../../fleet/fleet.ts';
 import type { CityLayers } from './map_view.tsx';
+import type { DrawnCounts } from './cluster_layer.ts';
 import { ScooterClusters } from './scooter_clusters.tsx';
 import { MapZones } from './zone_legend.tsx';
 
@@ -18,11 +19,13 @@ export function CityFleet({
 }) {
   // By id, as the single markers do: the panel shows the scooter's newest record.
   const select = useCallback((scooter: Scooter) => onSelect(scooter.id), [onSelect]);
+  const { onFleetDrawn } = city;
+  const drawn = useCallback((_: DrawnCounts, scooters: readonly Scooter[]) => onFleetDrawn?.(scooters), [onFleetDrawn]);
   return (
     <>
       {/* A feed without zones gets no layer and no legend, not an empty one. */}
       {city.zones.zones.length ? <MapZones zones={city.zones} onZoneTap={city.onZoneTap} /> : null}
-      <ScooterClusters scooters={scooters} onSelect={select} onError={city.onFleetUndrawn} />
+      <ScooterClusters scooters={scooters} onSelect={select} onDrawn={drawn} onError={city.onFleetUndrawn} />
     </>
   );
 }

@@ -54,11 +54,19 @@ describe('ScooterClusterLayer', () => {
 /** The worker in-process: every message is handled, and every reply delivered, a microtask later. */
 class InProcessPort implements ClusterPort {
   loads = 0;
+  /** Replies kept back, as a slow worker's would be, while not null. */
+  held: (() => void)[] | null = null;
   private listener: ((event: MessageEvent<ClusterReply>) => void) | null = null;
   private readonly handle = createClusterWorkerCore((reply, transfer) => {
     const copy = structuredClone(reply, { transfer });
-    queueMicrotask(() => this.listener?.({ data: copy } as MessageEvent<ClusterReply>));
+    const deliver = () => this.listener?.({ data: copy } as MessageEvent<ClusterReply>);
+    if (this.held) this.held.push(deliver);
+    else queueMicrotask(deliver);
   });
+  release(): void {
+    for (const deliver of this.held?.splice(0) ?? []) queueMicrotask(deliver);
+    this.held = null;
+  }
   postMessage(message: ClusterRequest, transfer: Transferable[]): void {
     if (message.type === 'load') this.loads++;
     const copy = structuredClone(message, { transfer });
@@ -99,18 +107,22 @@ describe('ScooterClusterLayer on the map', () => {
   function drawingLayer(options: { onSelect?: (s: Scooter) => void } = {}) {
     const port = new InProcessPort();
     let settle: () => void = () => undefined;
+    const drawnFrom: (readonly Scooter[])[] = [];
     const layer = new ScooterClusterLayer({
       map: map!,
       onSelect: options.onSelect ?? (() => undefined),
       client: new ClusterClient(port),
-      onDrawn: () => settle(),
+      onDrawn: (_, scooters) => {
+        drawnFrom.push(scooters);
+        settle();
+      },
     });
     const drawn = (start: () => unknown) =>
       new Promise<void>((resolve) => {
         settle = resolve;
         start();
       });
-    return { layer, port, drawn };
+    return { layer, port, drawn, drawnFrom };
   }
 
   const buttons = () => [...document.querySelectorAll<HTMLElement>('.leaflet-marker-pane [role="button"]')];
@@ -248,6 +260,33 @@ describe('ScooterClusterLayer on the map', () => {
     const reserved = moved.map((s, i) => (i === 0 ? { ...s, status: 'reserved' } : s));
     await drawn(() => layer.setScooters(reserved));
     expect(port.loads).toBe(3);
+    layer.release();
+  });
+
+  it('a rider’s move while a new fleet is being indexed waits for that index, and is what it draws', async () => {
+    map = phoneMap(18);
+    const { layer, port, drawn, drawnFrom } = drawingLayer();
+    await drawn(() => layer.setScooters(grid));
+    const before = names();
+    // A refresh: G1 is gone and a scooter across the city comes first, so every scooter
+    // has another number in the new fleet than in the index drawn now.
+    port.held = [];
+    const far = liveScooter('FAR', 36.3, 5.6);
+    const refreshed = [far, ...grid.slice(1)];
+    const indexing = layer.setScooters(refreshed);
+    await Promise.resolve();
+    const walked = refreshed.map((s) => ({ ...s, walkingDistance: 42 }));
+    void layer.setScooters(walked);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Until the new index is in, the page keeps what it drew; the old index's numbers
+    // read against the new fleet would have put FAR in and left G9 out.
+    expect(names()).toEqual(before);
+    expect(port.loads).toBe(2);
+    await drawn(() => port.release());
+    await indexing;
+    expect(names()).toEqual(grid.slice(1).map((s) => `${s.id}، ${s.id === 'G5' ? 'محجوز' : 'متاح'}، البطارية 80%`));
+    // Drawn from the newest array asked for, the one the page now holds.
+    expect(drawnFrom.at(-1)).toBe(walked);
     layer.release();
   });
 });

@@ -29,8 +29,11 @@ export interface ClusterLayerOptions {
   client?: ClusterClient;
   /** Drawn beyond the view on each side, as a share of the view's size. */
   margin?: number;
-  /** Told after every change to the page, for the benchmark and the journeys. */
-  onDrawn?: (drawn: DrawnCounts) => void;
+  /**
+   * Told after every change to the page, once all of it is in, with the fleet it was
+   * drawn from: the map says a refresh is done by it, the benchmark and journeys count.
+   */
+  onDrawn?: (drawn: DrawnCounts, scooters: readonly Scooter[]) => void;
   /** Told when a fleet has been indexed, with what it cost. */
   onIndexed?: (indexed: IndexedFleet) => void;
   /** Told when the worker fails; the map then keeps what it last drew. */
@@ -126,7 +129,7 @@ export class ScooterClusterLayer {
   private readonly ownsClient: boolean;
   private readonly margin: number;
   private onSelect: (scooter: Scooter) => void;
-  private readonly onDrawn?: (drawn: DrawnCounts) => void;
+  private readonly onDrawn?: (drawn: DrawnCounts, scooters: readonly Scooter[]) => void;
   private readonly onIndexed?: (indexed: IndexedFleet) => void;
   private readonly onError?: (error: Error) => void;
 
@@ -139,6 +142,8 @@ export class ScooterClusterLayer {
   /** What the worker holds, as posted (the posted arrays themselves move to it). */
   private indexedInput: ClusterInput | null = null;
   private fleet: { generation: number; scooters: readonly Scooter[] } | null = null;
+  /** The index of `indexedInput` while the worker makes it. */
+  private indexing: Promise<void> | null = null;
   private queried: LatLngBounds | null = null;
   private lastView: GenerationView | null = null;
   private fan: Fan | null = null;
@@ -147,6 +152,7 @@ export class ScooterClusterLayer {
   private sliceFrame = 0;
   private pending: {
     view: GenerationView;
+    scooters: readonly Scooter[];
     additions: Addition[];
     next: number;
     workMs: number;
@@ -189,29 +195,45 @@ export class ScooterClusterLayer {
   /**
    * The fleet to draw. The same array again changes nothing; one whose scooters stand
    * where they stood with the same availability (a rider's move changes every walking
-   * distance) is drawn from the index the worker already holds; any other is indexed
-   * in the worker while the old one stays drawn, and replaces it in one pass once indexed.
+   * distance) is drawn from the index the worker already holds, or is making; any other
+   * is indexed in the worker while the old one stays drawn, and replaces it in one pass
+   * once indexed.
    */
   setScooters(scooters: readonly Scooter[]): Promise<void> {
     if (scooters === this.requested || this.released) return Promise.resolve();
     this.requested = scooters;
     const started = performance.now();
     const input = clusterInputOf(scooters);
-    if (this.fleet && sameInput(this.indexedInput, input)) {
-      this.fleet = { generation: this.fleet.generation, scooters };
-      if (this.lastView) this.apply(this.lastView);
-      return Promise.resolve();
+    if (sameInput(this.indexedInput, input)) {
+      // The drawn index is of the fleet before: its scooter numbers are not this array's.
+      // The one on its way is, and is drawn from the newest array asked for.
+      if (this.indexing) return this.indexing;
+      if (this.fleet) {
+        this.fleet = { generation: this.fleet.generation, scooters };
+        if (this.lastView) this.apply(this.lastView);
+        return Promise.resolve();
+      }
     }
     this.indexedInput = { positions: input.positions.slice(), flags: input.flags.slice() };
     const loading = this.client.load(input);
     const postMs = performance.now() - started;
-    return loading.then((loaded) => {
-      if (!loaded || this.released) return;
-      this.onIndexed?.({ generation: loaded.generation, size: loaded.size, buildMs: loaded.buildMs, postMs });
-      this.fleet = { generation: loaded.generation, scooters };
-      this.fan = null;
-      return this.refresh();
-    }, this.failed);
+    const indexing: Promise<void> = loading.then(
+      (loaded) => {
+        if (this.indexing === indexing) this.indexing = null;
+        if (!loaded || this.released) return;
+        this.onIndexed?.({ generation: loaded.generation, size: loaded.size, buildMs: loaded.buildMs, postMs });
+        // Loaded means no other fleet was sent since: whatever was asked for since stands as this one.
+        this.fleet = { generation: loaded.generation, scooters: this.requested ?? scooters };
+        this.fan = null;
+        return this.refresh();
+      },
+      (error: unknown) => {
+        if (this.indexing === indexing) this.indexing = null;
+        this.failed(error);
+      },
+    );
+    this.indexing = indexing;
+    return indexing;
   }
 
   /** A worker that failed is told to the page once per failure; nothing is drawn from it. */
@@ -368,7 +390,14 @@ export class ScooterClusterLayer {
       this.detach(entry);
       if (this.spareBubbles.length < spareLimit) this.spareBubbles.push(entry);
     }
-    this.pending = { view, additions, next: 0, workMs: performance.now() - started, slices: 1 };
+    this.pending = {
+      view,
+      scooters: fleet.scooters,
+      additions,
+      next: 0,
+      workMs: performance.now() - started,
+      slices: 1,
+    };
     this.addSome();
   }
 
@@ -393,14 +422,17 @@ export class ScooterClusterLayer {
       return;
     }
     this.pending = null;
-    this.onDrawn?.({
-      generation: pending.view.generation,
-      zoom: pending.view.zoom,
-      bubbles: this.bubbles.size,
-      markers: this.scooters.size,
-      applyMs: pending.workMs,
-      slices: pending.slices,
-    });
+    this.onDrawn?.(
+      {
+        generation: pending.view.generation,
+        zoom: pending.view.zoom,
+        bubbles: this.bubbles.size,
+        markers: this.scooters.size,
+        applyMs: pending.workMs,
+        slices: pending.slices,
+      },
+      pending.scooters,
+    );
   }
 
   private add(addition: Addition): void {

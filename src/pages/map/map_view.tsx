@@ -70,6 +70,8 @@ export interface CityLayers {
   onZoneTap: (zone: Zone) => void;
   /** The fleet could not be drawn (its cluster worker failed): the map shows no scooter. */
   onFleetUndrawn: () => void;
+  /** The map has drawn these scooters (the array it was given), after a pan, a zoom or a new fleet. */
+  onFleetDrawn?: (scooters: readonly Scooter[]) => void;
 }
 
 /**

@@ -10,7 +10,7 @@ import { ScooterClusterLayer, type DrawnCounts, type IndexedFleet } from './clus
 export interface ScooterClustersProps {
   scooters: readonly Scooter[];
   onSelect: (scooter: Scooter) => void;
-  onDrawn?: (drawn: DrawnCounts) => void;
+  onDrawn?: (drawn: DrawnCounts, scooters: readonly Scooter[]) => void;
   onIndexed?: (indexed: IndexedFleet) => void;
   onError?: (error: Error) => void;
 }
@@ -24,7 +24,7 @@ export const ScooterClusters = memo(function ScooterClusters({
 }: ScooterClustersProps) {
   const map = useMap();
   const [layer, setLayer] = useState<ScooterClusterLayer | null>(null);
-  // The measuring callbacks may change without the layer being made again.
+  // The callbacks may change without the layer being made again.
   const drawnRef = useRef(onDrawn);
   const indexedRef = useRef(onIndexed);
   const errorRef = useRef(onError);
@@ -39,7 +39,7 @@ export const ScooterClusters = memo(function ScooterClusters({
       const created = new ScooterClusterLayer({
         map,
         onSelect: () => undefined,
-        onDrawn: (d) => drawnRef.current?.(d),
+        onDrawn: (d, drawnFrom) => drawnRef.current?.(d, drawnFrom),
         onIndexed: (i) => indexedRef.current?.(i),
         onError: (e) => errorRef.current?.(e),
       });
