@@ -1,40 +1,63 @@
 // jsdom has no Web Worker. The live map's cluster worker runs here in the test's own
-// thread instead, its messages copied and delivered a microtask later as a real
+// thread instead (as the `Worker` the app makes, or as a port handed to a client), its messages copied and delivered a microtask later as a real
 // worker's would be, so the map under test meets the same asynchrony.
 import { createClusterWorkerCore } from '../fleet/cluster/cluster_worker_core.ts';
 import type { ClusterReply, ClusterRequest } from '../fleet/cluster/cluster_protocol.ts';
+import type { ClusterPort } from '../fleet/cluster/cluster_client.ts';
 
-class InProcessClusterWorker {
-  static live = 0;
-  /** Every worker made from now on fails at its first message, as one out of memory would. */
-  static failing = false;
-  /** Replies kept back while a test holds them, in order; null when none is held. */
-  static held: (() => void)[] | null = null;
+/** Replies kept back while held, as a slow worker's would be, and delivered in order on release. */
+class ReplyGate {
+  private held: (() => void)[] | null = null;
+
+  pass(deliver: () => void): void {
+    if (this.held) this.held.push(deliver);
+    else queueMicrotask(deliver);
+  }
+
+  /** Holds every reply from now on; returns the release. */
+  hold(): () => void {
+    const held: (() => void)[] = [];
+    this.held = held;
+    return () => {
+      if (this.held === held) this.held = null;
+      for (const deliver of held.splice(0)) queueMicrotask(deliver);
+    };
+  }
+}
+
+/**
+ * The cluster worker's core behind the port the client speaks to: each message handled,
+ * and each reply delivered, a microtask later, the messages copied as a worker's are.
+ */
+export class InProcessClusterPort implements ClusterPort {
+  /** How many fleets were sent to be indexed. */
+  loads = 0;
   private listener: ((event: MessageEvent<ClusterReply>) => void) | null = null;
   private errorListener: ((event: Event) => void) | null = null;
-  private ended = false;
+  protected ended = false;
   private readonly handle = createClusterWorkerCore((reply, transfer) => {
     const copy = structuredClone(reply, { transfer });
-    const deliver = () => {
+    this.gate.pass(() => {
       if (!this.ended) this.listener?.({ data: copy } as MessageEvent<ClusterReply>);
-    };
-    const held = InProcessClusterWorker.held;
-    if (held) held.push(deliver);
-    else queueMicrotask(deliver);
+    });
   });
 
-  constructor(url: URL | string) {
-    // Only the cluster worker is stood in for; any other would be a test's mistake.
-    if (!String(url).includes('cluster.worker'))
-      throw new Error(`no in-process stand-in for the worker ${String(url)}`);
-    InProcessClusterWorker.live++;
+  constructor(
+    private readonly gate = new ReplyGate(),
+    private readonly failing: () => boolean = () => false,
+  ) {}
+
+  /** Keeps the replies back (a slow index) until the returned release. */
+  holdReplies(): () => void {
+    return this.gate.hold();
   }
 
   postMessage(message: ClusterRequest, transfer: Transferable[] = []): void {
+    if (message.type === 'load') this.loads++;
     const copy = structuredClone(message, { transfer });
     queueMicrotask(() => {
       if (this.ended) return;
-      if (InProcessClusterWorker.failing) this.errorListener?.(new Event('error'));
+      if (this.failing()) this.errorListener?.(new Event('error'));
       else this.handle(copy);
     });
   }
@@ -47,9 +70,29 @@ class InProcessClusterWorker {
   removeEventListener(): void {}
 
   terminate(): void {
-    if (this.ended) return;
     this.ended = true;
     this.listener = null;
+  }
+}
+
+/** What `new Worker(…)` makes while the stand-in is installed: one gate and one failure switch for all. */
+class InProcessClusterWorker extends InProcessClusterPort {
+  static live = 0;
+  /** Every worker made from now on fails at its first message, as one out of memory would. */
+  static failing = false;
+  static gate = new ReplyGate();
+
+  constructor(url: URL | string) {
+    super(InProcessClusterWorker.gate, () => InProcessClusterWorker.failing);
+    // Only the cluster worker is stood in for; any other would be a test's mistake.
+    if (!String(url).includes('cluster.worker'))
+      throw new Error(`no in-process stand-in for the worker ${String(url)}`);
+    InProcessClusterWorker.live++;
+  }
+
+  override terminate(): void {
+    if (this.ended) return;
+    super.terminate();
     InProcessClusterWorker.live--;
   }
 }
@@ -68,21 +111,14 @@ export function installInProcessClusterWorker(): {
   const had = Object.getOwnPropertyDescriptor(globalThis, 'Worker');
   InProcessClusterWorker.live = 0;
   InProcessClusterWorker.failing = false;
-  InProcessClusterWorker.held = null;
+  InProcessClusterWorker.gate = new ReplyGate();
   Object.defineProperty(globalThis, 'Worker', { value: InProcessClusterWorker, configurable: true, writable: true });
   return {
     running: () => InProcessClusterWorker.live,
     failFromNowOn: () => {
       InProcessClusterWorker.failing = true;
     },
-    holdReplies: () => {
-      const held: (() => void)[] = [];
-      InProcessClusterWorker.held = held;
-      return () => {
-        if (InProcessClusterWorker.held === held) InProcessClusterWorker.held = null;
-        for (const deliver of held.splice(0)) queueMicrotask(deliver);
-      };
-    },
+    holdReplies: () => InProcessClusterWorker.gate.hold(),
     uninstall: () => {
       if (had) Object.defineProperty(globalThis, 'Worker', had);
       else delete (globalThis as { Worker?: unknown }).Worker;

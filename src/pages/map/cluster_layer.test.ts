@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Map as LeafletMap, type LatLng } from 'leaflet';
 import { ClusterClient, type ClusterPort } from '../../fleet/cluster/cluster_client.ts';
-import { createClusterWorkerCore } from '../../fleet/cluster/cluster_worker_core.ts';
-import type { ClusterReply, ClusterRequest } from '../../fleet/cluster/cluster_protocol.ts';
+import { InProcessClusterPort } from '../../test_support/in_process_cluster_worker.ts';
 import { liveScooter } from '../../test_support/fake_fleet_source.ts';
 import type { Scooter } from '../../fleet/fleet.ts';
 import { createSampleScooters } from '../../fleet/sample_fleet.ts';
@@ -51,35 +50,6 @@ describe('ScooterClusterLayer', () => {
   });
 });
 
-/** The worker in-process: every message is handled, and every reply delivered, a microtask later. */
-class InProcessPort implements ClusterPort {
-  loads = 0;
-  /** Replies kept back, as a slow worker's would be, while not null. */
-  held: (() => void)[] | null = null;
-  private listener: ((event: MessageEvent<ClusterReply>) => void) | null = null;
-  private readonly handle = createClusterWorkerCore((reply, transfer) => {
-    const copy = structuredClone(reply, { transfer });
-    const deliver = () => this.listener?.({ data: copy } as MessageEvent<ClusterReply>);
-    if (this.held) this.held.push(deliver);
-    else queueMicrotask(deliver);
-  });
-  release(): void {
-    for (const deliver of this.held?.splice(0) ?? []) queueMicrotask(deliver);
-    this.held = null;
-  }
-  postMessage(message: ClusterRequest, transfer: Transferable[]): void {
-    if (message.type === 'load') this.loads++;
-    const copy = structuredClone(message, { transfer });
-    queueMicrotask(() => this.handle(copy));
-  }
-  addEventListener(type: 'message' | 'error', listener: (event: never) => void): void {
-    if (type === 'message') this.listener = listener as (event: MessageEvent<ClusterReply>) => void;
-  }
-  terminate(): void {
-    this.listener = null;
-  }
-}
-
 /** A map the size of the phone's screen (jsdom lays nothing out). */
 function phoneMap(zoom: number): LeafletMap {
   const element = document.createElement('div');
@@ -105,7 +75,7 @@ describe('ScooterClusterLayer on the map', () => {
 
   /** A layer that says when it has drawn a view to the end (additions go in over several frames). */
   function drawingLayer(options: { onSelect?: (s: Scooter) => void } = {}) {
-    const port = new InProcessPort();
+    const port = new InProcessClusterPort();
     let settle: () => void = () => undefined;
     const drawnFrom: (readonly Scooter[])[] = [];
     const layer = new ScooterClusterLayer({
@@ -270,7 +240,7 @@ describe('ScooterClusterLayer on the map', () => {
     const before = names();
     // A refresh: G1 is gone and a scooter across the city comes first, so every scooter
     // has another number in the new fleet than in the index drawn now.
-    port.held = [];
+    const release = port.holdReplies();
     const far = liveScooter('FAR', 36.3, 5.6);
     const refreshed = [far, ...grid.slice(1)];
     const indexing = layer.setScooters(refreshed);
@@ -282,7 +252,7 @@ describe('ScooterClusterLayer on the map', () => {
     // read against the new fleet would have put FAR in and left G9 out.
     expect(names()).toEqual(before);
     expect(port.loads).toBe(2);
-    await drawn(() => port.release());
+    await drawn(() => release());
     await indexing;
     expect(names()).toEqual(grid.slice(1).map((s) => `${s.id}، ${s.id === 'G5' ? 'محجوز' : 'متاح'}، البطارية 80%`));
     // Drawn from the newest array asked for, the one the page now holds.
