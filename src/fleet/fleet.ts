@@ -28,6 +28,8 @@ export interface PricingPlan {
   /** Charged once per ride, from its first second. */
   price: number;
   perMinPricing: readonly PricingSegment[];
+  /** Segments charged on the distance ridden, in kilometres instead of minutes; often empty. */
+  perKmPricing: readonly PricingSegment[];
 }
 
 export interface Scooter {
@@ -74,6 +76,12 @@ export interface Fleet {
   contact: FleetContact;
   /** The operator's riding zones (geofencing_zones); absent or empty where the feed has none. */
   zones?: ZoneSet;
+  /**
+   * How many vehicles the feed's vehicles file listed, shown or not; absent for the
+   * sample fleet. A file that lists vehicles of which none is a scooter to show is told
+   * apart from an empty one by it.
+   */
+  vehicleCount?: number;
 }
 
 export type FleetState =

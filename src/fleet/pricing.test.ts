@@ -27,6 +27,7 @@ describe('rideCost', () => {
       { start: 25, rate: 0.5, interval: 1, end: null },
       { start: 25, rate: 3, interval: 5, end: null },
     ],
+    perKmPricing: [],
   };
   it.each([
     ['before the first charged minute', at(9, 59), 2],
@@ -39,7 +40,13 @@ describe('rideCost', () => {
   });
 
   it('charges from the first second when a segment starts at 0', () => {
-    const simple: PricingPlan = { planId: 'p', currency: 'CAD', price: 3, perMinPricing: [{ start: 0, rate: 0.5, interval: 1, end: null }] };
+    const simple: PricingPlan = {
+      planId: 'p',
+      currency: 'CAD',
+      price: 3,
+      perMinPricing: [{ start: 0, rate: 0.5, interval: 1, end: null }],
+      perKmPricing: [],
+    };
     expect(rideCost(simple, 0)).toBe(3.5);
     expect(rideCost(simple, 61)).toBe(4);
   });
@@ -48,7 +55,12 @@ describe('rideCost', () => {
 describe('segmentCharges', () => {
   it.each([
     ['interval 0 charges once from its start', { start: 5, rate: 1, interval: 0, end: null }, [4, 5, 60], [0, 1, 1]],
-    ['an interval of 2 up to an end of 7: charged at 1, 3 and 5', { start: 1, rate: 1, interval: 2, end: 7 }, [0.5, 1, 2.9, 3, 6.9, 7, 99], [0, 1, 1, 2, 3, 3, 3]],
+    [
+      'an interval of 2 up to an end of 7: charged at 1, 3 and 5',
+      { start: 1, rate: 1, interval: 2, end: 7 },
+      [0.5, 1, 2.9, 3, 6.9, 7, 99],
+      [0, 1, 1, 2, 3, 3, 3],
+    ],
     ['an end at its start charges nothing', { start: 4, rate: 1, interval: 1, end: 4 }, [4, 10], [0, 0]],
   ])('%s', (_name, segment, minutes, charges) => {
     expect(minutes.map((m) => segmentCharges(segment, m))).toEqual(charges);

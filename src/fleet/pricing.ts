@@ -18,7 +18,10 @@ export function segmentCharges(segment: PricingSegment, minutes: number): number
 /** The cost after `seconds` whole seconds: the plan's price, then every segment's charges so far. */
 export function rideCost(plan: PricingPlan, seconds: number): number {
   const minutes = seconds / 60;
-  return plan.perMinPricing.reduce((cost, segment) => cost + segment.rate * segmentCharges(segment, minutes), plan.price);
+  return plan.perMinPricing.reduce(
+    (cost, segment) => cost + segment.rate * segmentCharges(segment, minutes),
+    plan.price,
+  );
 }
 
 /** The first per-minute rate of a plan: what the details panel shows as the price per minute. */
@@ -37,5 +40,6 @@ export function samplePlan(ratePerMinute: number): PricingPlan {
     currency: 'DZD',
     price: 50.0,
     perMinPricing: [{ start: 3, rate: ratePerMinute, interval: 1, end: null }],
+    perKmPricing: [],
   };
 }

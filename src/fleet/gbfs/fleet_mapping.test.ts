@@ -24,6 +24,7 @@ const plan = (planId: string, rate: number | null, currency = 'DZD'): PricingPla
   currency,
   price: 50,
   perMinPricing: rate === null ? [] : [{ start: 3, rate, interval: 1, end: null }],
+  perKmPricing: [],
 });
 
 const inputs: FleetInputs = {

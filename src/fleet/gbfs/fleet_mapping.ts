@@ -9,7 +9,7 @@
 //   range (at most 100), else unknown;
 // - the price per minute is the first per-minute segment's rate of the vehicle's plan,
 //   else of its type's default plan, else of the system's only plan.
-import type { FleetAlert, GeoPosition, PricingPlan, Scooter } from '../fleet.ts';
+import type { FleetAlert, GeoPosition, PricingPlan, PricingSegment, Scooter } from '../fleet.ts';
 import { firstPerMinuteRate } from '../pricing.ts';
 import { walkingDistance, walkingTime } from '../walking.ts';
 import type { FeedAlert, FeedVehicle, FeedVehicleType } from './read_files.ts';
@@ -81,6 +81,15 @@ export function toScooter(vehicle: FeedVehicle, inputs: FleetInputs, rider: GeoP
   });
 }
 
+function sameSegments(a: readonly PricingSegment[], b: readonly PricingSegment[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every(
+      (s, i) => s.start === b[i].start && s.rate === b[i].rate && s.interval === b[i].interval && s.end === b[i].end,
+    )
+  );
+}
+
 function samePlan(a: PricingPlan | null, b: PricingPlan | null): boolean {
   if (a === b) return true;
   if (a === null || b === null) return false;
@@ -88,14 +97,8 @@ function samePlan(a: PricingPlan | null, b: PricingPlan | null): boolean {
     a.planId === b.planId &&
     a.currency === b.currency &&
     a.price === b.price &&
-    a.perMinPricing.length === b.perMinPricing.length &&
-    a.perMinPricing.every(
-      (s, i) =>
-        s.start === b.perMinPricing[i].start &&
-        s.rate === b.perMinPricing[i].rate &&
-        s.interval === b.perMinPricing[i].interval &&
-        s.end === b.perMinPricing[i].end,
-    )
+    sameSegments(a.perMinPricing, b.perMinPricing) &&
+    sameSegments(a.perKmPricing, b.perKmPricing)
   );
 }
 

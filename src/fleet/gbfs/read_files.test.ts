@@ -245,7 +245,13 @@ describe('the other files', () => {
         family,
       ).plans;
     expect(plans('2', '1.50')).toEqual([
-      { planId: 'p', currency: 'EUR', price: 1.5, perMinPricing: [{ start: 0, rate: 0.25, interval: 1, end: null }] },
+      {
+        planId: 'p',
+        currency: 'EUR',
+        price: 1.5,
+        perMinPricing: [{ start: 0, rate: 0.25, interval: 1, end: null }],
+        perKmPricing: [],
+      },
     ]);
     expect(plans('3', 1.5)[0].price).toBe(1.5);
     expect(() => plans('3', '1.50')).toThrow(FeedError);

@@ -2,7 +2,7 @@
 // that does not fit is refused whole (FeedError); only the vehicles are checked one by
 // one, so one bad vehicle costs only itself (vehicle_columns.ts).
 import * as v from 'valibot';
-import type { FleetContact, PricingPlan } from '../fleet.ts';
+import type { FleetContact, PricingPlan, PricingSegment } from '../fleet.ts';
 import { FeedError } from './feed_error.ts';
 import { check, readHeader, vehiclesFeedName, type FileHeader } from './file_header.ts';
 import { readVehicleColumns, vehicleAt } from './vehicle_columns.ts';
@@ -136,6 +136,14 @@ export function readVehicleTypes(
   return { version: header.version, ttl: header.ttl, types };
 }
 
+type RawSegment = { start: number; rate: number; interval: number; end?: number | null };
+const segmentsOf = (segments: readonly RawSegment[] | null | undefined): readonly PricingSegment[] =>
+  Object.freeze(
+    (segments ?? []).map((s) =>
+      Object.freeze({ start: s.start, rate: s.rate, interval: s.interval, end: nullable(s.end) }),
+    ),
+  );
+
 export function readPricingPlans(json: unknown, family: VersionFamily): FileHeader & { plans: PricingPlan[] } {
   const file = 'system_pricing_plans.json';
   const header = readHeader(json, file, family);
@@ -144,11 +152,8 @@ export function readPricingPlans(json: unknown, family: VersionFamily): FileHead
       planId: p.plan_id,
       currency: p.currency.toUpperCase(),
       price: p.price,
-      perMinPricing: Object.freeze(
-        (p.per_min_pricing ?? []).map((s) =>
-          Object.freeze({ start: s.start, rate: s.rate, interval: s.interval, end: nullable(s.end) }),
-        ),
-      ),
+      perMinPricing: segmentsOf(p.per_min_pricing),
+      perKmPricing: segmentsOf(p.per_km_pricing),
     }),
   );
   return { version: header.version, ttl: header.ttl, plans };

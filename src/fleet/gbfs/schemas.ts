@@ -97,6 +97,7 @@ export function pricingPlansData(family: VersionFamily) {
         currency: v.pipe(v.string(), v.regex(/^[A-Za-z]{3}$/)),
         price: family === '2' ? v.union([nonNegative, decimalText]) : nonNegative,
         per_min_pricing: v.nullish(v.array(segment)),
+        per_km_pricing: v.nullish(v.array(segment)),
       }),
     ),
   });

@@ -119,7 +119,12 @@ describe('rideStartFrom', () => {
     ['a record without a rate', { battery: 40 }, 40, 1.5],
     ['a battery above 100', { battery: 140, pricePerMinute: 12 }, 100, 12],
   ])('%s', (_name, selected, battery, rate) => {
-    expect(rideStartFrom(selected, 42)).toEqual({ startedAtMs: 42, battery, pricePerMinute: rate, plan: samplePlan(rate) });
+    expect(rideStartFrom(selected, 42)).toEqual({
+      startedAtMs: 42,
+      battery,
+      pricePerMinute: rate,
+      plan: samplePlan(rate),
+    });
   });
 
   const feedPlan: PricingPlan = {
@@ -127,11 +132,30 @@ describe('rideStartFrom', () => {
     currency: 'EUR',
     price: 1,
     perMinPricing: [{ start: 0, rate: 0.25, interval: 1, end: null }],
+    perKmPricing: [],
   };
   it.each([
-    ['its own plan, with the plan\'s first rate shown', { battery: 70, pricePerMinute: 0.25, pricingPlan: feedPlan }, 70, 0.25, feedPlan],
-    ['an unknown battery stays unknown', { battery: null, pricePerMinute: 0.25, pricingPlan: feedPlan }, null, 0.25, feedPlan],
-    ['no plan and no price: the cost is unknown', { battery: 70, pricePerMinute: null, pricingPlan: null }, 70, null, null],
+    [
+      "its own plan, with the plan's first rate shown",
+      { battery: 70, pricePerMinute: 0.25, pricingPlan: feedPlan },
+      70,
+      0.25,
+      feedPlan,
+    ],
+    [
+      'an unknown battery stays unknown',
+      { battery: null, pricePerMinute: 0.25, pricingPlan: feedPlan },
+      null,
+      0.25,
+      feedPlan,
+    ],
+    [
+      'no plan and no price: the cost is unknown',
+      { battery: 70, pricePerMinute: null, pricingPlan: null },
+      70,
+      null,
+      null,
+    ],
   ])('a live scooter with %s', (_name, selected, battery, rate, plan) => {
     expect(rideStartFrom(selected, 7)).toEqual({ startedAtMs: 7, battery, pricePerMinute: rate, plan });
   });
@@ -140,11 +164,11 @@ describe('rideStartFrom', () => {
     const ride = rideAfter(rideStartFrom({ battery: 70, pricePerMinute: 0.25, pricingPlan: feedPlan }, 0), 125);
     expect([ride.rideCost, formatRideCost(ride.rideCost, ride.currency)]).toEqual([1.75, '\u20661.75 EUR\u2069']);
     const unknown = rideAfter(rideStartFrom({ battery: null, pricePerMinute: null, pricingPlan: null }, 0), 125);
-    expect([formatRideCost(unknown.rideCost, unknown.currency), unknown.rideBattery, showsLowBatteryWarning(null)]).toEqual([
-      '—',
-      null,
-      false,
-    ]);
+    expect([
+      formatRideCost(unknown.rideCost, unknown.currency),
+      unknown.rideBattery,
+      showsLowBatteryWarning(null),
+    ]).toEqual(['—', null, false]);
   });
 
   it('starts at 50.0 with nothing ridden', () => {
