@@ -4,6 +4,8 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import LockOpenIcon from '@mui/icons-material/LockOpen';
+import StraightenIcon from '@mui/icons-material/Straighten';
 import BatteryFullIcon from '@mui/icons-material/BatteryFull';
 import CloseIcon from '@mui/icons-material/Close';
 import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
@@ -12,13 +14,21 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RouteIcon from '@mui/icons-material/Route';
 import { keyframes } from '@emotion/react';
 import { brandColors, curves, fontFamilies } from '../../theme/app_theme.ts';
-import { amountText, dinarShort, formatDecimal, formatWhole } from '../../shared/number_text.ts';
+import { formatWhole } from '../../shared/number_text.ts';
 import type { Scooter } from '../../fleet/fleet.ts';
+import { useFleet } from '../../fleet/use_fleet.ts';
+import { priceRows, type PriceRowIcon } from './price_rows.ts';
 import { unavailableLabel, unknownValue } from './scooters.ts';
 
 export const panelSlideMs = 600;
 // From one panel height below its resting place.
 const slideUp = keyframes`from { transform: translateY(100%); } to { transform: none; }`;
+
+const priceIcons: Record<PriceRowIcon, ReactNode> = {
+  start: <LockOpenIcon />,
+  minute: <AttachMoneyIcon />,
+  kilometre: <StraightenIcon />,
+};
 
 export interface ScooterDetailsPopupProps {
   scooter: Scooter;
@@ -32,6 +42,8 @@ export interface ScooterDetailsPopupProps {
  */
 export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetailsPopupProps) {
   const label = unavailableLabel(scooter.status);
+  // Read only: the map holds the fleet while it is shown.
+  const { live } = useFleet({ hold: false });
   return (
     <Box
       role="region"
@@ -83,15 +95,9 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
           value={scooter.range === null ? unknownValue : `${formatWhole(scooter.range)} كم`}
           icon={<RouteIcon />}
         />
-        <ScooterInfoRow
-          label="السعر لكل دقيقة"
-          value={
-            scooter.pricePerMinute === null
-              ? unknownValue
-              : amountText(formatDecimal(scooter.pricePerMinute), scooter.currency, dinarShort)
-          }
-          icon={<AttachMoneyIcon />}
-        />
+        {priceRows(scooter, live).map((row) => (
+          <ScooterInfoRow key={row.label} label={row.label} value={row.value} icon={priceIcons[row.icon]} />
+        ))}
         <ScooterInfoRow
           label="مسافة المشي"
           value={`${formatWhole(scooter.walkingDistance)} متر`}
