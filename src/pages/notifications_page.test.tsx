@@ -11,14 +11,16 @@ import { advance } from '../test_support/fake_time.ts';
 import { FleetSourceContext } from '../fleet/use_fleet.ts';
 import { FakeFleetSource } from '../test_support/fake_fleet_source.ts';
 
-
 function Dashboard() {
   return <p>لوحة التحكم</p>;
 }
 
 async function openNotifications(fleetSource?: FakeFleetSource) {
   const store = new NavigatorStore(
-    { routes: { ...routeTable, '/dashboard': 'Dashboard' }, screens: { ...screenRegistry.screens, Dashboard: async () => Dashboard } },
+    {
+      routes: { ...routeTable, '/dashboard': 'Dashboard' },
+      screens: { ...screenRegistry.screens, Dashboard: async () => Dashboard },
+    },
     { name: '/dashboard', Component: Dashboard },
   );
   const app = <BrivoleneApp languages={['ar-SA']} navigator={store} />;
@@ -60,13 +62,14 @@ describe('NotificationsPage', () => {
       '2 منذ أيام',
     ]);
     expect(unreadStates()).toEqual([true, true, false, false, false]);
-    expect(cards().map((c) => within(c).queryAllByRole('button').map((b) => b.textContent).filter(Boolean))).toEqual([
-      ['عرض العرض'],
-      ['إضافة أموال الآن'],
-      [],
-      ['عرض العرض'],
-      [],
-    ]);
+    expect(
+      cards().map((c) =>
+        within(c)
+          .queryAllByRole('button')
+          .map((b) => b.textContent)
+          .filter(Boolean),
+      ),
+    ).toEqual([['عرض العرض'], ['إضافة أموال الآن'], [], ['عرض العرض'], []]);
   });
 
   it('marks a tapped card read, in its place, and works its time out again when it is rebuilt', async () => {
@@ -116,7 +119,11 @@ describe('NotificationsPage', () => {
     await chooseFromMenu('مسح الكل');
     const dialog = screen.getByRole('dialog', { name: 'مسح الكل' });
     expect(within(dialog).getByText('هل أنت متأكد من حذف جميع الإشعارات؟')).toBeInTheDocument();
-    expect(within(dialog).getAllByRole('button').map((b) => b.textContent)).toEqual(['إلغاء', 'مسح الكل']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['إلغاء', 'مسح الكل']);
     await dismiss();
     await advance(300);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -185,12 +192,22 @@ describe('NotificationsPage with a live fleet', () => {
       ...titles,
     ]);
     expect([isUnread(closure.summary), isUnread(markup.summary), ...unreadStates()]).toEqual([
-      true, true, true, true, false, false, false,
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
     ]);
     const alert = card(closure.summary);
     expect(within(alert).getByText(closure.description)).toBeInTheDocument();
     expect(within(alert).getByText('2 منذ ساعات')).toBeInTheDocument();
-    expect(within(alert).queryAllByRole('button').filter((b) => b.textContent)).toEqual([]);
+    expect(
+      within(alert)
+        .queryAllByRole('button')
+        .filter((b) => b.textContent),
+    ).toEqual([]);
     // No time given, no time written.
     expect(within(card(markup.summary)).queryByText(/منذ|الآن/)).toBeNull();
     expect(within(card(markup.summary)).getByText('<img src=x onerror=alert(1)>')).toBeInTheDocument();

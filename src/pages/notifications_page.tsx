@@ -120,7 +120,14 @@ export function NotificationsPage() {
           </IconButton>
           <Typography
             component="h1"
-            sx={{ flex: 1, textAlign: 'center', fontFamily: fontFamilies.heading, fontSize: 20, fontWeight: 700, color: brandColors.white }}
+            sx={{
+              flex: 1,
+              textAlign: 'center',
+              fontFamily: fontFamilies.heading,
+              fontSize: 20,
+              fontWeight: 700,
+              color: brandColors.white,
+            }}
           >
             الإشعارات
           </Typography>
@@ -131,7 +138,10 @@ export function NotificationsPage() {
         {notifications.length === 0 ? (
           <EmptyState />
         ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box
+            component="ul"
+            sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+          >
             {notifications.map((item) => (
               <Box component="li" key={item.id}>
                 <NotificationCard
@@ -189,12 +199,26 @@ function NotificationsMenu({ onSelected }: { onSelected: (value: MenuValue) => v
 
 function EmptyState() {
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 4 }}>
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 4,
+      }}
+    >
       <NotificationsNoneIcon aria-hidden sx={{ fontSize: 80, color: brandColors.grey }} />
-      <Typography component="h2" sx={{ mt: 2, fontFamily: fontFamilies.heading, fontSize: 20, fontWeight: 700, color: brandColors.dark }}>
+      <Typography
+        component="h2"
+        sx={{ mt: 2, fontFamily: fontFamilies.heading, fontSize: 20, fontWeight: 700, color: brandColors.dark }}
+      >
         لا توجد إشعارات
       </Typography>
-      <Typography sx={{ mt: 1, fontFamily: fontFamilies.body, fontSize: 14, color: secondaryTextOnPage }}>ستظهر إشعاراتك هنا</Typography>
+      <Typography sx={{ mt: 1, fontFamily: fontFamilies.body, fontSize: 14, color: secondaryTextOnPage }}>
+        ستظهر إشعاراتك هنا
+      </Typography>
     </Box>
   );
 }
@@ -227,7 +251,15 @@ function NotificationIcon({ type }: { type: NotificationType }) {
  * The tap target lies under the card's content rather than around it, so the action
  * button is not a button inside a button and a press on it never marks the card read.
  */
-function NotificationCard({ item, onTap, onAction }: { item: NotificationItem; onTap: () => void; onAction: () => void }) {
+function NotificationCard({
+  item,
+  onTap,
+  onAction,
+}: {
+  item: NotificationItem;
+  onTap: () => void;
+  onAction: () => void;
+}) {
   const titleId = useId();
   return (
     <Box
@@ -253,7 +285,14 @@ function NotificationCard({ item, onTap, onAction }: { item: NotificationItem; o
             <Typography
               id={titleId}
               component="h2"
-              sx={{ flex: 1, minWidth: 0, fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 700, color: brandColors.dark }}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                fontFamily: fontFamilies.body,
+                fontSize: 16,
+                fontWeight: 700,
+                color: brandColors.dark,
+              }}
             >
               {item.title}
             </Typography>
@@ -265,37 +304,55 @@ function NotificationCard({ item, onTap, onAction }: { item: NotificationItem; o
               />
             )}
           </Box>
-          <Typography sx={{ mt: 0.5, fontFamily: fontFamilies.body, fontSize: 14, lineHeight: 1.4, color: brandColors.grey, overflowWrap: 'anywhere' }}>
+          <Typography
+            sx={{
+              mt: 0.5,
+              fontFamily: fontFamilies.body,
+              fontSize: 14,
+              lineHeight: 1.4,
+              color: brandColors.grey,
+              overflowWrap: 'anywhere',
+            }}
+          >
             {item.message}
           </Typography>
           {/* An operator's alert may carry neither a time nor an action: then there is no row to draw. */}
           {item.timestamp === null && !item.actionText ? null : (
-          <Box sx={{ mt: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, minHeight: 32 }}>
-            {/* Worked out on every build of the card; nothing refreshes it on a timer. */}
-            <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 12, color: brandColors.grey }}>
-              {item.timestamp === null ? null : formatTimestamp(item.timestamp)}
-            </Typography>
-            {item.actionText ? (
-              <Button
-                variant="text"
-                onClick={onAction}
-                sx={{
-                  pointerEvents: 'auto',
-                  px: 1.5,
-                  py: 0.5,
-                  minHeight: 32,
-                  borderRadius: '8px',
-                  fontSize: 13,
-                  fontWeight: 600,
-                  color: smallTextColor(brandColors.brandGreen, 'tint'),
-                  bgcolor: 'rgba(46, 125, 50, 0.1)',
-                  '&:hover': { bgcolor: 'rgba(46, 125, 50, 0.16)' },
-                }}
-              >
-                {item.actionText}
-              </Button>
-            ) : null}
-          </Box>
+            <Box
+              sx={{
+                mt: 1,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+                gap: 1,
+                minHeight: 32,
+              }}
+            >
+              {/* Worked out on every build of the card; nothing refreshes it on a timer. */}
+              <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 12, color: brandColors.grey }}>
+                {item.timestamp === null ? null : formatTimestamp(item.timestamp)}
+              </Typography>
+              {item.actionText ? (
+                <Button
+                  variant="text"
+                  onClick={onAction}
+                  sx={{
+                    pointerEvents: 'auto',
+                    px: 1.5,
+                    py: 0.5,
+                    minHeight: 32,
+                    borderRadius: '8px',
+                    fontSize: 13,
+                    fontWeight: 600,
+                    color: smallTextColor(brandColors.brandGreen, 'tint'),
+                    bgcolor: 'rgba(46, 125, 50, 0.1)',
+                    '&:hover': { bgcolor: 'rgba(46, 125, 50, 0.16)' },
+                  }}
+                >
+                  {item.actionText}
+                </Button>
+              ) : null}
+            </Box>
           )}
         </Box>
       </Box>

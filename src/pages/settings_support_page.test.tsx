@@ -59,7 +59,10 @@ const chatLog = () => screen.getByRole('log', { name: 'المحادثة' });
 const chatField = () => screen.getByRole('textbox', { name: 'اكتب رسالتك هنا...' }) as HTMLInputElement;
 const ticketField = () => screen.getByRole('textbox', { name: 'اوصف المشكلة' }) as HTMLTextAreaElement;
 const bubbles = () =>
-  Array.from(chatLog().querySelectorAll('[data-author]')).map((row) => [row.getAttribute('data-author'), row.textContent]);
+  Array.from(chatLog().querySelectorAll('[data-author]')).map((row) => [
+    row.getAttribute('data-author'),
+    row.textContent,
+  ]);
 
 function typeAndSend(text: string) {
   fireEvent.change(chatField(), { target: { value: text } });
@@ -150,12 +153,23 @@ describe('SettingsSupportPage', () => {
     });
 
     it.each([
-      ['حول التطبيق', 'بريفولين هو تطبيق لمشاركة السكوترات الكهربائية في الجزائر. نهدف إلى توفير وسيلة نقل صديقة للبيئة ومريحة للمستخدمين.'],
-      ['سياسة الخصوصية', 'نحن نحترم خصوصيتك ونلتزم بحماية بياناتك الشخصية. لا نشارك معلوماتك مع أطراف ثالثة دون موافقتك.'],
-      ['الشروط والأحكام', 'باستخدام هذا التطبيق، فإنك توافق على الالتزام بشروط الاستخدام. يجب أن تكون 18 سنة أو أكثر لاستخدام الخدمة.'],
+      [
+        'حول التطبيق',
+        'بريفولين هو تطبيق لمشاركة السكوترات الكهربائية في الجزائر. نهدف إلى توفير وسيلة نقل صديقة للبيئة ومريحة للمستخدمين.',
+      ],
+      [
+        'سياسة الخصوصية',
+        'نحن نحترم خصوصيتك ونلتزم بحماية بياناتك الشخصية. لا نشارك معلوماتك مع أطراف ثالثة دون موافقتك.',
+      ],
+      [
+        'الشروط والأحكام',
+        'باستخدام هذا التطبيق، فإنك توافق على الالتزام بشروط الاستخدام. يجب أن تكون 18 سنة أو أكثر لاستخدام الخدمة.',
+      ],
     ])('"%s" opens its text in a dialog, not another screen', async (title, body) => {
       const store = await openSettings();
-      fireEvent.click(within(screen.getByRole('navigation', { name: 'السياسات' })).getByRole('button', { name: title }));
+      fireEvent.click(
+        within(screen.getByRole('navigation', { name: 'السياسات' })).getByRole('button', { name: title }),
+      );
       await advance(300);
       const dialog = screen.getByRole('dialog', { name: title });
       expect(within(dialog).getByText(body)).toBeInTheDocument();
@@ -258,7 +272,7 @@ describe('SettingsSupportPage', () => {
 
     it('shows outside text as text, wrapped inside its bubble', async () => {
       await openSettings();
-      const long = ('<b>سكوتر</b> & مرحبا Hello 🛴🔋 ').repeat(400).slice(0, 10_000);
+      const long = '<b>سكوتر</b> & مرحبا Hello 🛴🔋 '.repeat(400).slice(0, 10_000);
       typeAndSend(long);
       const row = chatLog().querySelector('[data-author="rider"]')!;
       expect(row.textContent).toBe(long);

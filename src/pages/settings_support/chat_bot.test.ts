@@ -37,7 +37,9 @@ describe('getBotResponse', () => {
   });
 
   it('quotes the support phone in the problem reply and has the fixed greeting', () => {
-    expect(reply('مشكلة')).toBe('إذا واجهت مشكلة، يمكنك إرسال تذكرة دعم أو الاتصال بخدمة العملاء على الرقم +213 599 000 111.');
+    expect(reply('مشكلة')).toBe(
+      'إذا واجهت مشكلة، يمكنك إرسال تذكرة دعم أو الاتصال بخدمة العملاء على الرقم +213 599 000 111.',
+    );
     expect(supportPhone).toBe('+213 599 000 111');
     expect(chatGreeting).toBe('مرحباً! كيف يمكنني مساعدتك اليوم؟');
     expect(keywordReplies.map(([k]) => k)).toEqual(['سكوتر', 'استئجار', 'دفع', 'محفظة', 'مشكلة', 'عطل', 'بطارية']);

@@ -8,7 +8,15 @@ import SmartToyIcon from '@mui/icons-material/SmartToy';
 import type { Lifecycle } from '../../platform/lifecycle.ts';
 import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
 import { Ltr } from '../../widgets/ltr.tsx';
-import { botMessage, chatGreeting, getBotResponse, isSendable, replyDelayMs, riderMessage, type ChatMessage } from './chat_bot.ts';
+import {
+  botMessage,
+  chatGreeting,
+  getBotResponse,
+  isSendable,
+  replyDelayMs,
+  riderMessage,
+  type ChatMessage,
+} from './chat_bot.ts';
 import { splitPhoneNumbers } from './support_data.ts';
 import { animateScrollToEnd } from './scroll_to_end.ts';
 import { SupportCard } from './support_card.tsx';
@@ -94,7 +102,14 @@ export function ChatbotSection({ chat }: { chat: Chatbot }) {
         <Box
           component="form"
           onSubmit={onSubmit}
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderTop: `1px solid ${brandColors.borderGrey}`, bgcolor: brandColors.white }}
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            p: 1,
+            borderTop: `1px solid ${brandColors.borderGrey}`,
+            bgcolor: brandColors.white,
+          }}
         >
           <InputBase
             value={chat.draft}
@@ -106,7 +121,14 @@ export function ChatbotSection({ chat }: { chat: Chatbot }) {
           <ButtonBase
             type="submit"
             aria-label="إرسال الرسالة"
-            sx={{ width: 40, height: 40, flex: '0 0 auto', borderRadius: '12px', bgcolor: brandColors.brandGreen, color: brandColors.white }}
+            sx={{
+              width: 40,
+              height: 40,
+              flex: '0 0 auto',
+              borderRadius: '12px',
+              bgcolor: brandColors.brandGreen,
+              color: brandColors.white,
+            }}
           >
             {/* The paper plane flies towards the reading direction, leftwards here. */}
             <SendIcon sx={{ fontSize: 20, transform: 'scaleX(-1)' }} />
@@ -172,9 +194,5 @@ function ChatMessageRow({ message }: { message: ChatMessage }) {
 
 /** The assistant's text, with the support number kept in reading order. */
 function BotText({ text }: { text: string }) {
-  return (
-    <>
-      {splitPhoneNumbers(text).map((run, i) => (run.isPhone ? <Ltr key={i}>{run.text}</Ltr> : run.text))}
-    </>
-  );
+  return <>{splitPhoneNumbers(text).map((run, i) => (run.isPhone ? <Ltr key={i}>{run.text}</Ltr> : run.text))}</>;
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { faqItems, paymentMethods, policies, policyBody, splitPhoneNumbers, submitTicketOutcome } from './support_data.ts';
+import {
+  faqItems,
+  paymentMethods,
+  policies,
+  policyBody,
+  splitPhoneNumbers,
+  submitTicketOutcome,
+} from './support_data.ts';
 
 describe('submitTicketOutcome', () => {
   it.each([
@@ -11,7 +18,11 @@ describe('submitTicketOutcome', () => {
   });
 
   it.each([['السكوتر لا يعمل'], ['  x  '], ['<b>not markup</b>']])('sends %j and empties the field', (text) => {
-    expect(submitTicketOutcome(text)).toEqual({ text: 'تم إرسال التذكرة بنجاح. سنتواصل معك قريباً.', kind: 'success', clearsField: true });
+    expect(submitTicketOutcome(text)).toEqual({
+      text: 'تم إرسال التذكرة بنجاح. سنتواصل معك قريباً.',
+      kind: 'success',
+      clearsField: true,
+    });
   });
 });
 
@@ -42,7 +53,14 @@ describe('sample data', () => {
 
 describe('splitPhoneNumbers', () => {
   it.each([
-    ['على الرقم +213 599 000 111.', [['على الرقم ', false], ['+213 599 000 111', true], ['.', false]]],
+    [
+      'على الرقم +213 599 000 111.',
+      [
+        ['على الرقم ', false],
+        ['+213 599 000 111', true],
+        ['.', false],
+      ],
+    ],
     ['+213 599 000 111', [['+213 599 000 111', true]]],
     ['بلا رقم', [['بلا رقم', false]]],
     ['خلال 1-2 أيام و 30 دقيقة', [['خلال 1-2 أيام و 30 دقيقة', false]]],

@@ -156,7 +156,15 @@ function ContactItem({ icon, label, value }: { icon: ReactNode; label: string; v
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 12, color: brandColors.grey }}>{label}</Typography>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 600, color: brandColors.dark, overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{
+            fontFamily: fontFamilies.body,
+            fontSize: 16,
+            fontWeight: 600,
+            color: brandColors.dark,
+            overflowWrap: 'anywhere',
+          }}
+        >
           <Ltr>{value}</Ltr>
         </Typography>
       </Box>
