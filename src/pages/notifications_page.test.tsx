@@ -218,6 +218,31 @@ describe('NotificationsPage with a live fleet', () => {
     expect(isUnread('عرض خاص!')).toBe(true);
   });
 
+  it('sets each alert’s title and text in their own direction, Arabic or Latin, and the samples right to left', async () => {
+    const french = {
+      id: 'fr-1',
+      summary: 'Travaux rue de l’Indépendance.',
+      description: 'Stationnement interdit près des travaux, jusqu’au 12 juin.',
+      lastUpdated: null,
+    };
+    const source = new FakeFleetSource();
+    source.load([], { alerts: [french, closure] });
+    await openNotifications(source);
+    // Each text is its own isolate, whose direction the browser takes from its first
+    // strong letter: the French ones resolve left to right, the Arabic ones right to left.
+    for (const text of [french.summary, french.description, closure.summary, closure.description]) {
+      const shown = screen.getByText(text);
+      expect(shown).toHaveAttribute('dir', 'auto');
+      expect(shown.textContent).toBe(text);
+    }
+    for (const title of titles) {
+      const sample = card(title);
+      expect(within(sample).getByRole('heading')).toHaveAttribute('dir', 'auto');
+      // The app's own texts all start with an Arabic letter, so they keep resolving right to left.
+      expect(within(sample).getByRole('heading').textContent).toMatch(/^[\u0600-\u06FF]/);
+    }
+  });
+
   it('puts an alert first when it arrives while the screen is open, and never brings a cleared one back', async () => {
     const source = new FakeFleetSource();
     await openNotifications(source);

@@ -250,6 +250,10 @@ function NotificationIcon({ type }: { type: NotificationType }) {
 /**
  * The tap target lies under the card's content rather than around it, so the action
  * button is not a button inside a button and a press on it never marks the card read.
+ * An operator's alert may be written in French or English: its title and text take the
+ * direction of their own first letters, so a Latin sentence keeps its full stop at its
+ * end and lines up from the left; the app's own Arabic messages resolve right to left
+ * and look as they always have.
  */
 function NotificationCard({
   item,
@@ -285,6 +289,7 @@ function NotificationCard({
             <Typography
               id={titleId}
               component="h2"
+              dir="auto"
               sx={{
                 flex: 1,
                 minWidth: 0,
@@ -305,6 +310,7 @@ function NotificationCard({
             )}
           </Box>
           <Typography
+            dir="auto"
             sx={{
               mt: 0.5,
               fontFamily: fontFamilies.body,
