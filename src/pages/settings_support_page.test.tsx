@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance } from '../test_support/fake_time.ts';
 
 // The real rule, watched, so a test can tell whether a reply was ever worked out.
-const getBotResponse = vi.hoisted(() => ({ spy: vi.fn<(text: string) => string>() }));
+const getBotResponse = vi.hoisted(() => ({ spy: vi.fn<(text: string, phone?: string) => string>() }));
 vi.mock('./settings_support/chat_bot.ts', async (importOriginal) => {
   const original = await importOriginal<typeof import('./settings_support/chat_bot.ts')>();
   getBotResponse.spy.mockImplementation(original.getBotResponse);
-  return { ...original, getBotResponse: (text: string) => getBotResponse.spy(text) };
+  return { ...original, getBotResponse: (text: string, phone?: string) => getBotResponse.spy(text, phone) };
 });
 
 const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
@@ -15,7 +15,7 @@ const { routeTable, screenRegistry } = await import('../app/routes.ts');
 const { settings } = await import('../shared/settings.ts');
 const { NavigatorStore } = await import('../platform/navigator/navigator_store.ts');
 const { messenger } = await import('../platform/snack_bar.tsx');
-const { defaultReply, keywordReplies } = await import('./settings_support/chat_bot.ts');
+const { defaultReply, keywordReplies, supportPhone } = await import('./settings_support/chat_bot.ts');
 const { doubleTapMs } = await import('../platform/navigator/single_action.ts');
 // Loaded up front, so opening its route and its dialogs needs no real time under fake timers.
 await import('./settings_support_page.tsx');
@@ -221,7 +221,11 @@ describe('SettingsSupportPage', () => {
         ['bot', replyTo('سكوتر')],
         ['bot', replyTo('دفع')],
       ]);
-      expect(getBotResponse.spy.mock.calls).toEqual([['أريد سكوتر'], ['  مشكلة في الدفع  ']]);
+      // Each reply is worked out from the message as sent, quoting our own number in this build.
+      expect(getBotResponse.spy.mock.calls).toEqual([
+        ['أريد سكوتر', supportPhone],
+        ['  مشكلة في الدفع  ', supportPhone],
+      ]);
     });
 
     it('drops a reply still waiting when the screen closes', async () => {
@@ -382,7 +386,9 @@ describe('SettingsSupportPage', () => {
         expect(run.tagName).toBe('BDI');
         expect(run).toHaveAttribute('dir', 'ltr');
       }
+      // Display only in this build: neither a button nor a link.
       expect(within(contact).queryAllByRole('button')).toHaveLength(0);
+      expect(within(contact).queryAllByRole('link')).toHaveLength(0);
     });
   });
 });

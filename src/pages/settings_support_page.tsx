@@ -6,6 +6,7 @@ import { TitledScreenLayout } from '../widgets/titled_screen_layout.tsx';
 import { useChatbot } from './settings_support/chatbot_section.tsx';
 import { SettingsSection, initialPreferences, type Preferences } from './settings_support/settings_section.tsx';
 import { SupportSection } from './settings_support/support_section.tsx';
+import { useSupportContact } from './settings_support/support_contact.ts';
 
 /**
  * Preferences, policies and the ways to get help, on one scrolling page. Nothing here
@@ -14,14 +15,15 @@ import { SupportSection } from './settings_support/support_section.tsx';
 export function SettingsSupportPage() {
   const lifecycle = useLifecycle();
   const [preferences, setPreferences] = useState<Preferences>(initialPreferences);
-  const chat = useChatbot(lifecycle);
+  const contact = useSupportContact();
+  const chat = useChatbot(lifecycle, contact.phone);
   const changePreferences = (change: Partial<Preferences>) => setPreferences((p) => ({ ...p, ...change }));
 
   return (
     <TitledScreenLayout titleBar={<TitleBar title="الإعدادات والدعم" />}>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 3, pb: 2 }}>
         <SettingsSection preferences={preferences} onChange={changePreferences} />
-        <SupportSection chat={chat} />
+        <SupportSection chat={chat} contact={contact} />
       </Box>
     </TitledScreenLayout>
   );

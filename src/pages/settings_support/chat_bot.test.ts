@@ -46,6 +46,23 @@ describe('getBotResponse', () => {
   });
 });
 
+describe('getBotResponse with an operator’s number', () => {
+  const operator = '+213 36 12 34 56';
+  it.each([['مشكلة'], ['الجهاز معطل']])('quotes it in the problem reply to %j', (text) => {
+    expect(getBotResponse(text, operator)).toBe(
+      'إذا واجهت مشكلة، يمكنك إرسال تذكرة دعم أو الاتصال بخدمة العملاء على الرقم +213 36 12 34 56.',
+    );
+  });
+
+  it.each([['أريد سكوتر'], ['الدفع'], ['البطارية'], ['Hello']])('leaves every other reply as it is, for %j', (text) => {
+    expect(getBotResponse(text, operator)).toBe(getBotResponse(text));
+  });
+
+  it('writes a number with pattern characters as it came', () => {
+    expect(getBotResponse('مشكلة', '$& $1 (0)')).toContain('على الرقم $& $1 (0).');
+  });
+});
+
 describe('isSendable', () => {
   it.each([
     ['', false],

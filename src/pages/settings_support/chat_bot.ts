@@ -19,13 +19,17 @@ export const supportPhone = '+213 599 000 111';
 
 const rentalReply = 'لاستئجار سكوتر، افتح الخريطة وابحث عن أقرب سكوتر متاح، ثم امسح رمز QR لبدء الرحلة.';
 const paymentReply = 'يمكنك إضافة أموال إلى محفظتك عبر بطاقة مدفوعة مسبقاً أو بريدي موب من صفحة المحفظة.';
-const problemReply = `إذا واجهت مشكلة، يمكنك إرسال تذكرة دعم أو الاتصال بخدمة العملاء على الرقم ${supportPhone}.`;
+// The number the rider is told to call: ours, or in a live build the operator's.
+const problemReply = (phone: string) =>
+  `إذا واجهت مشكلة، يمكنك إرسال تذكرة دعم أو الاتصال بخدمة العملاء على الرقم ${phone}.`;
 const batteryReply = 'إذا نفدت بطارية السكوتر، اتصل بنا فوراً وسنرسل لك سكوتر بديل أو نساعدك في إنهاء الرحلة.';
 export const defaultReply =
   'شكراً لتواصلك معنا! إذا كنت بحاجة لمساعدة إضافية، يمكنك إرسال تذكرة دعم أو الاتصال بخدمة العملاء.';
 
+type Reply = string | ((phone: string) => string);
+
 /** Tested in this order: the first keyword found decides. */
-export const keywordReplies: readonly (readonly [keyword: string, reply: string])[] = [
+const replyTable: readonly (readonly [keyword: string, reply: Reply])[] = [
   ['سكوتر', rentalReply],
   ['استئجار', rentalReply],
   ['دفع', paymentReply],
@@ -35,15 +39,22 @@ export const keywordReplies: readonly (readonly [keyword: string, reply: string]
   ['بطارية', batteryReply],
 ];
 
+const replyText = (reply: Reply, phone: string) => (typeof reply === 'string' ? reply : reply(phone));
+
+/** The keywords in the order they are tested, with their replies as they quote our own number. */
+export const keywordReplies: readonly (readonly [keyword: string, reply: string])[] = replyTable.map(
+  ([keyword, reply]) => [keyword, replyText(reply, supportPhone)] as const,
+);
+
 /**
- * The reply to the rider's text. Only letters with case are folded; Arabic letter
- * forms, diacritics and elongation are compared as they are, and a keyword counts
- * inside a longer word ("الدفع" holds "دفع").
+ * The reply to the rider's text, quoting `phone` where it gives the support number.
+ * Only letters with case are folded; Arabic letter forms, diacritics and elongation
+ * are compared as they are, and a keyword counts inside a longer word ("الدفع" holds "دفع").
  */
-export function getBotResponse(text: string): string {
+export function getBotResponse(text: string, phone: string = supportPhone): string {
   const lower = text.toLowerCase();
-  for (const [keyword, reply] of keywordReplies) {
-    if (lower.includes(keyword)) return reply;
+  for (const [keyword, reply] of replyTable) {
+    if (lower.includes(keyword)) return replyText(reply, phone);
   }
   return defaultReply;
 }

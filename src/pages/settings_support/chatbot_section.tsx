@@ -30,6 +30,8 @@ export interface Chatbot {
   send: (text: string) => void;
   /** Bumped with every reply: the list scrolls to its end after each one. */
   replies: number;
+  /** Every support number a reply of this visit has given, each set left to right where it is shown. */
+  quotedPhones: readonly string[];
 }
 
 /**
@@ -37,10 +39,17 @@ export interface Chatbot {
  * waits for its own reply, so several can be pending at once, and a reply still
  * waiting when the screen goes is dropped with it.
  */
-export function useChatbot(lifecycle: Lifecycle): Chatbot {
+export function useChatbot(lifecycle: Lifecycle, supportPhone: string): Chatbot {
   const [messages, setMessages] = useState<readonly ChatMessage[]>(() => [botMessage(chatGreeting)]);
   const [draft, setDraft] = useState('');
   const [replies, setReplies] = useState(0);
+  const [quotedPhones, setQuotedPhones] = useState<readonly string[]>(() => [supportPhone]);
+  // A reply gives the number as it is when the reply comes, a second after the message:
+  // the operator's, once its feed has said it.
+  const phone = useRef(supportPhone);
+  useEffect(() => {
+    phone.current = supportPhone;
+  }, [supportPhone]);
 
   const send = useCallback(
     (text: string) => {
@@ -50,14 +59,16 @@ export function useChatbot(lifecycle: Lifecycle): Chatbot {
       setDraft('');
       void lifecycle.delay(replyDelayMs).then((shown) => {
         if (!shown) return;
-        setMessages((list) => [...list, botMessage(getBotResponse(text))]);
+        const quoted = phone.current;
+        setMessages((list) => [...list, botMessage(getBotResponse(text, quoted))]);
+        setQuotedPhones((list) => (list.includes(quoted) ? list : [...list, quoted]));
         setReplies((n) => n + 1);
       });
     },
     [lifecycle],
   );
 
-  return { messages, draft, setDraft, send, replies };
+  return { messages, draft, setDraft, send, replies, quotedPhones };
 }
 
 export function ChatbotSection({ chat }: { chat: Chatbot }) {
@@ -96,7 +107,7 @@ export function ChatbotSection({ chat }: { chat: Chatbot }) {
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 1, display: 'flex', flexDirection: 'column', gap: 1 }}
         >
           {chat.messages.map((m, i) => (
-            <ChatMessageRow key={i} message={m} />
+            <ChatMessageRow key={i} message={m} phones={chat.quotedPhones} />
           ))}
         </Box>
         <Box
@@ -139,7 +150,7 @@ export function ChatbotSection({ chat }: { chat: Chatbot }) {
   );
 }
 
-function ChatMessageRow({ message }: { message: ChatMessage }) {
+function ChatMessageRow({ message, phones }: { message: ChatMessage; phones: readonly string[] }) {
   const isBot = message.isBot === true;
   const avatar = (
     <Box
@@ -178,7 +189,7 @@ function ChatMessageRow({ message }: { message: ChatMessage }) {
         overflowWrap: 'anywhere',
       }}
     >
-      {isBot ? <BotText text={message.message} /> : message.message}
+      {isBot ? <BotText text={message.message} phones={phones} /> : message.message}
     </Box>
   );
   return (
@@ -193,6 +204,8 @@ function ChatMessageRow({ message }: { message: ChatMessage }) {
 }
 
 /** The assistant's text, with the support number kept in reading order. */
-function BotText({ text }: { text: string }) {
-  return <>{splitPhoneNumbers(text).map((run, i) => (run.isPhone ? <Ltr key={i}>{run.text}</Ltr> : run.text))}</>;
+function BotText({ text, phones }: { text: string; phones: readonly string[] }) {
+  return (
+    <>{splitPhoneNumbers(text, phones).map((run, i) => (run.isPhone ? <Ltr key={i}>{run.text}</Ltr> : run.text))}</>
+  );
 }

@@ -69,3 +69,41 @@ describe('splitPhoneNumbers', () => {
     expect(splitPhoneNumbers(text).map((r) => [r.text, r.isPhone])).toEqual(runs);
   });
 });
+
+describe('splitPhoneNumbers with the numbers it is told of', () => {
+  it.each<[string, string[], [string, boolean][]]>([
+    [
+      'على الرقم +213361234567.',
+      ['+213361234567'],
+      [
+        ['على الرقم ', false],
+        ['+213361234567', true],
+        ['.', false],
+      ],
+    ],
+    [
+      'على الرقم (036) 12-34-56.',
+      ['(036) 12-34-56'],
+      [
+        ['على الرقم ', false],
+        ['(036) 12-34-56', true],
+        ['.', false],
+      ],
+    ],
+    // Without being told, such a number is not recognised.
+    ['على الرقم +213361234567.', [], [['على الرقم +213361234567.', false]]],
+    [
+      '+1 555 0100 أو +1 555 0100 9',
+      ['+1 555 0100 9', '+1 555 0100'],
+      [
+        ['+1 555 0100', true],
+        [' أو ', false],
+        ['+1 555 0100 9', true],
+      ],
+    ],
+    ['a.b', ['a.b', ''], [['a.b', true]]],
+    ['axb', ['a.b'], [['axb', false]]],
+  ])('%j, told of %j', (text, known, runs) => {
+    expect(splitPhoneNumbers(text, known).map((r) => [r.text, r.isPhone])).toEqual(runs);
+  });
+});

@@ -77,12 +77,18 @@ export function submitTicketOutcome(description: string): TicketOutcome {
 export const attachedImageMessage = 'تم إرفاق الصورة بنجاح';
 
 /**
- * Cuts a text into runs, marking the phone numbers in it (a "+" and digit groups), so
- * they can be set left to right inside the Arabic around them.
+ * Cuts a text into runs, marking the phone numbers in it (a "+" and digit groups, and
+ * each of `known` wherever it occurs as written, an operator's number however it is
+ * set out), so they can be set left to right inside the Arabic around them.
  */
-export function splitPhoneNumbers(text: string): { text: string; isPhone: boolean }[] {
+export function splitPhoneNumbers(text: string, known: readonly string[] = []): { text: string; isPhone: boolean }[] {
   const runs: { text: string; isPhone: boolean }[] = [];
-  const pattern = /\+?\d+(?: \d+)+/g;
+  // The longest known number first, so one that holds another is taken whole.
+  const exact = known
+    .filter((phone) => phone.trim() !== '')
+    .sort((a, b) => b.length - a.length)
+    .map((phone) => phone.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  const pattern = new RegExp([...exact, String.raw`\+?\d+(?: \d+)+`].join('|'), 'g');
   let last = 0;
   for (const match of text.matchAll(pattern)) {
     const start = match.index;

@@ -5,6 +5,7 @@ import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
+import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
@@ -16,18 +17,16 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
-import { settings } from '../../shared/settings.ts';
-import { useFleet } from '../../fleet/use_fleet.ts';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
 import { useSingleAction } from '../../platform/navigator/single_action.ts';
 import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
 import { Ltr } from '../../widgets/ltr.tsx';
 import { ChatbotSection, type Chatbot } from './chatbot_section.tsx';
-import { supportPhone } from './chat_bot.ts';
 import { attachedImageMessage, faqItems, submitTicketOutcome, type FaqItem } from './support_data.ts';
 import { IconSectionHeading, SupportCard } from './support_card.tsx';
+import { telHref, type SupportContact } from './support_contact.ts';
 
-export function SupportSection({ chat }: { chat: Chatbot }) {
+export function SupportSection({ chat, contact }: { chat: Chatbot; contact: SupportContact }) {
   return (
     <Box component="section" aria-label="الدعم" sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <IconSectionHeading icon={<SupportAgentIcon />} iconColor={brandColors.successGreen}>
@@ -36,7 +35,7 @@ export function SupportSection({ chat }: { chat: Chatbot }) {
       <ChatbotSection chat={chat} />
       <TicketSubmissionSection />
       <FAQSection />
-      <ContactInformation />
+      <ContactInformation contact={contact} />
     </Box>
   );
 }
@@ -132,23 +131,33 @@ function FAQItem({ item }: { item: FaqItem }) {
   );
 }
 
-function ContactInformation() {
-  // The operator's own phone and e-mail when its feed gives them; ours otherwise.
-  const { state } = useFleet({ hold: false });
-  const contact = state.kind === 'ready' ? state.fleet.contact : null;
+/** The operator's own phone and e-mail when its feed gives them; ours otherwise. */
+function ContactInformation({ contact }: { contact: SupportContact }) {
+  // The default build's lines are display only; a live build offers the phone as a call.
+  const phoneHref = contact.live ? telHref(contact.phone) : null;
   return (
     <SupportCard icon={<ContactSupportIcon />} iconColor={brandColors.successGreen} title="معلومات التواصل">
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <ContactItem icon={<PhoneIcon />} label="رقم الهاتف" value={contact?.phone ?? supportPhone} />
-        <ContactItem icon={<EmailIcon />} label="البريد الإلكتروني" value={contact?.email ?? settings.supportEmail} />
+        <ContactItem icon={<PhoneIcon />} label="رقم الهاتف" value={contact.phone} href={phoneHref} />
+        <ContactItem icon={<EmailIcon />} label="البريد الإلكتروني" value={contact.email} />
         <ContactItem icon={<AccessTimeIcon />} label="ساعات العمل" value="24/7" />
       </Box>
     </SupportCard>
   );
 }
 
-/** Display only: tapping a line does nothing. */
-function ContactItem({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+/** Display only, unless given an address: then its value is a link to it. */
+function ContactItem({
+  icon,
+  label,
+  value,
+  href = null,
+}: {
+  icon: ReactNode;
+  label: string;
+  value: string;
+  href?: string | null;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
       <Box aria-hidden sx={{ display: 'flex', color: brandColors.brandGreen, '& svg': { fontSize: 24 } }}>
@@ -165,7 +174,13 @@ function ContactItem({ icon, label, value }: { icon: ReactNode; label: string; v
             overflowWrap: 'anywhere',
           }}
         >
-          <Ltr>{value}</Ltr>
+          {href === null ? (
+            <Ltr>{value}</Ltr>
+          ) : (
+            <Link href={href} underline="always" sx={{ color: brandColors.brandGreen }}>
+              <Ltr>{value}</Ltr>
+            </Link>
+          )}
         </Typography>
       </Box>
     </Box>
