@@ -10,6 +10,7 @@ import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.
 import { installFakeGeolocation, type FakeGeolocation } from '../test_support/fake_geolocation.ts';
 import { givePhoneSizedMaps, installInProcessClusterWorker } from '../test_support/in_process_cluster_worker.ts';
 import { placedPoint } from './map/marker_pane.ts';
+import { scanRefusalFor, scanResultFor } from '../shared/scan_result.ts';
 
 // Counts the React scooter discs drawn (the sample fleet's markers; the live map's
 // clusters draw none): a marker that re-renders draws its disc again.
@@ -47,9 +48,17 @@ await import('./map/city_layers.tsx');
 await import('./map_page.tsx');
 await import('../platform/navigator/dialog_route.tsx');
 
+/** The code the fake scanner's "fake-scan-code" reads, as the real scanner would hand it on. */
+const fakeCamera = { code: '' };
 function FakeScanner() {
   const navigator = useNavigator();
-  return <button onClick={() => navigator.pop({ success: true, message: 'تم فتح السكوتر بنجاح' })}>fake-scan</button>;
+  return (
+    <>
+      <button onClick={() => navigator.pop({ success: true, message: 'تم فتح السكوتر بنجاح' })}>fake-scan</button>
+      <button onClick={() => navigator.pop(scanResultFor(fakeCamera.code))}>fake-scan-code</button>
+      <button onClick={() => navigator.pop(scanRefusalFor(fakeCamera.code))}>fake-refused</button>
+    </>
+  );
 }
 function Home() {
   return <p>home</p>;
@@ -779,5 +788,47 @@ describe('the city’s layers on the live map', () => {
     for (let i = 0; i < 10; i++) await advance(1000);
     expect(rideValue('مدة الرحلة')).toBe('00:00:10');
     expect([clustersRendered.mock.calls.length, zonesRendered.mock.calls.length]).toEqual(before);
+  });
+});
+
+describe('a scanned code on the live map', () => {
+  liveMapRig();
+  const rideCard = () => screen.queryByRole('region', { name: 'رحلة جارية' });
+
+  it('a code the scanner refused (a scooter reserved, in repair or not in the feed): says so in red, starts no ride', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source, inAlgiers);
+    source.load(algiers);
+    await advance(0);
+    fireEvent.click(marker('ALG1'));
+    fakeCamera.code = 'ALG2';
+    fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
+    await advance(400);
+    fireEvent.click(screen.getByRole('button', { name: 'fake-refused' }));
+    await advance(400);
+    await advance(1000);
+    expect(barsShown().map((b) => [b.text, b.kind, b.font])).toEqual([['السكوتر غير متاح حالياً', 'failure', 'Amiri']]);
+    expect(rideCard()).toBeNull();
+    // The panel is still open on the scooter the rider chose.
+    expect(rowValue('رقم السكوتر')).toBe('ALG1');
+  });
+
+  it('rides the scooter whose code was scanned, whichever panel was open', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source, inAlgiers);
+    source.load([
+      liveScooter('ALG1', 36.76, 3.05, { battery: 64, pricePerMinute: 12.5 }),
+      liveScooter('ALG3', 36.75, 3.06, { battery: 33, pricePerMinute: 20 }),
+    ]);
+    await advance(0);
+    fireEvent.click(marker('ALG1'));
+    fakeCamera.code = ' ALG3 ';
+    fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
+    await advance(400);
+    fireEvent.click(screen.getByRole('button', { name: 'fake-scan-code' }));
+    await advance(1000);
+    expect(rideValue('بطارية السكوتر')).toBe('33%');
+    await advance(180_000);
+    expect(rideValue('التكلفة الحالية')).toBe('70.00 دج');
   });
 });

@@ -23,7 +23,7 @@ import { useRideZoneWarnings } from './map/ride_zone_warnings.ts';
 import { emptyZoneSet, zoneBarText, type Zone } from '../fleet/zones.ts';
 import type { FleetSource, FleetState, Scooter } from '../fleet/fleet.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
-import { readScanResult, scanFailedText } from '../shared/scan_result.ts';
+import { readScanResult, scanFailedText, scooterUnavailableText } from '../shared/scan_result.ts';
 import {
   endedRide,
   initialRide,
@@ -52,6 +52,13 @@ const noScooters: readonly Scooter[] = Object.freeze([]);
 function findScooter(state: FleetState, id: string | null): Scooter | null {
   if (id === null || state.kind !== 'ready') return null;
   return state.fleet.scooters.find((s) => s.id === id) ?? null;
+}
+
+/** The scooter a scanned code names, read as the scanner checked it: spaces around either side aside. */
+function findScannedScooter(state: FleetState, code: string | null): Scooter | null {
+  if (code === null || state.kind !== 'ready') return null;
+  const id = code.trim();
+  return state.fleet.scooters.find((s) => s.id.trim() === id) ?? null;
 }
 
 // Stable, so the rider's watch is started once per visit.
@@ -170,12 +177,13 @@ export function MapPage() {
   /** `scanned`: in live mode, the scooter whose code was scanned, as it was then. */
   const startRide = (scanned: Scooter | null) => {
     const state = fleet.source?.getState() ?? null;
-    // The scooter's newest record. The sample fleet rides the defaults when the rider
-    // closed the panel during the wait; a live ride never makes a scooter up: it stays
-    // on the one scanned (its newest record, or as scanned if it left the feed).
-    const selected =
-      (state && findScooter(state, selectedRef.current)) ??
-      (scanned && ((state && findScooter(state, scanned.id)) ?? scanned));
+    // The scooter's newest record. The sample fleet rides the selected one, or the
+    // defaults when the rider closed the panel during the wait; a live ride never makes a
+    // scooter up: it is on the one scanned (its newest record, or as scanned if it left
+    // the feed), whatever the rider tapped meanwhile.
+    const selected = scanned
+      ? ((state && findScooter(state, scanned.id)) ?? scanned)
+      : state && findScooter(state, selectedRef.current);
     const start = rideStartFrom(selected, now());
     rideStartRef.current = start;
     setRiddenType(selected?.vehicleTypeId ?? null);
@@ -189,7 +197,7 @@ export function MapPage() {
     if (scanInProgress.current) return;
     scanInProgress.current = true;
     const state = fleet.source?.getState() ?? null;
-    const scannedFor = live && state ? findScooter(state, selectedRef.current) : null;
+    const selectedWhenScanned = live && state ? findScooter(state, selectedRef.current) : null;
     try {
       const scanned = await lifecycle.settle(navigator.push({ screen: 'QRScannerPage' }));
       if (!scanned.shown) return;
@@ -199,6 +207,15 @@ export function MapPage() {
         return;
       }
       if (outcome.kind === 'nothing') return;
+      if (outcome.kind === 'refused') {
+        if (live) showMapSnackBar(scooterUnavailableText, 'failure');
+        return;
+      }
+      // The live ride is taken on the scooter whose code was scanned: the scanner has
+      // just found it in the feed and available, whichever panel was open. A result
+      // that names none rides the scooter that was selected when the scan began.
+      const now = fleet.source?.getState() ?? null;
+      const scannedFor = live ? ((now && findScannedScooter(now, outcome.scooterId)) ?? selectedWhenScanned) : null;
       showMapSnackBar(outcome.message, 'success');
       if (!(await lifecycle.delay(rideRules.startDelayMs))) return;
       startRide(scannedFor);
