@@ -91,9 +91,10 @@ const warnOfZone = (text: string) =>
 const announceRefreshFailed = () =>
   showMapSnackBar('تعذر تحديث السكوترات', 'failure', undefined, { key: barKeys.refresh });
 
-// For each source, the good load whose failing refreshes the rider has been told of: one
-// bar per streak of failures, however many visits to the map it lasts and however far
-// the rider walks meanwhile (each step re-measures the stale fleet into a new object).
+// For each source, the good load whose failing refreshes the rider has been told of: the
+// automatic refreshes say it once per streak of failures, however many visits to the map
+// it lasts and however far the rider walks meanwhile (each step re-measures the stale
+// fleet into a new object). A refresh the rider taps is answered each time regardless.
 const staleLoadsAnnounced = new WeakMap<FleetSource, number>();
 
 export function MapPage() {
