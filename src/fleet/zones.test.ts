@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   activeZones,
   distanceToZoneEdge,
+  endingRefusedAt,
   nextZoneChange,
   startZoneWatch,
   watchZones,
@@ -124,6 +125,72 @@ describe('the warning on entering a zone', () => {
   it('keeps the same watch object while nothing changes', () => {
     const first = watchZones(set, startZoneWatch, at(5.4105), now, null).watch;
     expect(watchZones(set, first, at(5.4106), now, null).watch).toBe(first);
+  });
+});
+
+describe('where a ride may not end', () => {
+  const free: ZoneRule = { ridingAllowed: true, endingAllowed: true, maximumSpeedKph: null };
+  const station = square('station', 0, noEnding, 36.19, 5.41, 0.001, 'المحطة');
+  const unnamed = { ...square('unnamed', 0, noEnding, 36.19, 5.414, 0.001), name: null };
+  // Ending allowed on a car park drawn first, over a larger no-ending quarter drawn after it.
+  const carPark = square('car-park', 0, free, 36.19, 5.41, 0.001, 'الموقف');
+  const quarter = square('quarter', 1, noEnding, 36.1895, 5.4095, 0.002, 'الحي');
+  // Only the operator's seated scooters may not end here; the rest of the fleet may.
+  const seatedOnly: Zone = {
+    ...square('seated', 0, free, 36.19, 5.41, 0.001, 'الساحة'),
+    rules: [
+      { vehicleTypeIds: ['seat'], rule: noEnding },
+      { vehicleTypeIds: null, rule: free },
+    ],
+    rule: noEnding,
+  };
+  const only = (...zones: Zone[]): ZoneSet => ({ zones, globalRules: [], globalRule: null });
+  const outsideAllowed: ZoneSet = {
+    zones: [square('parking', 0, free, 36.19, 5.41, 0.001)],
+    globalRules: [{ vehicleTypeIds: null, rule: noEnding }],
+    globalRule: noEnding,
+  };
+
+  it.each<[string, ZoneSet, GeoPosition, string | null, string | null]>([
+    [
+      'in a no-ending zone: its name follows the text',
+      only(station),
+      at(5.4105),
+      null,
+      'ممنوع إنهاء الرحلة هنا: المحطة',
+    ],
+    ['in a zone without a name: the text alone', only(unnamed), at(5.4145), null, 'ممنوع إنهاء الرحلة هنا'],
+    ['just outside the zone: allowed, with no margin', only(station), at(5.4112), null, null],
+    ['in a no-riding zone, which forbids ending too', only(park), at(5.4105), null, 'ممنوع إنهاء الرحلة هنا: الحديقة'],
+    ['in a slow zone: allowed', only(market), at(5.4145), null, null],
+    [
+      'an earlier zone that allows it holds over a later one that does not',
+      only(carPark, quarter),
+      at(5.4105),
+      null,
+      null,
+    ],
+    [
+      'the later zone holds where the earlier one does not cover',
+      only(carPark, quarter),
+      at(5.4113),
+      null,
+      'ممنوع إنهاء الرحلة هنا: الحي',
+    ],
+    ['a rule for another vehicle type: allowed for the ridden one', only(seatedOnly), at(5.4105), 'es', null],
+    ['a rule for the ridden type holds', only(seatedOnly), at(5.4105), 'seat', 'ممنوع إنهاء الرحلة هنا: الساحة'],
+    [
+      'no type known: the strictest of the fleet’s',
+      only(seatedOnly),
+      at(5.4105),
+      null,
+      'ممنوع إنهاء الرحلة هنا: الساحة',
+    ],
+    ['outside every zone, under global rules that forbid it', outsideAllowed, at(5.42), null, 'ممنوع إنهاء الرحلة هنا'],
+    ['inside a zone that allows it, whatever the global rules say', outsideAllowed, at(5.4105), null, null],
+    ['a zone not in force', only({ ...station, end: new Date('2025-05-01T08:00:00Z') }), at(5.4105), null, null],
+  ])('%s', (_case, zones, position, typeId, expected) => {
+    expect(endingRefusedAt(zones, position, now, typeId)?.text ?? null).toBe(expected);
   });
 });
 

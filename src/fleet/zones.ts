@@ -344,3 +344,32 @@ export function watchZones(
   if (!now || holding === previous.holding || !warns(now.rule)) return { watch, warning: null };
   return { watch, warning: { zone: now.zone, rule: now.rule, text: zoneWarningText(now.zone, now.rule) } };
 }
+
+// ---- Ending a ride ----------------------------------------------------------------
+
+export const endingRefusedText = 'ممنوع إنهاء الرحلة هنا';
+
+/** Where a ride may not end: the zone whose rule forbids it, or null where the global rules do. */
+export interface EndingRefusal {
+  zone: Zone | null;
+  /** "ممنوع إنهاء الرحلة هنا", then a colon and the zone's name when it has one. */
+  text: string;
+}
+
+/**
+ * Whether a ride on a vehicle of `typeId` may end at `position`: the rule in force there
+ * decides, taken as the ride's warnings take it (the earliest zone that covers the point
+ * and has a rule for the type, else the global rules). The point is taken as measured,
+ * with no margin: a rider a few metres outside the zone may end there.
+ */
+export function endingRefusedAt(
+  set: ZoneSet,
+  position: GeoPosition,
+  at: Date,
+  typeId: string | null,
+): EndingRefusal | null {
+  const now = ruleAt(set, position, at, typeId);
+  if (!now || now.rule.endingAllowed) return null;
+  const name = now.zone?.name;
+  return { zone: now.zone, text: name ? `${endingRefusedText}: ${name}` : endingRefusedText };
+}

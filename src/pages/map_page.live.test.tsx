@@ -10,6 +10,7 @@ import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.
 import { installFakeGeolocation, type FakeGeolocation } from '../test_support/fake_geolocation.ts';
 import { givePhoneSizedMaps, installInProcessClusterWorker } from '../test_support/in_process_cluster_worker.ts';
 import { placedPoint } from './map/marker_pane.ts';
+import { scanRefusalFor, scanResultFor } from '../shared/scan_result.ts';
 
 // Counts the React scooter discs drawn (the sample fleet's markers; the live map's
 // clusters draw none): a marker that re-renders draws its disc again.
@@ -47,9 +48,17 @@ await import('./map/city_layers.tsx');
 await import('./map_page.tsx');
 await import('../platform/navigator/dialog_route.tsx');
 
+/** The code the fake scanner's "fake-scan-code" reads, as the real scanner would hand it on. */
+const fakeCamera = { code: '' };
 function FakeScanner() {
   const navigator = useNavigator();
-  return <button onClick={() => navigator.pop({ success: true, message: 'تم فتح السكوتر بنجاح' })}>fake-scan</button>;
+  return (
+    <>
+      <button onClick={() => navigator.pop({ success: true, message: 'تم فتح السكوتر بنجاح' })}>fake-scan</button>
+      <button onClick={() => navigator.pop(scanResultFor(fakeCamera.code))}>fake-scan-code</button>
+      <button onClick={() => navigator.pop(scanRefusalFor(fakeCamera.code))}>fake-refused</button>
+    </>
+  );
 }
 function Home() {
   return <p>home</p>;
@@ -169,11 +178,12 @@ function liveMapRig(): {
 describe('MapPage with a live fleet', () => {
   const rig = liveMapRig();
 
-  it('while the first load runs: the ground and the rider, no scooter, no card; held only while shown', async () => {
+  it('while the first load runs: the ground, the rider and a loading cue, no scooter, no failure card; held only while shown', async () => {
     const source = new FakeFleetSource();
     const store = await openMap(source, inAlgiers);
     expect(markerNames()).toEqual([]);
     expect(screen.getByRole('img', { name: 'موقعك' })).toBeInTheDocument();
+    expect(screen.getByRole('status', { name: 'جاري تحميل السكوترات…' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(source.holding).toBe(1);
     await leaveMap(store);
@@ -713,7 +723,8 @@ describe('the city’s layers on the live map', () => {
     await advance(1000);
     await moveTo(onTheSquare);
     expect(warnings()).toEqual(['ساحة الشهداء: ممنوع القيادة']);
-    expect(barsShown().at(-1)).toEqual(expect.objectContaining({ kind: 'warning', font: 'Amiri' }));
+    // Ahead of the unlock and start bars still showing or waiting: it is on screen at once.
+    expect(barsShown()[0]).toEqual(expect.objectContaining({ kind: 'warning', font: 'Amiri' }));
     await moveTo(awayFromZones);
     await moveTo(onTheSquare);
     await moveTo(onTheBikeLane);
@@ -727,6 +738,8 @@ describe('the city’s layers on the live map', () => {
     // The ride ends in the zone: its warning goes with it, and no later move warns.
     fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
     await advance(0);
+    // Warnings go first, so this one is on screen: it leaves at once, with its exit.
+    await advance(300);
     expect(barsShown().filter((b) => b.kind === 'warning')).toEqual([]);
     await moveTo(awayFromZones);
     await moveTo(onTheSquare);
@@ -779,5 +792,243 @@ describe('the city’s layers on the live map', () => {
     for (let i = 0; i < 10; i++) await advance(1000);
     expect(rideValue('مدة الرحلة')).toBe('00:00:10');
     expect([clustersRendered.mock.calls.length, zonesRendered.mock.calls.length]).toEqual(before);
+  });
+});
+
+describe('telling the rider what is happening on the live map', () => {
+  const rig = liveMapRig();
+  const loadingCue = () => screen.queryByRole('status', { name: 'جاري تحميل السكوترات…' });
+  const refreshButton = () => screen.getByRole('button', { name: 'تحديث الخريطة' });
+  const rideCard = () => screen.queryByRole('region', { name: 'رحلة جارية' });
+
+  async function startRideOn(id: string) {
+    fireEvent.click(marker(id));
+    fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
+    await advance(400);
+    fireEvent.click(screen.getByRole('button', { name: 'fake-scan' }));
+    await advance(1000);
+    expect(rideCard()).not.toBeNull();
+  }
+
+  it('shows the loading cue until the first fleet is drawn, not only read', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source, inAlgiers);
+    expect(loadingCue()).toHaveTextContent('جاري تحميل السكوترات…');
+    // The fleet is in, its index still on its way from the worker: still loading.
+    const release = rig.workers.holdReplies();
+    source.load(algiers);
+    await advance(1000);
+    expect(markerNames()).toEqual([]);
+    expect(loadingCue()).not.toBeNull();
+    release();
+    await advance(0);
+    expect(markerNames()).toHaveLength(2);
+    expect(loadingCue()).toBeNull();
+    // A refresh later is announced by its own bar, not by the cue.
+    fireEvent.click(refreshButton());
+    expect(loadingCue()).toBeNull();
+  });
+
+  it.each<[string, (s: FakeFleetSource) => void]>([
+    ['the first load fails', (s) => s.fail()],
+    ['the feed lists no vehicle at all', (s) => s.load([])],
+    ['its vehicles are none of them scooters', (s) => s.load([], { vehicleCount: 4 })],
+  ])('takes the loading cue away when %s', async (_case, happen) => {
+    const source = new FakeFleetSource();
+    await openMap(source, inAlgiers);
+    happen(source);
+    await advance(0);
+    expect(loadingCue()).toBeNull();
+  });
+
+  it('the sample fleet shows no loading cue', async () => {
+    await openMap(new SampleFleetSource());
+    expect(markerNames()).toHaveLength(8);
+    expect(loadingCue()).toBeNull();
+  });
+
+  it.each<[string, number | undefined, boolean, string[]]>([
+    ['vehicles but no scooter among them', 3, false, ['لا توجد سكوترات متاحة حالياً']],
+    ['an empty vehicles file', 0, false, []],
+    ['a fleet that does not say how many it listed', undefined, false, []],
+    ['scooters to show', 3, true, []],
+  ])('%s: %j', async (_case, vehicleCount, withScooters, bars) => {
+    const source = new FakeFleetSource();
+    const store = await openMap(source, inAlgiers);
+    source.load(withScooters ? algiers : [], { vehicleCount });
+    await advance(0);
+    expect(barsShown().map((b) => [b.text, b.kind, b.font])).toEqual(bars.map((t) => [t, 'info', 'Amiri']));
+    if (!bars.length) return;
+    // Once a visit: the refreshes after it say nothing more; the next visit says it again.
+    messenger.reset();
+    source.load([], { vehicleCount });
+    await advance(0);
+    expect(barTexts()).toEqual([]);
+    await leaveMap(store);
+    void store.pushNamed('/map');
+    await advance(400);
+    await advance(0);
+    expect(barTexts()).toEqual(bars);
+  });
+
+  it('a zone tapped after another replaces its bar at once, and waits behind no bar of its own', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source, inAlgiers);
+    source.load(algiers, { zones: cityZones() });
+    await advance(0);
+    tapMap();
+    await advance(1000);
+    expect(barTexts()).toEqual(['ساحة الشهداء: ممنوع القيادة، ممنوع إنهاء الرحلة']);
+    // The waterfront, about 360 px east of the square.
+    tapMap(93, 0);
+    await advance(0);
+    expect(barTexts()).toEqual(['الواجهة البحرية: السرعة القصوى 10 كم/س']);
+    expect(messenger.getState().visible).toBe(true);
+    // For its own full time.
+    await advance(3999);
+    expect(messenger.getState()).toMatchObject({
+      visible: true,
+      current: { text: 'الواجهة البحرية: السرعة القصوى 10 كم/س' },
+    });
+  });
+
+  it('a zone warning during a ride shows at once ahead of the bars showing and waiting, which follow it', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source, inAlgiers);
+    source.load([algiers[0]], { zones: cityZones() });
+    rig.geolocation.moveTo(awayFromZones.latitude, awayFromZones.longitude);
+    await advance(0);
+    await startRideOn('ALG1');
+    expect(barTexts()).toEqual(['تم فتح السكوتر بنجاح', 'بدأت الرحلة']);
+    rig.geolocation.moveTo(onTheWaterfront.latitude, onTheWaterfront.longitude);
+    await advance(0);
+    expect(messenger.getState()).toMatchObject({
+      visible: true,
+      current: { text: 'الواجهة البحرية: السرعة القصوى 10 كم/س', kind: 'warning' },
+    });
+    expect(barTexts()).toEqual(['الواجهة البحرية: السرعة القصوى 10 كم/س', 'تم فتح السكوتر بنجاح', 'بدأت الرحلة']);
+  });
+
+  it('refuses to end a ride where ending is not allowed, names the zone, and ends it outside', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source, inAlgiers);
+    source.load([algiers[0]], { zones: cityZones() });
+    rig.geolocation.moveTo(awayFromZones.latitude, awayFromZones.longitude);
+    await advance(0);
+    await startRideOn('ALG1');
+    messenger.reset();
+    rig.geolocation.moveTo(onTheSquare.latitude, onTheSquare.longitude);
+    await advance(5000);
+    fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
+    await advance(0);
+    expect(messenger.getState()).toMatchObject({
+      visible: true,
+      current: { text: 'ممنوع إنهاء الرحلة هنا: ساحة الشهداء', kind: 'failure', font: 'Amiri' },
+    });
+    expect(screen.queryByRole('dialog', { name: 'انتهت الرحلة' })).toBeNull();
+    // The ride goes on, and a second tap says it again rather than queue behind the first.
+    await advance(2000);
+    expect(rideValue('مدة الرحلة')).toBe('00:00:07');
+    fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
+    expect(barTexts().filter((t) => t.startsWith('ممنوع إنهاء الرحلة هنا'))).toHaveLength(1);
+    // On the waterfront a ride may end: only the speed is limited there.
+    rig.geolocation.moveTo(onTheWaterfront.latitude, onTheWaterfront.longitude);
+    await advance(0);
+    fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
+    await advance(300);
+    expect(screen.getByRole('dialog', { name: 'انتهت الرحلة' })).toBeInTheDocument();
+    expect(rideCard()).toBeNull();
+  });
+
+  it('ends a ride anywhere while the device has given no position', async () => {
+    const source = new FakeFleetSource();
+    // The source last knew the rider on the square; the device has said nothing this visit.
+    await openMap(source, onTheSquare);
+    source.load([algiers[0]], { zones: cityZones() });
+    await advance(0);
+    await startRideOn('ALG1');
+    fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
+    await advance(300);
+    expect(screen.getByRole('dialog', { name: 'انتهت الرحلة' })).toBeInTheDocument();
+    expect(barTexts().some((t) => t.startsWith('ممنوع إنهاء الرحلة هنا'))).toBe(false);
+  });
+
+  it('answers every refresh the rider taps while the feed fails, shows it busy meanwhile; automatic ones once a streak', async () => {
+    const shown = vi.spyOn(messenger, 'show');
+    const failures = () => shown.mock.calls.filter(([bar]) => bar.text === 'تعذر تحديث السكوترات').length;
+    const source = new FakeFleetSource();
+    await openMap(source, inAlgiers);
+    source.load(algiers);
+    await advance(0);
+    source.fail(); // an automatic refresh fails: told once
+    await advance(0);
+    expect(failures()).toBe(1);
+    for (const taps of [1, 2, 3]) {
+      fireEvent.click(refreshButton());
+      await advance(0);
+      expect(refreshButton()).toHaveAttribute('aria-busy', 'true');
+      // A tap while it is under way asks for nothing more.
+      fireEvent.click(refreshButton());
+      expect(source.refreshCalls).toBe(taps);
+      source.fail();
+      await advance(0);
+      expect(refreshButton()).not.toHaveAttribute('aria-busy');
+      expect(failures()).toBe(1 + taps);
+      // The answer is on screen at once, not queued behind the one before.
+      expect(messenger.getState()).toMatchObject({ visible: true, current: { text: 'تعذر تحديث السكوترات' } });
+      expect(messenger.queue).toEqual([]);
+    }
+    source.fail();
+    await advance(0);
+    expect(failures()).toBe(4);
+    shown.mockRestore();
+  });
+
+  it('a tap whose refresh starts a streak of failures is told once', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source, inAlgiers);
+    source.load(algiers);
+    await advance(0);
+    fireEvent.click(refreshButton());
+    source.fail();
+    await advance(0);
+    expect(barTexts()).toEqual(['تعذر تحديث السكوترات']);
+  });
+
+  it('a code the scanner refused (a scooter reserved, in repair or not in the feed): says so in red, starts no ride', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source, inAlgiers);
+    source.load(algiers);
+    await advance(0);
+    fireEvent.click(marker('ALG1'));
+    fakeCamera.code = 'ALG2';
+    fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
+    await advance(400);
+    fireEvent.click(screen.getByRole('button', { name: 'fake-refused' }));
+    await advance(400);
+    await advance(1000);
+    expect(barsShown().map((b) => [b.text, b.kind, b.font])).toEqual([['السكوتر غير متاح حالياً', 'failure', 'Amiri']]);
+    expect(rideCard()).toBeNull();
+    // The panel is still open on the scooter the rider chose.
+    expect(rowValue('رقم السكوتر')).toBe('ALG1');
+  });
+
+  it('rides the scooter whose code was scanned, whichever panel was open', async () => {
+    const source = new FakeFleetSource();
+    await openMap(source, inAlgiers);
+    source.load([
+      liveScooter('ALG1', 36.76, 3.05, { battery: 64, pricePerMinute: 12.5 }),
+      liveScooter('ALG3', 36.75, 3.06, { battery: 33, pricePerMinute: 20 }),
+    ]);
+    await advance(0);
+    fireEvent.click(marker('ALG1'));
+    fakeCamera.code = ' ALG3 ';
+    fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
+    await advance(400);
+    fireEvent.click(screen.getByRole('button', { name: 'fake-scan-code' }));
+    await advance(1000);
+    expect(rideValue('بطارية السكوتر')).toBe('33%');
+    await advance(180_000);
+    expect(rideValue('التكلفة الحالية')).toBe('70.00 دج');
   });
 });

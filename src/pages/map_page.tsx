@@ -9,21 +9,21 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { useLifecycle } from '../platform/lifecycle.ts';
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
 import { showSnackBar } from '../platform/snack_bar.tsx';
-import type { SnackBarKind } from '../platform/snack_bar_messenger.ts';
+import type { SnackBarKind, SnackBarRequest } from '../platform/snack_bar_messenger.ts';
 import { brandColors, curves } from '../theme/app_theme.ts';
 import { MapView } from './map/map_view.tsx';
 import { ScooterDetailsPopup } from './map/scooter_details_popup.tsx';
 import { RideManagementUI } from './map/ride_card.tsx';
 import { RideSummary, type RideSummaryValues } from './map/ride_summary.tsx';
-import { FleetLoadFailed } from './map/fleet_load_failed.tsx';
+import { FleetLoadFailed, FleetLoading } from './map/fleet_load_failed.tsx';
 import { fleetCentre } from './map/fleet_geometry.ts';
 import { useRiderLocation } from './map/rider_location.ts';
 import type { CameraRequest, CityLayers } from './map/map_view.tsx';
 import { useRideZoneWarnings } from './map/ride_zone_warnings.ts';
-import { emptyZoneSet, zoneBarText, type Zone } from '../fleet/zones.ts';
+import { emptyZoneSet, endingRefusedAt, zoneBarText, type Zone } from '../fleet/zones.ts';
 import type { FleetSource, FleetState, Scooter } from '../fleet/fleet.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
-import { readScanResult, scanFailedText } from '../shared/scan_result.ts';
+import { readScanResult, scanFailedText, scooterUnavailableText } from '../shared/scan_result.ts';
 import {
   endedRide,
   initialRide,
@@ -40,10 +40,28 @@ import { RefreshAnnouncement } from './map/refresh_announcement.ts';
 export const mapFadeMs = 800;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
-/** Every bar of the map screen: its own text in Amiri, the plain full-width form. */
-function showMapSnackBar(text: string, kind: SnackBarKind, durationMs?: number) {
-  return showSnackBar({ text, kind, font: 'Amiri', form: 'plain', durationMs });
+/**
+ * Every bar of the map screen: its own text in Amiri, the plain full-width form. Only the
+ * live map gives a key or urgency; the sample fleet's bars queue as they always have.
+ */
+function showMapSnackBar(
+  text: string,
+  kind: SnackBarKind,
+  durationMs?: number,
+  order?: Pick<SnackBarRequest, 'key' | 'urgent'>,
+) {
+  return showSnackBar({ text, kind, font: 'Amiri', form: 'plain', durationMs, ...order });
 }
+
+// One bar of each kind at a time on the live map: a newer one of a kind replaces the
+// older, showing or waiting, rather than queue behind it.
+const barKeys = {
+  zoneRules: 'zone-rules',
+  zoneWarning: 'zone-warning',
+  refresh: 'refresh',
+  rideEnd: 'ride-end',
+  noScooters: 'no-scooters',
+} as const;
 
 const now = () => performance.now();
 
@@ -54,15 +72,29 @@ function findScooter(state: FleetState, id: string | null): Scooter | null {
   return state.fleet.scooters.find((s) => s.id === id) ?? null;
 }
 
+/** The scooter a scanned code names, read as the scanner checked it: spaces around either side aside. */
+function findScannedScooter(state: FleetState, code: string | null): Scooter | null {
+  if (code === null || state.kind !== 'ready') return null;
+  const id = code.trim();
+  return state.fleet.scooters.find((s) => s.id.trim() === id) ?? null;
+}
+
 // Stable, so the rider's watch is started once per visit.
 const announceRiderLost = () => showMapSnackBar('تعذر تحديد موقعك', 'info');
 // Stable, so neither re-renders the memoised map.
-const showZoneRules = (zone: Zone) => void showMapSnackBar(zoneBarText(zone), 'info');
-const warnOfZone = (text: string) => showMapSnackBar(text, 'warning');
+// A second zone tapped replaces the first zone's bar. A warning while riding is what the
+// rider must act on now: it goes ahead of every other bar, at once.
+const showZoneRules = (zone: Zone) =>
+  void showMapSnackBar(zoneBarText(zone), 'info', undefined, { key: barKeys.zoneRules });
+const warnOfZone = (text: string) =>
+  showMapSnackBar(text, 'warning', undefined, { key: barKeys.zoneWarning, urgent: true });
+const announceRefreshFailed = () =>
+  showMapSnackBar('تعذر تحديث السكوترات', 'failure', undefined, { key: barKeys.refresh });
 
-// For each source, the good load whose failing refreshes the rider has been told of: one
-// bar per streak of failures, however many visits to the map it lasts and however far
-// the rider walks meanwhile (each step re-measures the stale fleet into a new object).
+// For each source, the good load whose failing refreshes the rider has been told of: the
+// automatic refreshes say it once per streak of failures, however many visits to the map
+// it lasts and however far the rider walks meanwhile (each step re-measures the stale
+// fleet into a new object). A refresh the rider taps is answered each time regardless.
 const staleLoadsAnnounced = new WeakMap<FleetSource, number>();
 
 export function MapPage() {
@@ -74,10 +106,16 @@ export function MapPage() {
   const scooters = state.kind === 'ready' ? state.fleet.scooters : noScooters;
   // The same set until the feed's zones file brings a new one, so a tick redraws no zone.
   const zones = (state.kind === 'ready' ? state.fleet.zones : undefined) ?? emptyZoneSet;
+  // The live map says it is loading until it has drawn its first fleet (or failed to), not
+  // only until the file is read: a large city is indexed in a worker first.
+  const [firstFleetDrawn, setFirstFleetDrawn] = useState(false);
+  const fleetLoading =
+    live && (state.kind === 'loading' || (state.kind === 'ready' && !firstFleetDrawn && scooters.length > 0));
   // An empty map would read as a city without scooters: a fleet that loaded but cannot
   // be drawn says so, once a visit (every later refresh fails the same way).
   const undrawnTold = useRef(false);
   const announceFleetUndrawn = useCallback(() => {
+    setFirstFleetDrawn(true);
     if (undrawnTold.current) return;
     undrawnTold.current = true;
     showMapSnackBar('تعذر تحميل السكوترات', 'failure');
@@ -88,15 +126,31 @@ export function MapPage() {
   useEffect(() => {
     sourceRef.current = fleet.source;
   }, [fleet.source]);
-  const [refreshAnnouncement] = useState(() => new RefreshAnnouncement(() => showMapSnackBar('تحديث الخريطة', 'info')));
+  const [refreshAnnouncement] = useState(
+    () => new RefreshAnnouncement(() => showMapSnackBar('تحديث الخريطة', 'info', undefined, { key: barKeys.refresh })),
+  );
   const noteFleetDrawn = useCallback(
     (drawn: readonly Scooter[]) => {
       const now = sourceRef.current?.getState();
       // Only the source's newest fleet counts: one the rider's move has replaced is
-      // followed by a drawing of its own.
-      if (now?.kind === 'ready' && now.fleet.scooters === drawn) refreshAnnouncement.drawn(now.load);
+      // followed by a drawing of its own (and the empty map before the first load is none).
+      if (now?.kind !== 'ready' || now.fleet.scooters !== drawn) return;
+      setFirstFleetDrawn(true);
+      refreshAnnouncement.drawn(now.load);
     },
     [refreshAnnouncement],
+  );
+  // A file of vehicles none of which is a scooter to show (a fleet of mopeds, say) is not
+  // an empty city, nor a failure: the rider is told, once a visit, as the dashboard says it.
+  const noScootersTold = useRef(false);
+  useEffect(
+    function announceNoScooters() {
+      if (!live || noScootersTold.current || state.kind !== 'ready') return;
+      if (!((state.fleet.vehicleCount ?? 0) > 0 && state.fleet.scooters.length === 0)) return;
+      noScootersTold.current = true;
+      showMapSnackBar('لا توجد سكوترات متاحة حالياً', 'info', undefined, { key: barKeys.noScooters });
+    },
+    [live, state],
   );
   const city = useMemo<CityLayers | null>(
     () =>
@@ -170,12 +224,13 @@ export function MapPage() {
   /** `scanned`: in live mode, the scooter whose code was scanned, as it was then. */
   const startRide = (scanned: Scooter | null) => {
     const state = fleet.source?.getState() ?? null;
-    // The scooter's newest record. The sample fleet rides the defaults when the rider
-    // closed the panel during the wait; a live ride never makes a scooter up: it stays
-    // on the one scanned (its newest record, or as scanned if it left the feed).
-    const selected =
-      (state && findScooter(state, selectedRef.current)) ??
-      (scanned && ((state && findScooter(state, scanned.id)) ?? scanned));
+    // The scooter's newest record. The sample fleet rides the selected one, or the
+    // defaults when the rider closed the panel during the wait; a live ride never makes a
+    // scooter up: it is on the one scanned (its newest record, or as scanned if it left
+    // the feed), whatever the rider tapped meanwhile.
+    const selected = scanned
+      ? ((state && findScooter(state, scanned.id)) ?? scanned)
+      : state && findScooter(state, selectedRef.current);
     const start = rideStartFrom(selected, now());
     rideStartRef.current = start;
     setRiddenType(selected?.vehicleTypeId ?? null);
@@ -189,7 +244,7 @@ export function MapPage() {
     if (scanInProgress.current) return;
     scanInProgress.current = true;
     const state = fleet.source?.getState() ?? null;
-    const scannedFor = live && state ? findScooter(state, selectedRef.current) : null;
+    const selectedWhenScanned = live && state ? findScooter(state, selectedRef.current) : null;
     try {
       const scanned = await lifecycle.settle(navigator.push({ screen: 'QRScannerPage' }));
       if (!scanned.shown) return;
@@ -199,6 +254,15 @@ export function MapPage() {
         return;
       }
       if (outcome.kind === 'nothing') return;
+      if (outcome.kind === 'refused') {
+        if (live) showMapSnackBar(scooterUnavailableText, 'failure');
+        return;
+      }
+      // The live ride is taken on the scooter whose code was scanned: the scanner has
+      // just found it in the feed and available, whichever panel was open. A result
+      // that names none rides the scooter that was selected when the scan began.
+      const now = fleet.source?.getState() ?? null;
+      const scannedFor = live ? ((now && findScannedScooter(now, outcome.scooterId)) ?? selectedWhenScanned) : null;
       showMapSnackBar(outcome.message, 'success');
       if (!(await lifecycle.delay(rideRules.startDelayMs))) return;
       startRide(scannedFor);
@@ -217,6 +281,14 @@ export function MapPage() {
   };
 
   const endRide = () => {
+    // Where the operator does not let a ride end, it goes on until the rider ends it
+    // elsewhere, and says why. Only a position the device gave counts: on a guess, or
+    // with no position at all, nothing is refused.
+    const refusal = live && rider.current ? endingRefusedAt(zones, rider.current, new Date(), riddenType) : null;
+    if (refusal) {
+      showMapSnackBar(refusal.text, 'failure', undefined, { key: barKeys.rideEnd, urgent: true });
+      return;
+    }
     cancelRideTimer();
     rideStartRef.current = null;
     lowBatteryWarning.withdraw();
@@ -229,7 +301,10 @@ export function MapPage() {
     setRide(endedRide);
   };
 
+  const { source } = fleet;
   const refreshInFlight = useRef(false);
+  // The button turns while the rider's refresh is under way: a tap then shows it busy.
+  const [refreshing, setRefreshing] = useState(false);
   const refreshMap = async () => {
     // The sample fleet never changes: the button only says what it would do.
     if (!live) {
@@ -238,23 +313,33 @@ export function MapPage() {
     }
     if (refreshInFlight.current) return;
     refreshInFlight.current = true;
+    setRefreshing(true);
+    const toldBefore = source ? staleLoadsAnnounced.get(source) : undefined;
     try {
       const refreshed = await lifecycle.settle(fleet.refreshNow());
-      const now = fleet.source?.getState();
-      if (refreshed.shown && refreshed.value && now?.kind === 'ready') refreshAnnouncement.refreshed(now.load);
-      // A failed refresh shows as the fleet going stale, below.
+      if (!refreshed.shown) return;
+      const now = source?.getState();
+      if (refreshed.value && now?.kind === 'ready') refreshAnnouncement.refreshed(now.load);
+      if (!refreshed.value && source && now?.kind === 'ready' && now.stale) {
+        // The rider asked: every tap that fails is answered, not only the first of a
+        // streak. Once, though: the stale fleet may have been announced for this very
+        // failure already (below), while the refresh was settling.
+        const toldNow = staleLoadsAnnounced.get(source) === now.load && toldBefore !== now.load;
+        staleLoadsAnnounced.set(source, now.load);
+        if (!toldNow) announceRefreshFailed();
+      }
     } finally {
       refreshInFlight.current = false;
+      if (lifecycle.isShown()) setRefreshing(false);
     }
   };
 
-  const { source } = fleet;
   useEffect(
     function announceStaleFleet() {
       if (source === null || state.kind !== 'ready' || !state.stale) return;
       if (staleLoadsAnnounced.get(source) === state.load) return;
       staleLoadsAnnounced.set(source, state.load);
-      showMapSnackBar('تعذر تحديث السكوترات', 'failure');
+      announceRefreshFailed();
     },
     [source, state],
   );
@@ -310,7 +395,8 @@ export function MapPage() {
           sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'rgba(0, 0, 0, 0.3)', backdropFilter: 'blur(2px)' }}
         />
       ) : null}
-      <TopOverlay onBack={() => navigator.pop()} onRefresh={() => void refreshMap()} />
+      <TopOverlay onBack={() => navigator.pop()} onRefresh={() => void refreshMap()} refreshing={refreshing} />
+      {fleetLoading ? <FleetLoading /> : null}
       {state.kind === 'failed' ? <FleetLoadFailed onRetry={() => void retryFirstLoad()} retrying={retrying} /> : null}
       {selectedScooter ? (
         <ScooterDetailsPopup scooter={selectedScooter} onClose={dismissPanel} onScan={() => void scanQRCode()} />
@@ -321,7 +407,17 @@ export function MapPage() {
   );
 }
 
-function TopOverlay({ onBack, onRefresh }: { onBack: () => void; onRefresh: () => void }) {
+const turning = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
+
+function TopOverlay({
+  onBack,
+  onRefresh,
+  refreshing,
+}: {
+  onBack: () => void;
+  onRefresh: () => void;
+  refreshing: boolean;
+}) {
   return (
     <Box
       sx={{
@@ -347,6 +443,7 @@ function TopOverlay({ onBack, onRefresh }: { onBack: () => void; onRefresh: () =
       </IconButton>
       <ButtonBase
         aria-label="تحديث الخريطة"
+        aria-busy={refreshing || undefined}
         onClick={onRefresh}
         sx={{
           width: 44,
@@ -357,7 +454,7 @@ function TopOverlay({ onBack, onRefresh }: { onBack: () => void; onRefresh: () =
           color: brandColors.brandGreen,
         }}
       >
-        <RefreshIcon />
+        <RefreshIcon sx={refreshing ? { animation: `${turning} 1s linear infinite` } : undefined} />
       </ButtonBase>
     </Box>
   );

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCamera, fakeEngine } from '../platform/camera_scanner.fakes.ts';
 import { advance } from '../test_support/fake_time.ts';
+import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.ts';
+import type { FleetSource } from '../fleet/fleet.ts';
+import { FleetSourceContext } from '../fleet/use_fleet.ts';
 
 // The browser's camera and the barcode engine are the only fakes: the scanner's own
 // controller runs as it does in the app.
@@ -17,13 +20,13 @@ await import('./qr_scanner_page.tsx');
 await import('./qr_scanner/camera_error_panel.tsx');
 await import('../platform/navigator/dialog_route.tsx');
 
-
 let camera = fakeCamera();
 
 /** The app on the about screen with the scanner pushed over it, as the map pushes it. */
-async function openScanner() {
+async function openScanner(source?: FleetSource) {
   const store = new NavigatorStore(screenRegistry, { name: '/about', Component: AboutAppPage });
-  render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+  const app = <BrivoleneApp languages={['ar-SA']} navigator={store} />;
+  render(source ? <FleetSourceContext value={source}>{app}</FleetSourceContext> : app);
   let outcome: { value: unknown } | null = null;
   act(() => void store.push({ screen: 'QRScannerPage' }).then((value) => (outcome = { value })));
   await advance(300);
@@ -203,5 +206,70 @@ describe('QRScannerPage', () => {
     await advance(0);
     expect(popped()).toEqual({ value: undefined });
     expect(camera.liveTracks()).toBe(0);
+  });
+
+  describe('on a live fleet', () => {
+    const liveFleet = () => {
+      const source = new FakeFleetSource();
+      source.load([
+        liveScooter('ALG1', 36.76, 3.05),
+        liveScooter('ALG2', 36.74, 3.07, { status: 'reserved' }),
+        liveScooter('ALG4', 36.75, 3.06, { status: 'maintenance' }),
+      ]);
+      return source;
+    };
+    const refusal = (scooterId: string) => ({ success: false, scooterId, refused: 'unavailable' });
+
+    it.each<[string, string, 'unlocks' | 'refused']>([
+      ['an available scooter of the feed', 'ALG1', 'unlocks'],
+      ['its code with spaces around it', ' ALG1\n', 'unlocks'],
+      ['a reserved scooter', 'ALG2', 'refused'],
+      ['a scooter in repair', 'ALG4', 'refused'],
+      ['a code that is no scooter of the feed', 'ALG9', 'refused'],
+      ['a code that only contains a scooter’s', 'ALG1 ALG2', 'refused'],
+    ])('%s (%j): %s', async (_case, code, outcome) => {
+      const { popped } = await openScanner(liveFleet());
+      scanner.show([{ rawValue: code, format: 'qr_code' }]);
+      await advance(50);
+      expect(camera.liveTracks()).toBe(0);
+      if (outcome === 'refused') {
+        // No unlock: the scanner goes back to the map at once, which tells the rider.
+        expect(unlockDialog()).toBeNull();
+        expect(popped()).toEqual({ value: refusal(code) });
+        return;
+      }
+      expect(unlockDialog()).toBeInTheDocument();
+      await advance(2000);
+      expect(popped()).toEqual({ value: expectedResult(code) });
+    });
+
+    it('checks against the fleet as it is when the code is read, not as it was when the scanner opened', async () => {
+      const source = liveFleet();
+      const { popped } = await openScanner(source);
+      source.load([liveScooter('ALG1', 36.76, 3.05, { status: 'reserved' })]);
+      await advance(0);
+      scanner.show([{ rawValue: 'ALG1', format: 'qr_code' }]);
+      await advance(50);
+      expect(popped()).toEqual({ value: refusal('ALG1') });
+    });
+
+    it.each<[string, (s: FakeFleetSource) => void]>([
+      ['still loading', () => undefined],
+      ['failed', (s) => s.fail()],
+    ])('refuses every code while the fleet is %s', async (_case, state) => {
+      const source = new FakeFleetSource();
+      state(source);
+      const { popped } = await openScanner(source);
+      scanner.show([{ rawValue: 'ALG1', format: 'qr_code' }]);
+      await advance(50);
+      expect(popped()).toEqual({ value: refusal('ALG1') });
+    });
+
+    it('the sample fleet unlocks any code, one of no scooter included', async () => {
+      const { popped } = await openScanner(new FakeFleetSource({ live: false, state: liveFleet().getState() }));
+      scanner.show([{ rawValue: 'ALG9', format: 'qr_code' }]);
+      await advance(2050);
+      expect(popped()).toEqual({ value: expectedResult('ALG9') });
+    });
   });
 });

@@ -11,8 +11,9 @@ import { useLifecycle } from '../platform/lifecycle.ts';
 import { useNavigator, useRoute } from '../platform/navigator/navigator_view.tsx';
 import { brandColors, fontFamilies } from '../theme/app_theme.ts';
 import { UnlockProgress } from './qr_scanner/unlock_progress.tsx';
-import { scanResultFor } from '../shared/scan_result.ts';
-import { firstCodeText, unlockDurationMs } from './qr_scanner/scanned_code.ts';
+import { scanRefusalFor, scanResultFor } from '../shared/scan_result.ts';
+import { useFleet } from '../fleet/use_fleet.ts';
+import { firstCodeText, isUnlockableIn, unlockDurationMs } from './qr_scanner/scanned_code.ts';
 import { buttonLabels, scanInstruction, scannerTitle, unlockingText } from './qr_scanner/scanner_texts.ts';
 
 const white = '#FFFFFF';
@@ -34,12 +35,27 @@ export function QRScannerPage() {
   const [isTorchOn, setTorchOn] = useState(false);
   // Set by the first code: reports still arriving before the camera has stopped are ignored.
   const isUnlocking = useRef(false);
+  // Read, not held: the map under the scanner holds the fleet and keeps it fresh. Through
+  // a ref, so a refresh while the camera runs does not start the camera again.
+  const fleet = useFleet({ hold: false });
+  const fleetRef = useRef(fleet);
+  useEffect(() => {
+    fleetRef.current = fleet;
+  });
 
   const processScannedCode = useCallback(
     async (code: string) => {
       if (isUnlocking.current) return;
       isUnlocking.current = true;
       void scannerController.current?.stop();
+      // A live code is checked against the newest fleet before anything is unlocked: one
+      // that is no scooter of the feed, or a scooter taken or in repair since the map
+      // showed it, goes back to the map, which says so. The sample fleet takes any code.
+      const { live, source, state } = fleetRef.current;
+      if (live && !isUnlockableIn(source?.getState() ?? state, code)) {
+        navigator.pop(scanRefusalFor(code));
+        return;
+      }
       const progress: { close: (() => void) | null; open: boolean } = { close: null, open: true };
       void navigator
         .showDialog(

@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SnackBarMessenger, defaultSnackBarDurationMs, snackBarExitMs } from './snack_bar_messenger.ts';
+import {
+  SnackBarMessenger,
+  defaultSnackBarDurationMs,
+  snackBarExitMs,
+  type SnackBarHandle,
+  type SnackBarRequest,
+} from './snack_bar_messenger.ts';
 
 describe('SnackBarMessenger', () => {
   let messenger: SnackBarMessenger;
@@ -124,5 +130,118 @@ describe('SnackBarMessenger', () => {
     messenger.reset();
     expect([shown.isPending(), waiting.isPending()]).toEqual([false, false]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  describe('bars with a key or urgency', () => {
+    type Step = [text: string, options?: Omit<SnackBarRequest, 'text' | 'kind'>] | number;
+    /** The bar on screen (in brackets while it leaves), then the queue. */
+    const line = () => {
+      const { current, visible } = messenger.getState();
+      const head = current ? (visible ? current.text : `(${current.text})`) : '-';
+      return [head, ...messenger.queue.map((b) => b.text)];
+    };
+    const run = (steps: Step[]) => {
+      const handles = new Map<string, SnackBarHandle>();
+      for (const step of steps) {
+        if (typeof step === 'number') vi.advanceTimersByTime(step);
+        else handles.set(step[0], messenger.show({ text: step[0], kind: 'info', ...step[1] }));
+      }
+      return handles;
+    };
+    const full = defaultSnackBarDurationMs;
+    const zone = { key: 'zone' };
+    const urgent = { urgent: true };
+
+    it.each<[string, Step[], string[], string[]]>([
+      // [rule, steps, what is on screen then waiting, handles no longer pending]
+      [
+        'a key replaces the waiting bar of that key in place',
+        [['a'], ['z1', zone], ['b'], ['z2', zone]],
+        ['a', 'z2', 'b'],
+        ['z1'],
+      ],
+      [
+        'a key of the bar on screen: the new one takes its place at once',
+        [['z1', zone], 1000, ['z2', zone]],
+        ['z2'],
+        ['z1'],
+      ],
+      [
+        'a key of a bar already leaving: the new one waits its turn',
+        [['z1', zone], full, ['z2', zone]],
+        ['(z1)', 'z2'],
+        ['z1'],
+      ],
+      ['bars without a key are never replaced, the same text included', [['a'], ['a'], ['b']], ['a', 'a', 'b'], []],
+      [
+        'urgent: ahead of the waiting bars, and the bar on screen is cut short and waits first',
+        [['a'], ['b'], 1000, ['w', urgent]],
+        ['w', 'a', 'b'],
+        [],
+      ],
+      [
+        'urgent bars keep their own order and cut no urgent bar',
+        [['w1', urgent], ['a'], ['w2', urgent], ['w3', urgent]],
+        ['w1', 'w2', 'w3', 'a'],
+        [],
+      ],
+      [
+        'an urgent bar while another leaves: it is the next one',
+        [['a'], ['b'], full, ['w', urgent]],
+        ['(a)', 'w', 'b'],
+        [],
+      ],
+      [
+        'urgent with the key of a waiting bar: that bar goes, the urgent one goes first',
+        [['a'], ['z1', zone], ['z2', { ...zone, ...urgent }]],
+        ['z2', 'a'],
+        ['z1'],
+      ],
+      [
+        'a bar without urgency queues behind urgent ones',
+        [['w', urgent], ['a'], ['w2', urgent], ['b']],
+        ['w', 'w2', 'a', 'b'],
+        [],
+      ],
+    ])('%s', (_rule, steps, expected, gone) => {
+      const handles = run(steps);
+      expect(line()).toEqual(expected);
+      expect(gone.filter((text) => handles.get(text)!.isPending())).toEqual([]);
+      // Every bar still in the line is pending: none is lost.
+      const inLine = expected.filter((t) => !t.startsWith('(') && t !== '-');
+      expect(inLine.filter((t) => !handles.get(t)?.isPending())).toEqual([]);
+    });
+
+    it('shows an urgent bar at once, then the bar it cut short again for its full time', () => {
+      const cut = messenger.show({ text: 'cut', kind: 'info' });
+      vi.advanceTimersByTime(3000);
+      messenger.show({ text: 'warning', kind: 'warning', urgent: true, durationMs: 1000 });
+      expect(shownText()).toBe('warning');
+      expect(cut.isPending()).toBe(true);
+      vi.advanceTimersByTime(1000 + snackBarExitMs);
+      expect(shownText()).toBe('cut');
+      vi.advanceTimersByTime(full - 1);
+      expect(shownText()).toBe('cut');
+      vi.advanceTimersByTime(1);
+      expect(shownText()).toBeNull();
+    });
+
+    it('gives a bar that replaced the one on screen its own full time, and the queue follows it', () => {
+      messenger.show({ text: 'z1', kind: 'info', key: 'zone', durationMs: 1000 });
+      messenger.show({ text: 'next', kind: 'info' });
+      vi.advanceTimersByTime(900);
+      messenger.show({ text: 'z2', kind: 'info', key: 'zone', durationMs: 1000 });
+      vi.advanceTimersByTime(999);
+      expect(shownText()).toBe('z2');
+      vi.advanceTimersByTime(1 + snackBarExitMs);
+      expect(shownText()).toBe('next');
+    });
+
+    it('withdraws a bar that was cut short like any waiting bar', () => {
+      const cut = messenger.show({ text: 'cut', kind: 'info' });
+      messenger.show({ text: 'warning', kind: 'warning', urgent: true });
+      cut.dismiss();
+      expect(line()).toEqual(['warning']);
+    });
   });
 });

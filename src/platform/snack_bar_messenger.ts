@@ -3,6 +3,17 @@
 // it is given: the same confirmation asked for three times is shown three times. A
 // caller that would repeat itself every second keeps the handle of its own bar and asks
 // again only when that bar is no longer showing or waiting.
+//
+// Two things a request may ask for, and a bar that asks for neither is queued as above:
+// - a key: one bar per key. A bar whose key is that of a waiting bar takes that bar's
+//   place in the queue; one whose key is that of the bar on screen replaces it there at
+//   once, for its own full time. The older bar is then gone for good. A rider tapping one
+//   zone after another reads the last one tapped, not a queue of them.
+// - urgency: an urgent bar goes ahead of every waiting bar that is not urgent (behind
+//   urgent ones already waiting), and a bar on screen that is not urgent gives it the
+//   screen at once. The bar it cut short goes back to the head of the queue, right
+//   behind the urgent bar, and is shown again for its full time: the rider had no time
+//   to read it, and what it said (an unlock, a refresh) is still true.
 
 export type SnackBarKind = 'success' | 'failure' | 'warning' | 'info';
 export type SnackBarForm = 'plain' | 'floating';
@@ -14,10 +25,15 @@ export interface SnackBarRequest {
   form?: SnackBarForm;
   font?: SnackBarFont;
   durationMs?: number;
+  /** One bar per key: a new bar with the key of one showing or waiting takes its place. */
+  key?: string;
+  /** Shown ahead of every bar that is not urgent, cutting short the one on screen. */
+  urgent?: boolean;
 }
 
-export interface SnackBar extends Required<SnackBarRequest> {
+export interface SnackBar extends Required<Omit<SnackBarRequest, 'key'>> {
   id: number;
+  key: string | null;
 }
 
 export interface MessengerState {
@@ -78,13 +94,10 @@ export class SnackBarMessenger {
       form: request.form ?? 'plain',
       font: request.font ?? 'Tajawal',
       durationMs: request.durationMs ?? defaultSnackBarDurationMs,
+      key: request.key ?? null,
+      urgent: request.urgent ?? false,
     };
-    if (this.state.current) {
-      this.waiting.push(bar);
-      this.notify();
-    } else {
-      this.present(bar);
-    }
+    this.place(bar);
     return { isPending: () => this.isPending(bar), dismiss: () => this.dismiss(bar) };
   }
 
@@ -93,6 +106,46 @@ export class SnackBarMessenger {
     this.clearTimer();
     this.waiting.length = 0;
     this.setState({ current: null, visible: false });
+  }
+
+  private place(bar: SnackBar): void {
+    const { current, visible } = this.state;
+    const showing = current && visible ? current : null;
+    if (bar.key !== null && showing?.key === bar.key) {
+      this.clearTimer();
+      this.present(bar);
+      return;
+    }
+    const same = bar.key === null ? -1 : this.waiting.findIndex((b) => b.key === bar.key);
+    if (same >= 0) {
+      const moves = bar.urgent && !this.waiting[same].urgent;
+      if (!moves) {
+        this.waiting[same] = bar;
+        this.notify();
+        return;
+      }
+      this.waiting.splice(same, 1);
+    }
+    if (!current) {
+      this.present(bar);
+    } else if (!bar.urgent) {
+      this.waiting.push(bar);
+      this.notify();
+    } else if (showing && !showing.urgent) {
+      // Nothing urgent waits while a bar that is not urgent is on screen: this one is first.
+      this.waiting.unshift(showing);
+      this.clearTimer();
+      this.present(bar);
+    } else {
+      this.waiting.splice(this.urgentWaiting(), 0, bar);
+      this.notify();
+    }
+  }
+
+  /** How many bars at the head of the queue are urgent: an urgent bar waits behind them, and only them. */
+  private urgentWaiting(): number {
+    const at = this.waiting.findIndex((b) => !b.urgent);
+    return at < 0 ? this.waiting.length : at;
   }
 
   private isPending(bar: SnackBar): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readScanResult, scanResultFor, unlockSuccessMessage } from './scan_result.ts';
+import { readScanResult, scanRefusalFor, scanResultFor, unlockSuccessMessage } from './scan_result.ts';
 
 const throwing = Object.defineProperty({}, 'success', {
   get() {
@@ -14,10 +14,26 @@ describe('readScanResult', () => {
     [
       'success with its message',
       { success: true, scooterId: 'SC001', message: 'تم فتح السكوتر بنجاح' },
-      { kind: 'unlocked', message: 'تم فتح السكوتر بنجاح' },
+      { kind: 'unlocked', message: 'تم فتح السكوتر بنجاح', scooterId: 'SC001' },
     ],
-    ['success without a message', { success: true }, { kind: 'unlocked', message: 'فتح السكوتر' }],
-    ['success with a null message', { success: true, message: null }, { kind: 'unlocked', message: 'فتح السكوتر' }],
+    ['success without a message', { success: true }, { kind: 'unlocked', message: 'فتح السكوتر', scooterId: null }],
+    [
+      'success with a null message',
+      { success: true, message: null },
+      { kind: 'unlocked', message: 'فتح السكوتر', scooterId: null },
+    ],
+    [
+      'success with an id that is not text',
+      { success: true, scooterId: 7, message: 'x' },
+      { kind: 'unlocked', message: 'x', scooterId: null },
+    ],
+    ['refused as unavailable', { success: false, scooterId: 'SC002', refused: 'unavailable' }, { kind: 'refused' }],
+    ['refused for a reason it does not know', { success: false, refused: 'other' }, { kind: 'nothing' }],
+    [
+      'a refusal that says success',
+      { success: true, refused: 'unavailable' },
+      expect.objectContaining({ kind: 'unlocked' }),
+    ],
     ['success false', { success: false, message: 'x' }, { kind: 'nothing' }],
     ['success "true" as text', { success: 'true', message: 'x' }, { kind: 'nothing' }],
     ['success 1', { success: 1, message: 'x' }, { kind: 'nothing' }],
@@ -35,6 +51,11 @@ describe('readScanResult', () => {
   });
 
   it('reads what the scanner closes with as the unlock it reports', () => {
-    expect(readScanResult(scanResultFor('SC001'))).toEqual({ kind: 'unlocked', message: unlockSuccessMessage });
+    expect(readScanResult(scanResultFor('SC001'))).toEqual({
+      kind: 'unlocked',
+      message: unlockSuccessMessage,
+      scooterId: 'SC001',
+    });
+    expect(readScanResult(scanRefusalFor(' SC009 '))).toEqual({ kind: 'refused' });
   });
 });

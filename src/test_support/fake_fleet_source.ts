@@ -105,7 +105,13 @@ export class FakeFleetSource implements FleetSource {
   /** A good fleet arrives: ready and fresh; a waiting refreshNow() resolves true. */
   load(
     scooters: readonly Scooter[],
-    extra: { alerts?: readonly FleetAlert[]; contact?: FleetContact; zones?: ZoneSet } = {},
+    extra: {
+      alerts?: readonly FleetAlert[];
+      contact?: FleetContact;
+      zones?: ZoneSet;
+      /** How many vehicles the feed's file listed, scooters or not. */
+      vehicleCount?: number;
+    } = {},
   ): void {
     const previous = this.state.kind === 'ready' ? this.state.fleet : null;
     this.inputs = scooters;
@@ -114,6 +120,7 @@ export class FakeFleetSource implements FleetSource {
       alerts: extra.alerts ?? previous?.alerts ?? [],
       contact: extra.contact ?? previous?.contact ?? noContact,
       zones: extra.zones ?? previous?.zones,
+      ...(extra.vehicleCount === undefined ? {} : { vehicleCount: extra.vehicleCount }),
     };
     this.put({ kind: 'ready', fleet, stale: false, load: ++this.loads });
     this.settleRefreshes(true);

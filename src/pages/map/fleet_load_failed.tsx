@@ -1,8 +1,12 @@
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+
+// The live map's two states before it has a fleet to draw: loading it, and failing to.
 
 /** Over the map's ground when the first load of the live fleet failed: say so and offer another try. */
 export function FleetLoadFailed({ onRetry, retrying }: { onRetry: () => void; retrying: boolean }) {
@@ -52,6 +56,48 @@ export function FleetLoadFailed({ onRetry, retrying }: { onRetry: () => void; re
       >
         إعادة المحاولة
       </Button>
+    </Box>
+  );
+}
+
+export const fleetLoadingText = 'جاري تحميل السكوترات…';
+
+/**
+ * Over the map while the live fleet's first load is under way, so the rider does not read
+ * the empty ground as a city without scooters. Small and high on the screen: the map and
+ * the rider's marker stay in view under it.
+ */
+export function FleetLoading() {
+  const textId = useId();
+  return (
+    <Box
+      role="status"
+      aria-labelledby={textId}
+      sx={{
+        position: 'absolute',
+        top: 'calc(env(safe-area-inset-top) + 76px)',
+        left: '50%',
+        transform: 'translateX(-50%)',
+        zIndex: 4,
+        bgcolor: '#FFFFFF',
+        borderRadius: '16px',
+        boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)',
+        px: 2.5,
+        py: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        whiteSpace: 'nowrap',
+        pointerEvents: 'none',
+      }}
+    >
+      <CircularProgress aria-hidden size={20} thickness={5} sx={{ color: brandColors.brandGreen }} />
+      <Typography
+        id={textId}
+        sx={{ fontFamily: fontFamilies.heading, fontWeight: 700, fontSize: 16, color: brandColors.dark }}
+      >
+        {fleetLoadingText}
+      </Typography>
     </Box>
   );
 }

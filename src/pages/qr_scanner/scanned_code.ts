@@ -1,4 +1,5 @@
 import type { DetectionReport } from '../../platform/camera_scanner.ts';
+import type { FleetState } from '../../fleet/fleet.ts';
 
 /** How long the simulated unlock takes. */
 export const unlockDurationMs = 2000;
@@ -12,4 +13,15 @@ export function firstCodeText(report: DetectionReport): string | null {
 export function typedCodeText(typed: string): string | null {
   const code = typed.trim();
   return code === '' ? null : code;
+}
+
+/**
+ * Whether a live fleet lets this code unlock: it must be the id of one of the fleet's
+ * scooters (spaces around either side aside) that is available now. A fleet not loaded
+ * knows no scooter, so nothing unlocks on it.
+ */
+export function isUnlockableIn(state: FleetState, code: string): boolean {
+  if (state.kind !== 'ready') return false;
+  const id = code.trim();
+  return state.fleet.scooters.some((scooter) => scooter.id.trim() === id && scooter.status === 'available');
 }
