@@ -16,7 +16,7 @@ import { ScooterDetailsPopup } from './map/scooter_details_popup.tsx';
 import { RideManagementUI } from './map/ride_card.tsx';
 import { RideSummary, type RideSummaryValues } from './map/ride_summary.tsx';
 import { FleetLoadFailed } from './map/fleet_load_failed.tsx';
-import { fleetCentre } from './map/fleet_geometry.ts';
+import { fleetCentre } from '../fleet/fleet_geometry.ts';
 import { useRiderLocation } from './map/rider_location.ts';
 import type { CameraRequest, CityLayers } from './map/map_view.tsx';
 import { useRideZoneWarnings } from './map/ride_zone_warnings.ts';
