@@ -394,10 +394,13 @@ describe('MapPage with a live fleet', () => {
   });
 });
 
+/** The scooter's walking distance as the source measured it; the rider must be known. */
 function walk(id: string, source: FakeFleetSource): number {
   const state = source.getState();
   if (state.kind !== 'ready') throw new Error('no fleet');
-  return state.fleet.scooters.find((s) => s.id === id)!.walkingDistance;
+  const metres = state.fleet.scooters.find((s) => s.id === id)!.walkingDistance;
+  if (metres === null) throw new Error(`no walking distance for ${id}: the rider is not known`);
+  return metres;
 }
 
 describe('the rider’s position on the live map', () => {
@@ -464,10 +467,11 @@ describe('the rider’s position on the live map', () => {
     ['refused', (g) => g.fail(1)],
     ['unavailable', (g) => g.fail(2)],
     ['not answered within 10 s', () => advance(5000)],
-  ])('%s: the map centres on the fleet, the rider stays at the fixed point, one bar', async (_name, happen) => {
-    const source = new FakeFleetSource();
+  ])('%s: the map centres on the fleet, no rider is made up, one bar', async (_name, happen) => {
+    // As the live source starts: nobody has found the rider yet.
+    const source = new FakeFleetSource({ rider: null });
     const store = await openMap(source);
-    expect(isInMiddle(rider())).toBe(true); // the fixed point, where the map opens
+    expect(screen.queryByRole('img', { name: 'موقعك' })).toBeNull();
     await advance(5000);
     expect(barTexts()).toEqual([]);
     await happen(rig.geolocation);
@@ -480,9 +484,18 @@ describe('the rider’s position on the live map', () => {
     const b = fromMiddle(marker('ALG2'));
     expect(Math.abs(a.x + b.x)).toBeLessThan(1);
     expect(Math.abs(a.y + b.y)).toBeLessThan(1);
-    expect(isInMiddle(rider())).toBe(false);
-    // Walking distances stay measured from the fixed point.
-    expect(source.getRiderPosition()).toEqual({ latitude: 36.19, longitude: 5.4133 });
+    // No marker for the rider anywhere, and no distance measured from a made-up place.
+    expect(screen.queryByRole('img', { name: 'موقعك' })).toBeNull();
+    expect(source.getRiderPosition()).toBeNull();
+    fireEvent.click(marker('ALG1'));
+    expect(rowValue('مسافة المشي')).toBe('—');
+    fireEvent.click(within(panel()!).getByRole('button', { name: 'إغلاق' }));
+    // "موقعي" has no place to go to: it says so, and the camera stays on the fleet.
+    messenger.reset();
+    fireEvent.click(screen.getByRole('button', { name: 'موقعي' }));
+    await advance(300);
+    expect(barTexts()).toEqual(['تعذر تحديد موقعك']);
+    expect(fromMiddle(marker('ALG1'))).toEqual(a);
     // Nothing more of it this visit, nor does a later refresh move the camera again.
     rig.geolocation.fail(2);
     await advance(20_000);
@@ -507,7 +520,8 @@ describe('the rider’s position on the live map', () => {
     const middleBefore = fromMiddle(marker('ALG1'));
     rig.geolocation.moveTo(36.752, 3.055);
     await advance(0);
-    expect(source.riderPositionsSet).toEqual([{ latitude: 36.752, longitude: 3.055 }]);
+    // Forgotten when the wait ran out, found again after.
+    expect(source.riderPositionsSet).toEqual([null, { latitude: 36.752, longitude: 3.055 }]);
     expect(fromMiddle(marker('ALG1'))).toEqual(middleBefore);
     expect(isInMiddle(rider())).toBe(false);
     expect(Math.abs(fromMiddle(rider()).x)).toBeLessThan(200);

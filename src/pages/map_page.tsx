@@ -21,7 +21,8 @@ import { useRiderLocation } from './map/rider_location.ts';
 import type { CameraRequest, CityLayers } from './map/map_view.tsx';
 import { useRideZoneWarnings } from './map/ride_zone_warnings.ts';
 import { emptyZoneSet, zoneBarText, type Zone } from '../fleet/zones.ts';
-import type { FleetSource, FleetState, Scooter } from '../fleet/fleet.ts';
+import type { FleetSource, FleetState, GeoPosition, Scooter } from '../fleet/fleet.ts';
+import { userLocation } from '../fleet/sample_fleet.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import { readScanResult, scanFailedText } from '../shared/scan_result.ts';
 import {
@@ -54,8 +55,9 @@ function findScooter(state: FleetState, id: string | null): Scooter | null {
   return state.fleet.scooters.find((s) => s.id === id) ?? null;
 }
 
+const riderLostText = 'تعذر تحديد موقعك';
 // Stable, so the rider's watch is started once per visit.
-const announceRiderLost = () => showMapSnackBar('تعذر تحديد موقعك', 'info');
+const announceRiderLost = () => showMapSnackBar(riderLostText, 'info');
 // Stable, so neither re-renders the memoised map.
 const showZoneRules = (zone: Zone) => void showMapSnackBar(zoneBarText(zone), 'info');
 const warnOfZone = (text: string) => showMapSnackBar(text, 'warning');
@@ -105,7 +107,8 @@ export function MapPage() {
         : null,
     [live, zones, announceFleetUndrawn, noteFleetDrawn],
   );
-  const rider = useRiderLocation(live ? fleet.source : null, announceRiderLost);
+  const rider = useRiderLocation(live, fleet.source, announceRiderLost);
+  const [openAt] = useState<GeoPosition>(() => rider.position ?? fleetCentre(scooters) ?? userLocation);
   // By id: a refresh brings new records, and the panel shows the scooter's newest one.
   const [selectedId, setSelectedIdState] = useState<string | null>(null);
   // Read after waits, when the rendered value may be stale.
@@ -274,8 +277,15 @@ export function MapPage() {
   const autoCentre = rider.lost ? lostCentre : rider.firstFound;
   const [recentre, setRecentre] = useState<CameraRequest | null>(null);
   const goToMyLocation = () => {
-    if (live) setRecentre({ centre: rider.position });
-    showMapSnackBar('موقعي', 'info');
+    if (!live) {
+      showMapSnackBar('موقعي', 'info');
+    } else if (rider.position === null) {
+      // No place to show as the rider's: the camera stays where it is.
+      showMapSnackBar(riderLostText, 'info');
+    } else {
+      setRecentre({ centre: rider.position });
+      showMapSnackBar('موقعي', 'info');
+    }
   };
 
   const riding = ride.isRideActive;
@@ -296,6 +306,7 @@ export function MapPage() {
         <MapView
           scooters={scooters}
           userLocation={rider.position}
+          openAt={openAt}
           onSelectScooter={selectScooter}
           onBackgroundTap={dismissPanel}
           autoCentre={autoCentre}
