@@ -23,6 +23,7 @@ import { useRideZoneWarnings } from './map/ride_zone_warnings.ts';
 import { emptyZoneSet, zoneBarText, type Zone } from '../fleet/zones.ts';
 import type { FleetSource, FleetState, GeoPosition, Scooter } from '../fleet/fleet.ts';
 import { userLocation } from '../fleet/sample_fleet.ts';
+import type { PositionReading } from '../platform/geolocation.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import { readScanResult, scanFailedText } from '../shared/scan_result.ts';
 import {
@@ -35,6 +36,7 @@ import {
   type RideFields,
   type RideStart,
 } from './map/ride.ts';
+import { emptyTrack, extendTrack, trackKilometres, type RideTrack } from './map/ride_track.ts';
 import { createLowBatteryWarning } from './map/low_battery_warning.ts';
 import { RefreshAnnouncement } from './map/refresh_announcement.ts';
 
@@ -47,6 +49,7 @@ function showMapSnackBar(text: string, kind: SnackBarKind, durationMs?: number) 
 }
 
 const now = () => performance.now();
+const measuredKm = (track: RideTrack | null) => (track === null ? null : trackKilometres(track));
 
 const noScooters: readonly Scooter[] = Object.freeze([]);
 
@@ -107,7 +110,15 @@ export function MapPage() {
         : null,
     [live, zones, announceFleetUndrawn, noteFleetDrawn],
   );
-  const rider = useRiderLocation(live, fleet.source, announceRiderLost);
+  // The ride's measured track, null while no ride runs; a ride starts it from the latest
+  // reading before it, and every reading during the ride grows it.
+  const trackRef = useRef<RideTrack | null>(null);
+  const latestReadingRef = useRef<PositionReading | null>(null);
+  const noteReading = useCallback((reading: PositionReading) => {
+    latestReadingRef.current = reading;
+    if (trackRef.current !== null) trackRef.current = extendTrack(trackRef.current, reading);
+  }, []);
+  const rider = useRiderLocation(live, fleet.source, announceRiderLost, noteReading);
   const [openAt] = useState<GeoPosition>(() => rider.position ?? fleetCentre(scooters) ?? userLocation);
   // By id: a refresh brings new records, and the panel shows the scooter's newest one.
   const [selectedId, setSelectedIdState] = useState<string | null>(null);
@@ -160,7 +171,7 @@ export function MapPage() {
   const tick = () => {
     const start = rideStartRef.current;
     if (!start) return;
-    const next = rideAt(start, now());
+    const next = rideAt(start, now(), measuredKm(trackRef.current));
     setRide(next);
     lowBatteryWarning.tick(next.rideBattery);
   };
@@ -181,8 +192,9 @@ export function MapPage() {
       (scanned && ((state && findScooter(state, scanned.id)) ?? scanned));
     const start = rideStartFrom(selected, now());
     rideStartRef.current = start;
+    trackRef.current = latestReadingRef.current ? extendTrack(emptyTrack, latestReadingRef.current) : emptyTrack;
     setRiddenType(selected?.vehicleTypeId ?? null);
-    setRide(rideAfter(start, 0));
+    setRide(rideAfter(start, 0, measuredKm(trackRef.current)));
     setSelectedScooter(null);
     startRideTimer();
     showMapSnackBar('بدأت الرحلة', 'success');
@@ -222,6 +234,7 @@ export function MapPage() {
   const endRide = () => {
     cancelRideTimer();
     rideStartRef.current = null;
+    trackRef.current = null;
     lowBatteryWarning.withdraw();
     showRideSummary({
       duration: ride.rideDuration,
