@@ -119,6 +119,8 @@ export function MapPage() {
     if (trackRef.current !== null) trackRef.current = extendTrack(trackRef.current, reading);
   }, []);
   const rider = useRiderLocation(live, fleet.source, announceRiderLost, noteReading);
+  // On the rider where known, else on the fleet, else on the city's usual view: only the
+  // camera looks there, no rider marker stands there.
   const [openAt] = useState<GeoPosition>(() => rider.position ?? fleetCentre(scooters) ?? userLocation);
   // By id: a refresh brings new records, and the panel shows the scooter's newest one.
   const [selectedId, setSelectedIdState] = useState<string | null>(null);
