@@ -43,10 +43,10 @@ export interface Scooter {
   pricePerMinute: number | null;
   /** "available", "reserved", "in_use", "maintenance", or any other text. */
   status: string;
-  /** Whole metres from the rider. */
-  walkingDistance: number;
-  /** Whole minutes; held but shown nowhere. */
-  walkingTime: number;
+  /** Whole metres from the rider; null while the rider's position is not known. */
+  walkingDistance: number | null;
+  /** Whole minutes; held but shown nowhere; null with the distance. */
+  walkingTime: number | null;
   /** The currency of `pricePerMinute` and of a ride on it. */
   currency: string;
   /** What a ride on this scooter costs; null where the feed gives no plan. */
@@ -109,7 +109,11 @@ export interface FleetSource {
   hold(): () => void;
   /** Fetches now; resolves true once a new fleet is in the state, false when the fetch failed. */
   refreshNow(): Promise<boolean>;
-  /** The rider's last known position; walking distances are measured from it. */
-  getRiderPosition(): GeoPosition;
-  setRiderPosition(position: GeoPosition): void;
+  /**
+   * The rider's last known position; walking distances are measured from it. Null while
+   * the live rider's position is not known (not yet found, refused or unavailable): no
+   * place stands in for it.
+   */
+  getRiderPosition(): GeoPosition | null;
+  setRiderPosition(position: GeoPosition | null): void;
 }

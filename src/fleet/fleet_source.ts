@@ -18,7 +18,7 @@ export class SampleFleetSource implements FleetSource {
   subscribe = (): (() => void) => () => undefined;
   hold = (): (() => void) => () => undefined;
   refreshNow = (): Promise<boolean> => Promise.resolve(true);
-  getRiderPosition = (): GeoPosition => userLocation;
+  getRiderPosition = (): GeoPosition | null => userLocation;
   // The sample rider stands still: there is no position to follow.
   setRiderPosition = (): void => undefined;
 }

@@ -66,3 +66,42 @@ describe('segmentCharges', () => {
     expect(minutes.map((m) => segmentCharges(segment, m))).toEqual(charges);
   });
 });
+
+describe('rideCost by the kilometre', () => {
+  // The standard's own per-kilometre examples: a one-way plan that includes 10 km, and a
+  // simple rate charged both by the kilometre and by the minute.
+  const oneWay: PricingPlan = {
+    planId: 'plan2',
+    currency: 'USD',
+    price: 2,
+    perMinPricing: [],
+    perKmPricing: [
+      { start: 10, rate: 1, interval: 1, end: 25 },
+      { start: 25, rate: 0.5, interval: 1, end: null },
+      { start: 25, rate: 3, interval: 5, end: null },
+    ],
+  };
+  const simpleRate: PricingPlan = {
+    planId: 'plan3',
+    currency: 'CAD',
+    price: 3,
+    perMinPricing: [{ start: 0, rate: 0.5, interval: 1, end: null }],
+    perKmPricing: [{ start: 0, rate: 0.25, interval: 1, end: null }],
+  };
+  it.each([
+    ['one-way, within the 10 km included', oneWay, at(40), 9.99, 2],
+    ['one-way, the 10th kilometre is the first charged', oneWay, at(40), 10, 3],
+    ['one-way, the last kilometre before the end of the first segment', oneWay, at(40), 24.5, 17],
+    ['one-way, at 25 km both later segments start', oneWay, at(40), 25, 17 + 0.5 + 3],
+    ['one-way, at 30 km a second 5 km extension', oneWay, at(40), 30, 17 + 6 * 0.5 + 2 * 3],
+    ['simple rate, at the start', simpleRate, 0, 0, 3 + 0.5 + 0.25],
+    ['simple rate, 2 min 30 s and 0.50 km', simpleRate, at(2, 30), 0.5, 3 + 3 * 0.5 + 0.25],
+    ['simple rate, 10 min and 3.2 km', simpleRate, at(10), 3.2, 3 + 11 * 0.5 + 4 * 0.25],
+  ])('%s', (_name, plan, seconds, kilometres, cost) => {
+    expect(rideCost(plan, seconds, kilometres)).toBeCloseTo(cost, 10);
+  });
+
+  it('leaves a plan without per-kilometre segments to its minutes, however far the ride', () => {
+    expect(rideCost(samplePlan(11.0), at(10), 42)).toBe(rideCost(samplePlan(11.0), at(10)));
+  });
+});

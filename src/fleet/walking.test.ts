@@ -40,7 +40,7 @@ describe('walkingTime', () => {
   });
 
   it('matches the sample records but one, whose stored time is longer than its distance', () => {
-    const mismatched = createSampleScooters().filter((s) => walkingTime(s.walkingDistance) !== s.walkingTime);
+    const mismatched = createSampleScooters().filter((s) => walkingTime(s.walkingDistance!) !== s.walkingTime);
     expect(mismatched.map((s) => [s.id, s.walkingDistance, s.walkingTime])).toEqual([['SC007', 180, 3]]);
   });
 });
@@ -52,7 +52,7 @@ describe('withWalkingFrom', () => {
     const measured = withWalkingFrom(userLocation, scooter);
     expect(measured).not.toBe(scooter);
     expect(measured.walkingDistance).toBe(walkingDistance(userLocation, scooter.position));
-    expect(measured.walkingTime).toBe(walkingTime(measured.walkingDistance));
+    expect(measured.walkingTime).toBe(walkingTime(measured.walkingDistance!));
     expect({ ...measured, walkingDistance: 0, walkingTime: 0 }).toEqual({
       ...scooter,
       walkingDistance: 0,
@@ -64,5 +64,11 @@ describe('withWalkingFrom', () => {
   it('keeps the same record when the rider stands on the same spot', () => {
     const measured = withWalkingFrom(userLocation, scooter);
     expect(withWalkingFrom({ ...userLocation }, measured)).toBe(measured);
+  });
+
+  it('knows no distance without the rider, and keeps the record while the rider stays unknown', () => {
+    const unknown = withWalkingFrom(null, scooter);
+    expect([unknown.walkingDistance, unknown.walkingTime]).toEqual([null, null]);
+    expect(withWalkingFrom(null, unknown)).toBe(unknown);
   });
 });

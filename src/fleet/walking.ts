@@ -32,10 +32,10 @@ export function walkingTime(metres: number): number {
   return Math.round(metres / walkingMetresPerMinute);
 }
 
-/** The scooter measured from the rider: the same object when nothing changed. */
-export function withWalkingFrom(rider: GeoPosition, scooter: Scooter): Scooter {
-  const distance = walkingDistance(rider, scooter.position);
-  const time = walkingTime(distance);
+/** The scooter measured from the rider (unknown without one): the same object when nothing changed. */
+export function withWalkingFrom(rider: GeoPosition | null, scooter: Scooter): Scooter {
+  const distance = rider === null ? null : walkingDistance(rider, scooter.position);
+  const time = distance === null ? null : walkingTime(distance);
   if (distance === scooter.walkingDistance && time === scooter.walkingTime) return scooter;
   return Object.freeze({ ...scooter, walkingDistance: distance, walkingTime: time });
 }

@@ -213,6 +213,20 @@ describe('DashboardPage with a live fleet', () => {
     expect(stat('السكوترات المتاحة')).toBe('2');
   });
 
+  it('without the rider’s position: no distance, and the nearby list taken from the middle of the fleet', () => {
+    // The fleet's box runs from (36.19, 5.4133) to (36.2, 5.43): NEXT is nearest its middle, then MID, then NEAR.
+    const source = new FakeFleetSource({ rider: null });
+    source.load(fleet);
+    renderLive(source);
+    expect(nearbyIds()).toEqual(['NEXT', 'MID', 'NEAR']);
+    for (const id of ['NEXT', 'MID', 'NEAR']) expect(within(card(id)).queryByText(/كم$/)).toBeNull();
+    expect(within(card('NEAR')).getByText('—')).toBeInTheDocument();
+    // Found: measured from the rider again.
+    act(() => source.setRiderPosition({ latitude: 36.19, longitude: 5.4133 }));
+    expect(nearbyIds()).toEqual(['NEAR', 'MID', 'NEXT']);
+    expect(within(card('NEAR')).getByText('0.1 كم')).toBeInTheDocument();
+  });
+
   it('holds the fleet only while it is the screen in front', async () => {
     const source = new FakeFleetSource();
     source.load(fleet);

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
-import type { FleetSource, GeoPosition } from '../fleet/fleet.ts';
+import type { FleetSource, GeoPosition, PricingPlan } from '../fleet/fleet.ts';
 import { SampleFleetSource } from '../fleet/fleet_source.ts';
 import { readGeofencingZones } from '../fleet/gbfs/geofencing_zones.ts';
 import { FleetSourceContext } from '../fleet/use_fleet.ts';
@@ -404,11 +404,117 @@ describe('MapPage with a live fleet', () => {
   });
 });
 
+/** The scooter's walking distance as the source measured it; the rider must be known. */
 function walk(id: string, source: FakeFleetSource): number {
   const state = source.getState();
   if (state.kind !== 'ready') throw new Error('no fleet');
-  return state.fleet.scooters.find((s) => s.id === id)!.walkingDistance;
+  const metres = state.fleet.scooters.find((s) => s.id === id)!.walkingDistance;
+  if (metres === null) throw new Error(`no walking distance for ${id}: the rider is not known`);
+  return metres;
 }
+
+describe('the ride’s distance on the live map', () => {
+  const rig = liveMapRig();
+  // 40 dinars, 5 a minute from the start, 20 a kilometre from the start (at 0 km, 1 km, ...).
+  const kmPlan: PricingPlan = {
+    planId: 'km',
+    currency: 'DZD',
+    price: 40,
+    perMinPricing: [{ start: 0, rate: 5, interval: 1, end: null }],
+    perKmPricing: [{ start: 0, rate: 20, interval: 1, end: null }],
+  };
+  const scooter = liveScooter('KM1', 36.76, 3.05, { battery: 90, pricePerMinute: 5, pricingPlan: kmPlan });
+  /** `metres` north of where the rider starts, and `east` metres east. */
+  const north = (metres: number, east = 0) => ({
+    latitude: inAlgiers.latitude + metres / 111_195,
+    longitude: inAlgiers.longitude + east / (111_195 * Math.cos((inAlgiers.latitude * Math.PI) / 180)),
+  });
+  const summaryValue = (label: string) =>
+    within(screen.getByRole('dialog', { name: 'انتهت الرحلة' })).getByText(label).nextElementSibling!.textContent;
+
+  it.each<[string, (g: FakeGeolocation) => void, (g: FakeGeolocation, step: number) => void, string, string]>([
+    [
+      'a rider who walks 500 m: the track, and one kilometre charge',
+      (g) => g.moveTo(inAlgiers.latitude, inAlgiers.longitude),
+      (g, step) => g.moveTo(north(50 * step).latitude, inAlgiers.longitude),
+      '0.50 كم',
+      '85.00 دج',
+    ],
+    [
+      'a rider who stands still while the fix wanders 5 m: nothing ridden',
+      (g) => g.moveTo(inAlgiers.latitude, inAlgiers.longitude),
+      (g, step) => {
+        const at = north(step % 2 ? 5 : -4, step % 3 ? -5 : 4);
+        g.moveTo(at.latitude, at.longitude);
+      },
+      '0.00 كم',
+      '85.00 دج',
+    ],
+    [
+      'a rider whose position is refused: 15 km/h, and both kilometre charges',
+      (g) => g.fail(1),
+      () => undefined,
+      '1.00 كم',
+      '105.00 دج',
+    ],
+  ])('%s', async (_name, before, during, distance, cost) => {
+    const source = new FakeFleetSource({ rider: null });
+    await openMap(source);
+    source.load([scooter]);
+    await advance(0);
+    before(rig.geolocation);
+    await advance(0);
+    fireEvent.click(marker('KM1'));
+    fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
+    await advance(400);
+    fireEvent.click(screen.getByRole('button', { name: 'fake-scan' }));
+    await advance(1000);
+    // Four minutes, a reading every 24 s: 50 m a step is a walker's 2 m/s.
+    for (let step = 1; step <= 10; step++) {
+      await advance(12_000);
+      during(rig.geolocation, step);
+      await advance(12_000);
+    }
+    expect(rideValue('مدة الرحلة')).toBe('00:04:00');
+    fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
+    await advance(0);
+    expect([summaryValue('مدة الرحلة'), summaryValue('المسافة المقطوعة'), summaryValue('التكلفة الحالية')]).toEqual([
+      '00:04:00',
+      distance,
+      cost,
+    ]);
+  });
+
+  it('a ride after a walked one measures from nothing again', async () => {
+    const source = new FakeFleetSource({ rider: null });
+    await openMap(source);
+    source.load([scooter]);
+    await advance(0);
+    const ride = async (steps: number) => {
+      fireEvent.click(marker('KM1'));
+      fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
+      await advance(400);
+      fireEvent.click(screen.getByRole('button', { name: 'fake-scan' }));
+      await advance(1000);
+      for (let step = 1; step <= steps; step++) {
+        const at = north(100 * step);
+        rig.geolocation.moveTo(at.latitude, at.longitude);
+        await advance(20_000);
+      }
+      fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
+      await advance(0);
+      const walked = summaryValue('المسافة المقطوعة');
+      fireEvent.click(screen.getByRole('button', { name: 'موافق' }));
+      await advance(300);
+      return walked;
+    };
+    rig.geolocation.moveTo(inAlgiers.latitude, inAlgiers.longitude);
+    await advance(0);
+    expect(await ride(3)).toBe('0.30 كم');
+    // The second ride starts where the first one ended, 300 m north, and stands there.
+    expect(await ride(0)).toBe('0.00 كم');
+  });
+});
 
 describe('the rider’s position on the live map', () => {
   const rig = liveMapRig();
@@ -474,10 +580,11 @@ describe('the rider’s position on the live map', () => {
     ['refused', (g) => g.fail(1)],
     ['unavailable', (g) => g.fail(2)],
     ['not answered within 10 s', () => advance(5000)],
-  ])('%s: the map centres on the fleet, the rider stays at the fixed point, one bar', async (_name, happen) => {
-    const source = new FakeFleetSource();
+  ])('%s: the map centres on the fleet, no rider is made up, one bar', async (_name, happen) => {
+    // As the live source starts: nobody has found the rider yet.
+    const source = new FakeFleetSource({ rider: null });
     const store = await openMap(source);
-    expect(isInMiddle(rider())).toBe(true); // the fixed point, where the map opens
+    expect(screen.queryByRole('img', { name: 'موقعك' })).toBeNull();
     await advance(5000);
     expect(barTexts()).toEqual([]);
     await happen(rig.geolocation);
@@ -490,9 +597,18 @@ describe('the rider’s position on the live map', () => {
     const b = fromMiddle(marker('ALG2'));
     expect(Math.abs(a.x + b.x)).toBeLessThan(1);
     expect(Math.abs(a.y + b.y)).toBeLessThan(1);
-    expect(isInMiddle(rider())).toBe(false);
-    // Walking distances stay measured from the fixed point.
-    expect(source.getRiderPosition()).toEqual({ latitude: 36.19, longitude: 5.4133 });
+    // No marker for the rider anywhere, and no distance measured from a made-up place.
+    expect(screen.queryByRole('img', { name: 'موقعك' })).toBeNull();
+    expect(source.getRiderPosition()).toBeNull();
+    fireEvent.click(marker('ALG1'));
+    expect(rowValue('مسافة المشي')).toBe('—');
+    fireEvent.click(within(panel()!).getByRole('button', { name: 'إغلاق' }));
+    // "موقعي" has no place to go to: it says so, and the camera stays on the fleet.
+    messenger.reset();
+    fireEvent.click(screen.getByRole('button', { name: 'موقعي' }));
+    await advance(300);
+    expect(barTexts()).toEqual(['تعذر تحديد موقعك']);
+    expect(fromMiddle(marker('ALG1'))).toEqual(a);
     // Nothing more of it this visit, nor does a later refresh move the camera again.
     rig.geolocation.fail(2);
     await advance(20_000);
@@ -517,7 +633,8 @@ describe('the rider’s position on the live map', () => {
     const middleBefore = fromMiddle(marker('ALG1'));
     rig.geolocation.moveTo(36.752, 3.055);
     await advance(0);
-    expect(source.riderPositionsSet).toEqual([{ latitude: 36.752, longitude: 3.055 }]);
+    // Forgotten when the wait ran out, found again after.
+    expect(source.riderPositionsSet).toEqual([null, { latitude: 36.752, longitude: 3.055 }]);
     expect(fromMiddle(marker('ALG1'))).toEqual(middleBefore);
     expect(isInMiddle(rider())).toBe(false);
     expect(Math.abs(fromMiddle(rider()).x)).toBeLessThan(200);

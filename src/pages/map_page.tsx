@@ -16,12 +16,14 @@ import { ScooterDetailsPopup } from './map/scooter_details_popup.tsx';
 import { RideManagementUI } from './map/ride_card.tsx';
 import { RideSummary, type RideSummaryValues } from './map/ride_summary.tsx';
 import { FleetLoadFailed, FleetLoading } from './map/fleet_load_failed.tsx';
-import { fleetCentre } from './map/fleet_geometry.ts';
+import { fleetCentre } from '../fleet/fleet_geometry.ts';
 import { useRiderLocation } from './map/rider_location.ts';
 import type { CameraRequest, CityLayers } from './map/map_view.tsx';
 import { useRideZoneWarnings } from './map/ride_zone_warnings.ts';
 import { emptyZoneSet, endingRefusedAt, zoneBarText, type Zone } from '../fleet/zones.ts';
-import type { FleetSource, FleetState, Scooter } from '../fleet/fleet.ts';
+import type { FleetSource, FleetState, GeoPosition, Scooter } from '../fleet/fleet.ts';
+import { userLocation } from '../fleet/sample_fleet.ts';
+import type { PositionReading } from '../platform/geolocation.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import { readScanResult, scanFailedText, scooterUnavailableText } from '../shared/scan_result.ts';
 import {
@@ -34,6 +36,7 @@ import {
   type RideFields,
   type RideStart,
 } from './map/ride.ts';
+import { emptyTrack, extendTrack, trackKilometres, type RideTrack } from './map/ride_track.ts';
 import { createLowBatteryWarning } from './map/low_battery_warning.ts';
 import { RefreshAnnouncement } from './map/refresh_announcement.ts';
 
@@ -64,6 +67,7 @@ const barKeys = {
 } as const;
 
 const now = () => performance.now();
+const measuredKm = (track: RideTrack | null) => (track === null ? null : trackKilometres(track));
 
 const noScooters: readonly Scooter[] = Object.freeze([]);
 
@@ -79,8 +83,9 @@ function findScannedScooter(state: FleetState, code: string | null): Scooter | n
   return state.fleet.scooters.find((s) => s.id.trim() === id) ?? null;
 }
 
+const riderLostText = 'تعذر تحديد موقعك';
 // Stable, so the rider's watch is started once per visit.
-const announceRiderLost = () => showMapSnackBar('تعذر تحديد موقعك', 'info');
+const announceRiderLost = () => showMapSnackBar(riderLostText, 'info');
 // Stable, so neither re-renders the memoised map.
 // A second zone tapped replaces the first zone's bar. A warning while riding is what the
 // rider must act on now: it goes ahead of every other bar, at once.
@@ -159,7 +164,18 @@ export function MapPage() {
         : null,
     [live, zones, announceFleetUndrawn, noteFleetDrawn],
   );
-  const rider = useRiderLocation(live ? fleet.source : null, announceRiderLost);
+  // The ride's measured track, null while no ride runs; a ride starts it from the latest
+  // reading before it, and every reading during the ride grows it.
+  const trackRef = useRef<RideTrack | null>(null);
+  const latestReadingRef = useRef<PositionReading | null>(null);
+  const noteReading = useCallback((reading: PositionReading) => {
+    latestReadingRef.current = reading;
+    if (trackRef.current !== null) trackRef.current = extendTrack(trackRef.current, reading);
+  }, []);
+  const rider = useRiderLocation(live, fleet.source, announceRiderLost, noteReading);
+  // On the rider where known, else on the fleet, else on the city's usual view: only the
+  // camera looks there, no rider marker stands there.
+  const [openAt] = useState<GeoPosition>(() => rider.position ?? fleetCentre(scooters) ?? userLocation);
   // By id: a refresh brings new records, and the panel shows the scooter's newest one.
   const [selectedId, setSelectedIdState] = useState<string | null>(null);
   // Read after waits, when the rendered value may be stale.
@@ -211,7 +227,7 @@ export function MapPage() {
   const tick = () => {
     const start = rideStartRef.current;
     if (!start) return;
-    const next = rideAt(start, now());
+    const next = rideAt(start, now(), measuredKm(trackRef.current));
     setRide(next);
     lowBatteryWarning.tick(next.rideBattery);
   };
@@ -233,8 +249,9 @@ export function MapPage() {
       : state && findScooter(state, selectedRef.current);
     const start = rideStartFrom(selected, now());
     rideStartRef.current = start;
+    trackRef.current = latestReadingRef.current ? extendTrack(emptyTrack, latestReadingRef.current) : emptyTrack;
     setRiddenType(selected?.vehicleTypeId ?? null);
-    setRide(rideAfter(start, 0));
+    setRide(rideAfter(start, 0, measuredKm(trackRef.current)));
     setSelectedScooter(null);
     startRideTimer();
     showMapSnackBar('بدأت الرحلة', 'success');
@@ -291,6 +308,7 @@ export function MapPage() {
     }
     cancelRideTimer();
     rideStartRef.current = null;
+    trackRef.current = null;
     lowBatteryWarning.withdraw();
     showRideSummary({
       duration: ride.rideDuration,
@@ -359,8 +377,15 @@ export function MapPage() {
   const autoCentre = rider.lost ? lostCentre : rider.firstFound;
   const [recentre, setRecentre] = useState<CameraRequest | null>(null);
   const goToMyLocation = () => {
-    if (live) setRecentre({ centre: rider.position });
-    showMapSnackBar('موقعي', 'info');
+    if (!live) {
+      showMapSnackBar('موقعي', 'info');
+    } else if (rider.position === null) {
+      // No place to show as the rider's: the camera stays where it is.
+      showMapSnackBar(riderLostText, 'info');
+    } else {
+      setRecentre({ centre: rider.position });
+      showMapSnackBar('موقعي', 'info');
+    }
   };
 
   const riding = ride.isRideActive;
@@ -381,6 +406,7 @@ export function MapPage() {
         <MapView
           scooters={scooters}
           userLocation={rider.position}
+          openAt={openAt}
           onSelectScooter={selectScooter}
           onBackgroundTap={dismissPanel}
           autoCentre={autoCentre}

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeGeolocation } from '../test_support/fake_geolocation.ts';
-import { watchPosition, type Coordinates, type PositionFailure } from './geolocation.ts';
+import { watchPosition, type PositionFailure, type PositionReading } from './geolocation.ts';
 
 function watch(geolocation: Geolocation | undefined) {
-  const positions: Coordinates[] = [];
+  const positions: PositionReading[] = [];
   const failures: PositionFailure[] = [];
   const stop = watchPosition(
     { onPosition: (p) => positions.push(p), onFailure: (r) => failures.push(r) },
@@ -22,15 +22,21 @@ describe('watchPosition', () => {
 
   it('reports every position, asks for a precise one, and reports no failure after the first', () => {
     const { positions, failures } = watch(device);
-    device.moveTo(36.2, 5.41);
+    device.moveTo(36.2, 5.41, { accuracy: 8, timestamp: 1_000 });
     vi.advanceTimersByTime(20_000);
     device.fail(2);
-    device.moveTo(36.21, 5.42);
+    device.moveTo(36.21, 5.42, { accuracy: 15.5, timestamp: 21_000 });
     expect(positions).toEqual([
-      { latitude: 36.2, longitude: 5.41 },
-      { latitude: 36.21, longitude: 5.42 },
+      { latitude: 36.2, longitude: 5.41, accuracy: 8, timestamp: 1_000 },
+      { latitude: 36.21, longitude: 5.42, accuracy: 15.5, timestamp: 21_000 },
     ]);
     expect(failures).toEqual([]);
+  });
+
+  it.each([Number.NaN, -1, Number.POSITIVE_INFINITY])('reads an accuracy of %d as not given', (accuracy) => {
+    const { positions } = watch(device);
+    device.moveTo(36.2, 5.41, { accuracy, timestamp: 5 });
+    expect(positions).toEqual([{ latitude: 36.2, longitude: 5.41, accuracy: null, timestamp: 5 }]);
   });
 
   it.each<[string, (d: FakeGeolocation) => void, PositionFailure, number]>([
@@ -51,9 +57,9 @@ describe('watchPosition', () => {
   it('still follows a position that comes after the wait ran out', () => {
     const { positions, failures } = watch(device);
     vi.advanceTimersByTime(10_000);
-    device.moveTo(36.2, 5.41);
+    device.moveTo(36.2, 5.41, { timestamp: 12_000 });
     expect(failures).toEqual(['timeout']);
-    expect(positions).toEqual([{ latitude: 36.2, longitude: 5.41 }]);
+    expect(positions).toEqual([{ latitude: 36.2, longitude: 5.41, accuracy: 10, timestamp: 12_000 }]);
   });
 
   it('fails at once where the browser has no geolocation', () => {

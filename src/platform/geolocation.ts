@@ -7,11 +7,19 @@ export interface Coordinates {
   longitude: number;
 }
 
+/** One position as the device reported it. */
+export interface PositionReading extends Coordinates {
+  /** Metres: the radius the device gives the position (95 % confidence); null when it gives none. */
+  accuracy: number | null;
+  /** When the device took it, in ms since the epoch. */
+  timestamp: number;
+}
+
 export type PositionFailure = 'refused' | 'unavailable' | 'timeout';
 
 export interface PositionWatchHandlers {
   /** Every position the device reports, including any that comes after a failure. */
-  onPosition(position: Coordinates): void;
+  onPosition(position: PositionReading): void;
   /** At most once, and only before the first position: why there is none. */
   onFailure(reason: PositionFailure): void;
 }
@@ -66,13 +74,14 @@ export function watchPosition(handlers: PositionWatchHandlers, options: Position
 
   wait = setTimeout(() => fail('timeout'), options.answerWithinMs ?? firstPositionWithinMs);
   watchId = geolocation.watchPosition(
-    ({ coords }) => {
+    ({ coords, timestamp }) => {
       if (stopped) return;
       // A device can report nonsense; it is not a position to measure distances from.
       if (!isCoordinate(coords.latitude, 90) || !isCoordinate(coords.longitude, 180)) return;
       found = true;
       endWait();
-      handlers.onPosition({ latitude: coords.latitude, longitude: coords.longitude });
+      const accuracy = Number.isFinite(coords.accuracy) && coords.accuracy >= 0 ? coords.accuracy : null;
+      handlers.onPosition({ latitude: coords.latitude, longitude: coords.longitude, accuracy, timestamp });
     },
     (error) => {
       if (stopped) return;

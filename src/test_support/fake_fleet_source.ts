@@ -42,7 +42,7 @@ export class FakeFleetSource implements FleetSource {
   private state: FleetState;
   private readonly listeners = new Set<() => void>();
   private readonly waitingRefreshes: ((drawn: boolean) => void)[] = [];
-  private rider: GeoPosition = userLocation;
+  private rider: GeoPosition | null;
   private inputs: readonly Scooter[] = [];
   private loads = 0;
   // The record drawn for each record the test gave, so an unchanged one stays the same object.
@@ -50,11 +50,17 @@ export class FakeFleetSource implements FleetSource {
   holdsTaken = 0;
   holdsReleased = 0;
   refreshCalls = 0;
-  readonly riderPositionsSet: GeoPosition[] = [];
+  readonly riderPositionsSet: (GeoPosition | null)[] = [];
 
-  constructor({ live = true, state = { kind: 'loading' } as FleetState } = {}) {
+  /** `rider`: where the source last knew the rider; the fixed point unless told (null: unknown). */
+  constructor({
+    live = true,
+    state = { kind: 'loading' } as FleetState,
+    rider = userLocation as GeoPosition | null,
+  } = {}) {
     this.live = live;
     this.state = state;
+    this.rider = rider;
   }
 
   get holding(): number {
@@ -87,9 +93,9 @@ export class FakeFleetSource implements FleetSource {
     return new Promise((resolve) => this.waitingRefreshes.push(resolve));
   };
 
-  getRiderPosition = (): GeoPosition => this.rider;
+  getRiderPosition = (): GeoPosition | null => this.rider;
 
-  setRiderPosition = (position: GeoPosition): void => {
+  setRiderPosition = (position: GeoPosition | null): void => {
     this.rider = position;
     this.riderPositionsSet.push(position);
     if (this.state.kind === 'ready')
@@ -144,10 +150,11 @@ export class FakeFleetSource implements FleetSource {
   /** The test's records with walking distances from the rider; an unchanged one stays the same object. */
   private measured(): readonly Scooter[] {
     return this.inputs.map((input) => {
-      const walkingDistance = metresBetween(this.rider, input.position);
+      const walkingDistance = this.rider === null ? null : metresBetween(this.rider, input.position);
       const before = this.drawn.get(input);
       if (before && before.walkingDistance === walkingDistance) return before;
-      const record = { ...input, walkingDistance, walkingTime: Math.ceil(walkingDistance / 80) };
+      const walkingTime = walkingDistance === null ? null : Math.ceil(walkingDistance / 80);
+      const record = { ...input, walkingDistance, walkingTime };
       this.drawn.set(input, record);
       return record;
     });

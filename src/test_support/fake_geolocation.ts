@@ -34,20 +34,23 @@ export class FakeGeolocation implements Geolocation {
     throw new Error('the app watches the position; it never asks for it once');
   }
 
-  /** The device reports the rider at this place to every live watch. */
-  moveTo(latitude: number, longitude: number): void {
+  /**
+   * The device reports the rider at this place to every live watch: by default to within
+   * 10 m, taken now.
+   */
+  moveTo(latitude: number, longitude: number, { accuracy = 10, timestamp = Date.now() } = {}): void {
     const position = {
       coords: {
         latitude,
         longitude,
-        accuracy: 10,
+        accuracy,
         altitude: null,
         altitudeAccuracy: null,
         heading: null,
         speed: null,
         toJSON: () => ({ latitude, longitude }),
       },
-      timestamp: Date.now(),
+      timestamp,
       toJSON: () => ({ latitude, longitude }),
     } as GeolocationPosition;
     for (const watch of [...this.watches.values()]) watch.success(position);

@@ -31,12 +31,11 @@ for (const { version, phone } of cases) {
       await installLiveProbes(page, feed.publicOrigin);
       await signIn(page);
 
-      // Available: 01 (11.0), 06 (11.0) and 07 (8.0); the rider stands at the fixed point.
+      // Available: 01 (11.0), 06 (11.0) and 07 (8.0). No map has found the rider yet: no
+      // distance is written, and the list is taken from the middle of the fleet.
       await expect(statValue(page, 'السكوترات المتاحة')).toHaveText('3');
       await expect(statValue(page, 'متوسط السعر')).toHaveText('10.0 د.ج');
-      await expect
-        .poll(() => nearbyCards(page))
-        .toEqual([`${id('01')} 0.5 كم`, `${id('07')} 0.7 كم`, `${id('06')} 0.8 كم`]);
+      await expect.poll(() => nearbyCards(page)).toEqual([`${id('01')} —`, `${id('06')} —`, `${id('07')} —`]);
       // The rider's own figures are not the feed's.
       await expect(statValue(page, 'إجمالي الرحلات')).toHaveText('12 رحلة');
       await expect(statValue(page, 'إجمالي المسافة')).toHaveText('45.2 كم');

@@ -48,7 +48,8 @@ for (const version of ['2.3', '3.0'] as const) {
         ),
       );
       expect(values).toEqual([id, '60%', '9 كم', '8.0 دج']);
-      await expect(rowValue(page, 'مسافة المشي')).toHaveText(/^\d+ متر$/);
+      // This rider granted no position: no distance is measured from a made-up place.
+      await expect(rowValue(page, 'مسافة المشي')).toHaveText('—');
       await snap(page, `live-panel-${version}`);
       expect(await cspViolations(page)).toEqual([]);
     });

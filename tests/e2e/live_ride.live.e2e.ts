@@ -115,7 +115,8 @@ for (const { version, plan, perMinute, drawn, costs } of cases) {
       await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
       await expect(summaryValue(page, 'مدة الرحلة')).toHaveText('00:10:00');
       await expect(summaryValue(page, 'التكلفة الحالية')).toHaveText(amount(costs[3]));
-      await expect(summaryValue(page, 'المسافة المقطوعة')).toHaveText('2.50 كم');
+      // The rider stood at the fixed point all along: the measured track has no length.
+      await expect(summaryValue(page, 'المسافة المقطوعة')).toHaveText('0.00 كم');
       const [total, currency] = costs[3].split(' ');
       expect(await drawnLeftToRight(summaryValue(page, 'التكلفة الحالية'), [total, currency])).toEqual(
         drawn(total, currency),

@@ -1,8 +1,9 @@
 // The rider's position on the live map, from the browser: asked for when the map opens,
 // not before; followed by the rider's marker and the walking distances; "موقعي" brings
 // the camera back to it; and the dashboard's nearest scooters are measured from where
-// the rider was last found. Refused, the rider stands at the fixed point, the map looks
-// at the fleet, and "تعذر تحديد موقعك" is said once per visit.
+// the rider was last found. Refused, the rider is nowhere on the map (no place stands
+// in), walking distances read "—", the map looks at the fleet, and "تعذر تحديد موقعك"
+// is said once per visit.
 import { scooterId, vehicleIn } from './gbfs_fixtures.ts';
 import { expect, test } from './live_fleet_fixtures.ts';
 import {
@@ -11,7 +12,6 @@ import {
   centreOf,
   countPositionRequests,
   expectPlacedAt,
-  fixedPoint,
   installLiveProbes,
   mapCentre,
   marker,
@@ -54,12 +54,10 @@ test.describe('with the position allowed', () => {
     await installLiveProbes(page, feed.publicOrigin);
     await signIn(page);
 
-    // No position yet: the dashboard measures from the fixed point.
+    // No position yet: no distance, and the list from the middle of the fleet's box.
     await expect(statValue(page, 'السكوترات المتاحة')).toHaveText('4');
     await expect(statValue(page, 'متوسط السعر')).toHaveText('9.5 د.ج');
-    await expect
-      .poll(() => nearbyCards(page))
-      .toEqual([`${id('01')} 0.5 كم`, `${id('02')} 0.7 كم`, `${id('07')} 0.7 كم`]);
+    await expect.poll(() => nearbyCards(page)).toEqual([`${id('01')} —`, `${id('06')} —`, `${id('02')} —`]);
     expect(await positionRequests(page)).toBe(0);
 
     await openMap(page);
@@ -109,7 +107,10 @@ test.describe('with the position allowed', () => {
   });
 });
 
-test('the position refused: the fixed point, the map on the fleet, one bar per visit', async ({ page, feed }) => {
+test('the position refused: no rider, no walking distance, the map on the fleet, one bar per visit', async ({
+  page,
+  feed,
+}) => {
   await page.clock.install();
   await countPositionRequests(page);
   await installPageProbes(page);
@@ -119,10 +120,10 @@ test('the position refused: the fixed point, the map on the fleet, one bar per v
   await openMap(page);
 
   await expect(page.getByRole('status').getByText('تعذر تحديد موقعك')).toBeVisible();
-  await expectPlacedAt(marker(page, id('01')), riderMarker(page), screenOffset(fixedPoint, sc101));
-  await expectPlacedAt(riderMarker(page), mapCentre(page), screenOffset(fleetCentre, fixedPoint));
+  await expectPlacedAt(marker(page, id('01')), mapCentre(page), screenOffset(fleetCentre, sc101));
+  await expect(riderMarker(page)).toHaveCount(0);
   await marker(page, id('01')).click();
-  await expect(rowValue(page, 'مسافة المشي')).toHaveText('486 متر');
+  await expect(rowValue(page, 'مسافة المشي')).toHaveText('—');
   await atRest(page);
   await snap(page, 'live-rider-refused');
 

@@ -225,13 +225,16 @@ export async function atRest(page: Page) {
 export const statValue = (page: Page, label: string) =>
   page.getByText(label, { exact: true }).locator('xpath=preceding-sibling::*[last()]');
 
-/** The dashboard's nearby scooters, in their order, each by its id and the distance it reads. */
+/** The dashboard's nearby scooters, in their order, each by its id and the distance it reads (the text by the pin). */
 export const nearbyCards = (page: Page) =>
   page
     .getByRole('region', { name: 'السكوترات القريبة' })
     .getByRole('article')
     .evaluateAll((cards) =>
-      cards.map((card) => `${card.getAttribute('aria-label')} ${/\d+\.\d كم/.exec(card.textContent ?? '')?.[0]}`),
+      cards.map((card) => {
+        const distance = card.querySelector('svg + p')?.textContent;
+        return `${card.getAttribute('aria-label')} ${distance}`;
+      }),
     );
 
 /** Counts the page's requests for the rider's position (a watch or a single reading). */

@@ -122,6 +122,10 @@ describe('toScooter', () => {
     });
     expect(Object.isFrozen(scooter) && Object.isFrozen(scooter.position)).toBe(true);
   });
+
+  it('knows no walking distance while the rider is not known', () => {
+    expect(toScooter(vehicle(), inputs, null)).toMatchObject({ id: 'v1', walkingDistance: null, walkingTime: null });
+  });
 });
 
 describe('from the feed files to scooters, 2.3 and 3.0 alike', () => {

@@ -59,13 +59,13 @@ export function planFor(
 }
 
 /** The scooter record of a vehicle, or null when the map does not draw it. */
-export function toScooter(vehicle: FeedVehicle, inputs: FleetInputs, rider: GeoPosition): Scooter | null {
+export function toScooter(vehicle: FeedVehicle, inputs: FleetInputs, rider: GeoPosition | null): Scooter | null {
   if (vehicle.latitude === null || vehicle.longitude === null) return null;
   const type = vehicle.vehicleTypeId === null ? undefined : inputs.types?.get(vehicle.vehicleTypeId);
   if (!type || !scooterFormFactors.has(type.formFactor)) return null;
   const position = Object.freeze({ latitude: vehicle.latitude, longitude: vehicle.longitude });
   const plan = planFor(vehicle, type, inputs.plans);
-  const distance = walkingDistance(rider, position);
+  const distance = rider === null ? null : walkingDistance(rider, position);
   return Object.freeze({
     id: vehicle.id,
     position,
@@ -74,7 +74,7 @@ export function toScooter(vehicle: FeedVehicle, inputs: FleetInputs, rider: GeoP
     pricePerMinute: plan ? firstPerMinuteRate(plan) : null,
     status: statusOf(vehicle),
     walkingDistance: distance,
-    walkingTime: walkingTime(distance),
+    walkingTime: distance === null ? null : walkingTime(distance),
     currency: plan?.currency ?? noPlanCurrency,
     pricingPlan: plan,
     vehicleTypeId: vehicle.vehicleTypeId,
@@ -122,7 +122,7 @@ export function sameScooter(a: Scooter, b: Scooter): boolean {
 /** Makes each vehicle's record; one whose record did not change since `previous` is the very same object. */
 function scooterMaker(
   inputs: Omit<FleetInputs, 'vehicles'>,
-  rider: GeoPosition,
+  rider: GeoPosition | null,
   previous: readonly Scooter[],
 ): (vehicle: FeedVehicle) => Scooter | null {
   const before = new Map(previous.map((s) => [s.id, s]));
@@ -141,7 +141,7 @@ function scooterMaker(
  */
 export function buildScooters(
   inputs: FleetInputs,
-  rider: GeoPosition,
+  rider: GeoPosition | null,
   previous: readonly Scooter[] = [],
 ): readonly Scooter[] {
   const make = scooterMaker(inputs, rider, previous);
@@ -169,7 +169,7 @@ export const sliceMs = 5;
  */
 export async function buildScootersInSlices(
   inputs: ColumnInputs,
-  rider: GeoPosition,
+  rider: GeoPosition | null,
   previous: readonly Scooter[],
   nextSlice: () => Promise<void>,
   signal?: AbortSignal,

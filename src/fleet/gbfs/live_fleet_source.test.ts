@@ -437,9 +437,15 @@ describe('LiveFleetSource', () => {
 
   it('measures walking from the rider and tells the screens when the rider moves', async () => {
     const { source, states } = setUp();
-    expect(source.getRiderPosition()).toEqual(userLocation);
+    // Nobody has found the rider yet: no place stands in, and no distance is known.
+    expect(source.getRiderPosition()).toBeNull();
     source.hold();
     await settle();
+    const unknown = ready(source.getState()).fleet;
+    expect(unknown.scooters.map((s) => [s.walkingDistance, s.walkingTime])).toEqual(
+      unknown.scooters.map(() => [null, null]),
+    );
+    source.setRiderPosition(userLocation);
     const before = ready(source.getState()).fleet;
     expect(before.scooters[0].walkingDistance).toBe(walkingDistance(userLocation, before.scooters[0].position));
     const count = states.length;
@@ -456,6 +462,15 @@ describe('LiveFleetSource', () => {
     // The next refresh measures from where the rider is now.
     await source.refreshNow();
     expect(ready(source.getState()).fleet.scooters[0].walkingDistance).toBe(0);
+    // The position lost, the source forgets it, and so do the distances, until found again.
+    source.setRiderPosition(null);
+    expect(states.length).toBe(count + 3);
+    expect(source.getRiderPosition()).toBeNull();
+    expect(ready(source.getState()).fleet.scooters[0]).toMatchObject({ walkingDistance: null, walkingTime: null });
+    source.setRiderPosition(null);
+    expect(states.length).toBe(count + 3);
+    await source.refreshNow();
+    expect(ready(source.getState()).fleet.scooters[0].walkingDistance).toBeNull();
   });
 });
 

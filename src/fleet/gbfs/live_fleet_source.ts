@@ -3,7 +3,6 @@
 // Loaded only by a build with a feed address (fleet_source.ts), so the default build
 // carries none of this.
 import type { Fleet, FleetContact, FleetSource, FleetState, GeoPosition } from '../fleet.ts';
-import { userLocation } from '../sample_fleet.ts';
 import { withWalkingFrom } from '../walking.ts';
 import { emptyZoneSet, type ZoneSet } from '../zones.ts';
 import { FeedError } from './feed_error.ts';
@@ -105,7 +104,8 @@ export class LiveFleetSource implements FleetSource {
   readonly live = true;
   private state: FleetState = { kind: 'loading' };
   private readonly listeners = new Set<() => void>();
-  private rider: GeoPosition = userLocation;
+  /** Null until a map has found the rider, and again once the position is lost. */
+  private rider: GeoPosition | null = null;
   private holds = 0;
   private detachPage: (() => void) | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -175,7 +175,7 @@ export class LiveFleetSource implements FleetSource {
 
   refreshNow = (): Promise<boolean> => this.refresh();
 
-  getRiderPosition = (): GeoPosition => this.rider;
+  getRiderPosition = (): GeoPosition | null => this.rider;
 
   /**
    * Every file the last good discovery file lists, by name, on the feed's origin: for
@@ -183,9 +183,9 @@ export class LiveFleetSource implements FleetSource {
    */
   getFeeds = (): ReadonlyMap<string, string> => this.feeds;
 
-  setRiderPosition = (position: GeoPosition): void => {
-    if (position.latitude === this.rider.latitude && position.longitude === this.rider.longitude) return;
-    this.rider = Object.freeze({ latitude: position.latitude, longitude: position.longitude });
+  setRiderPosition = (position: GeoPosition | null): void => {
+    if (samePlace(this.rider, position)) return;
+    this.rider = position && Object.freeze({ latitude: position.latitude, longitude: position.longitude });
     if (this.state.kind === 'ready') {
       const { fleet } = this.state;
       const scooters = fleet.scooters.map((s) => withWalkingFrom(this.rider, s));
@@ -378,6 +378,9 @@ export class LiveFleetSource implements FleetSource {
     return { fleet, ttlSeconds: vehicles.ttl };
   }
 }
+
+const samePlace = (a: GeoPosition | null, b: GeoPosition | null) =>
+  a === null || b === null ? a === b : a.latitude === b.latitude && a.longitude === b.longitude;
 
 /** The zones file, kept unread: how it is read depends on which vehicle types are scooters. */
 function zonesFileOf(json: unknown): ZonesFile {

@@ -48,6 +48,21 @@ describe('nearestAvailable', () => {
     expect(nearestAvailable(scooters).map((s) => s.id)).toEqual(ids);
   });
 
+  it('without the rider’s position, orders from the centre of the whole fleet’s box', () => {
+    const unknown = (id: string, latitude: number, longitude: number, fields: Partial<Scooter> = {}) =>
+      liveScooter(id, latitude, longitude, { walkingDistance: null, walkingTime: null, ...fields });
+    // The box runs from 3.0 to 3.2 east and 36.7 to 36.8 north: its centre is (36.75, 3.1).
+    const scooters = [
+      unknown('WEST', 36.75, 3.0),
+      unknown('EAST', 36.75, 3.2),
+      unknown('HELD', 36.75, 3.1, { status: 'reserved' }),
+      unknown('NORTH', 36.8, 3.1),
+      unknown('MIDDLE', 36.751, 3.1),
+      unknown('SOUTH', 36.7, 3.1),
+    ];
+    expect(nearestAvailable(scooters).map((s) => s.id)).toEqual(['MIDDLE', 'NORTH', 'SOUTH']);
+  });
+
   it('leaves the fleet’s own order alone', () => {
     const scooters = [at('A', 900), at('B', 100)];
     nearestAvailable(scooters);
@@ -129,6 +144,12 @@ describe('liveScooterCard', () => {
       batteryColor: '#757575',
       priceText: '—',
     });
-    expect(liveScooterCard(at('A3', 0, { pricePerMinute: 0.25, currency: 'EUR' })).priceText).toBe('\u20660.25 EUR\u2069');
+    expect(liveScooterCard(at('A3', 0, { pricePerMinute: 0.25, currency: 'EUR' })).priceText).toBe(
+      '\u20660.25 EUR\u2069',
+    );
+  });
+
+  it('writes "—" for the distance while the rider’s position is not known', () => {
+    expect(liveScooterCard(at('A4', 0, { walkingDistance: null, walkingTime: null })).distanceText).toBe('—');
   });
 });

@@ -1,6 +1,8 @@
 import { brandColors, secondaryTextOnPage, smallTextColor } from '../../theme/brand_colors.ts';
 import { amountText, dinar, formatDecimal, formatWhole } from '../../shared/number_text.ts';
 import type { Scooter } from '../../fleet/fleet.ts';
+import { fleetCentre } from '../../fleet/fleet_geometry.ts';
+import { greatCircleMetres } from '../../fleet/walking.ts';
 import type { NearbyScooter } from './dashboard_data.ts';
 
 /** A scooter's battery chip: green from 80 %, purple from 50 %, red below; grey where the feed does not say. */
@@ -31,7 +33,6 @@ export interface ScooterCardView {
   location: string | null;
 }
 
-
 function chip(battery: number | null) {
   const batteryColor = getBatteryColor(battery);
   return {
@@ -60,7 +61,7 @@ export function liveScooterCard(scooter: Scooter): ScooterCardView {
   return {
     id: scooter.id,
     ...chip(scooter.battery),
-    distanceText: distanceKmText(scooter.walkingDistance),
+    distanceText: scooter.walkingDistance === null ? unknownFigure : distanceKmText(scooter.walkingDistance),
     priceText:
       scooter.pricePerMinute === null
         ? unknownFigure
@@ -74,12 +75,18 @@ const isAvailable = (scooter: Scooter) => scooter.status === 'available';
 /**
  * The `count` available scooters nearest the rider. Walking distances are measured by
  * the source from the rider's last known position; equal ones keep the feed's order.
+ * While the rider's position is not known the list is ordered from the fleet's centre:
+ * the scooters in the thick of the city rather than a made-up rider's neighbours.
  */
 export function nearestAvailable(scooters: readonly Scooter[], count = 3): Scooter[] {
-  return scooters
-    .filter(isAvailable)
-    .sort((a, b) => a.walkingDistance - b.walkingDistance)
-    .slice(0, count);
+  const available = scooters.filter(isAvailable);
+  const centre = available.some((s) => s.walkingDistance === null) ? fleetCentre(scooters) : null;
+  const metres = (s: Scooter) => s.walkingDistance ?? (centre ? greatCircleMetres(centre, s.position) : 0);
+  return available
+    .map((scooter) => ({ scooter, metres: metres(scooter) }))
+    .sort((a, b) => a.metres - b.metres)
+    .slice(0, count)
+    .map(({ scooter }) => scooter);
 }
 
 export function availableCount(scooters: readonly Scooter[]): number {

@@ -49,8 +49,10 @@ export interface CameraRequest {
 
 export interface MapViewProps {
   scooters: readonly Scooter[];
-  /** Where the rider's marker stands; also where the map opens. */
-  userLocation: GeoPosition;
+  /** Where the rider's marker stands; none while the rider's position is not known. */
+  userLocation: GeoPosition | null;
+  /** Where the map opens; read once. */
+  openAt: GeoPosition;
   onSelectScooter: (id: string) => void;
   onBackgroundTap: () => void;
   /** The first place the camera goes by itself, once, when it is known (the live fleet only). */
@@ -83,6 +85,7 @@ export interface CityLayers {
 export const MapView = memo(function MapView({
   scooters,
   userLocation,
+  openAt,
   onSelectScooter,
   onBackgroundTap,
   autoCentre = null,
@@ -108,7 +111,7 @@ export const MapView = memo(function MapView({
       }}
     >
       <MapContainer
-        center={[userLocation.latitude, userLocation.longitude]}
+        center={[openAt.latitude, openAt.longitude]}
         zoom={mapOptions.initialZoom}
         minZoom={mapOptions.minZoom}
         maxZoom={mapOptions.maxZoom}
@@ -130,7 +133,7 @@ export const MapView = memo(function MapView({
         )}
         {/* Above every scooter marker, below popups. */}
         <Pane name="rider" style={{ zIndex: 650 }}>
-          <UserLocationMarker position={userLocation} />
+          {userLocation ? <UserLocationMarker position={userLocation} /> : null}
         </Pane>
       </MapContainer>
     </Box>

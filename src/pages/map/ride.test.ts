@@ -86,6 +86,36 @@ describe('the ride tick', () => {
     expect(formatRideDistance(rideAfter(sc001, 5).rideDistance)).toBe('0.02 كم');
   });
 
+  // A plan of 40 dinars, 5 a minute from the start and 20 a kilometre from the first.
+  const perKm: RideStart = {
+    startedAtMs: 0,
+    battery: 90,
+    pricePerMinute: 5,
+    plan: {
+      planId: 'km',
+      currency: 'DZD',
+      price: 40,
+      perMinPricing: [{ start: 0, rate: 5, interval: 1, end: null }],
+      perKmPricing: [{ start: 1, rate: 20, interval: 1, end: null }],
+    },
+  };
+  it.each<[string, RideStart, number, number | null, number, number]>([
+    ['a rider standing still for ten minutes has ridden nothing', sc001, 600, 0, 0, 138],
+    ['a measured 0.5 km in four minutes', sc001, 240, 0.5, 0.5, 72],
+    ['without a position, 15 km/h', sc001, 600, null, 2.5, 138],
+    ['a per-kilometre plan on a measured 0.5 km: no kilometre charged yet', perKm, 240, 0.5, 0.5, 40 + 5 * 5],
+    ['a per-kilometre plan on a measured 1.2 km', perKm, 240, 1.2, 1.2, 40 + 5 * 5 + 20],
+    ['a per-kilometre plan on 2.5 km at 15 km/h, without a position', perKm, 600, null, 2.5, 40 + 11 * 5 + 2 * 20],
+  ])('%s', (_name, start, seconds, measuredKm, distance, cost) => {
+    const ride = rideAfter(start, seconds, measuredKm);
+    expect(ride.rideDistance).toBeCloseTo(distance, 12);
+    expect(ride.rideCost).toBeCloseTo(cost, 10);
+  });
+
+  it('the tick reads the time from the start instant and the distance from the track', () => {
+    expect(rideAt(perKm, 240_000, 1.2)).toEqual(rideAfter(perKm, 240, 1.2));
+  });
+
   it('reads the elapsed whole seconds from the start instant', () => {
     expect(elapsedWholeSeconds(1000, 1000)).toBe(0);
     expect(elapsedWholeSeconds(1000, 1999)).toBe(1); // a timer firing a millisecond early still counts its second

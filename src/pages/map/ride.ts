@@ -1,7 +1,9 @@
 // The ride's rules. Every value is derived from the time since the ride's start
 // instant, read on a monotonic clock, rather than counted tick by tick: a phone that
 // suspends the page (screen locked, app in the background) stops the ticks but not
-// the ride, and on waking the card shows and bills the true time at once.
+// the ride, and on waking the card shows and bills the true time at once. The distance
+// is the rider's measured track where the live map knows the rider's position (it grows
+// with the device's readings, ride_track.ts); without one it is the time at 15 km/h.
 import type { PricingPlan, Scooter } from '../../fleet/fleet.ts';
 import { firstPerMinuteRate, rideCost, samplePlan } from '../../fleet/pricing.ts';
 import { amountText, dinarShort, formatFixed2 } from '../../shared/number_text.ts';
@@ -95,23 +97,28 @@ export function rideStartFrom(
   };
 }
 
-/** The ride's fields after `seconds` whole seconds of riding. */
-export function rideAfter(start: RideStart, seconds: number): RideFields {
+/**
+ * The ride's fields after `seconds` whole seconds of riding and, when the rider's track
+ * is measured, `measuredKm`. The plan's per-kilometre segments are charged on the
+ * distance the ride shows.
+ */
+export function rideAfter(start: RideStart, seconds: number, measuredKm: number | null = null): RideFields {
+  const distance = measuredKm ?? (seconds / 3600) * rideRules.speedKmh;
   return {
     isRideActive: true,
     rideDuration: seconds,
-    rideCost: start.plan === null ? null : rideCost(start.plan, seconds),
+    rideCost: start.plan === null ? null : rideCost(start.plan, seconds, distance),
     rideBattery:
       start.battery === null ? null : clampBattery(start.battery - Math.floor(seconds / rideRules.batteryDrainSeconds)),
     ridePricePerMinute: start.pricePerMinute,
     currency: start.plan?.currency ?? 'DZD',
-    rideDistance: (seconds / 3600) * rideRules.speedKmh,
+    rideDistance: distance,
   };
 }
 
-/** The tick: the ride's fields at `nowMs` on the monotonic clock. */
-export function rideAt(start: RideStart, nowMs: number): RideFields {
-  return rideAfter(start, elapsedWholeSeconds(start.startedAtMs, nowMs));
+/** The tick: the ride's fields at `nowMs` on the monotonic clock, with the track as measured so far. */
+export function rideAt(start: RideStart, nowMs: number, measuredKm: number | null = null): RideFields {
+  return rideAfter(start, elapsedWholeSeconds(start.startedAtMs, nowMs), measuredKm);
 }
 
 /** After the end: cleared, except the battery and rate, which nothing shows until the next ride. */

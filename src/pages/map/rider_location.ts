@@ -1,15 +1,21 @@
 // The rider's position on the live map: asked for when the map opens, followed while it
-// is shown, and handed to the fleet source so walking distances follow the rider.
-import { useEffect, useState } from 'react';
+// is shown, and handed to the fleet source so walking distances follow the rider. A
+// position the device will not or cannot give is not made up: the rider is then
+// nowhere on the map, and the source forgets where it last knew the rider.
+import { useEffect, useRef, useState } from 'react';
 import type { FleetSource, GeoPosition } from '../../fleet/fleet.ts';
 import { userLocation } from '../../fleet/sample_fleet.ts';
-import { watchPosition } from '../../platform/geolocation.ts';
+import { watchPosition, type PositionReading } from '../../platform/geolocation.ts';
 
 export interface RiderLocation {
-  /** Where the rider's marker stands: the latest position, else the last known one. */
-  position: GeoPosition;
-  /** The latest position the device gave this visit; null until it gives one. */
-  current: GeoPosition | null;
+  /**
+   * Where the rider's marker stands: the latest reading, else, until the device
+   * answers, where the source last knew the rider; null when the rider's whereabouts
+   * are not known. The sample fleet's rider always stands at the fixed point.
+   */
+  position: GeoPosition | null;
+  /** The latest reading the device gave this visit; null until it gives one. */
+  current: PositionReading | null;
   /** The first position of this visit, when it came before the wait for it ran out. */
   firstFound: GeoPosition | null;
   /** The position could not be had this visit (refused, unavailable, no answer). */
@@ -17,33 +23,44 @@ export interface RiderLocation {
 }
 
 /**
- * Watches the rider while the screen is mounted, given a live source; without one
- * (the sample fleet) it asks for nothing and the rider stays at the fixed point.
- * `onLost` runs at most once per visit; it must keep its identity.
+ * Watches the rider while the screen is mounted, in a live build once its source is
+ * there; the sample fleet asks for nothing. `onLost` runs at most once per visit and
+ * must keep its identity; `onReading` hears every reading as it comes.
  */
-export function useRiderLocation(source: FleetSource | null, onLost: () => void): RiderLocation {
-  // Until the device answers: where the source last knew the rider (the fixed point
-  // until a map has found one).
-  const [lastKnown] = useState<GeoPosition>(() => source?.getRiderPosition() ?? userLocation);
-  const [latest, setLatest] = useState<GeoPosition | null>(null);
+export function useRiderLocation(
+  live: boolean,
+  source: FleetSource | null,
+  onLost: () => void,
+  onReading?: (reading: PositionReading) => void,
+): RiderLocation {
+  // Until the device answers: where the source last knew the rider, from an earlier
+  // visit's readings; nothing before any.
+  const [lastKnown] = useState<GeoPosition | null>(() => (live ? (source?.getRiderPosition() ?? null) : userLocation));
+  const [latest, setLatest] = useState<PositionReading | null>(null);
   const [firstFound, setFirstFound] = useState<GeoPosition | null>(null);
   const [lost, setLost] = useState(false);
+  const readingListener = useRef(onReading);
+  useEffect(() => {
+    readingListener.current = onReading;
+  });
 
   useEffect(
     function watchRider() {
-      if (source === null) return;
+      if (!live || source === null) return;
       let failed = false;
       let found = false;
       const stop = watchPosition({
-        onPosition: (position) => {
-          if (!found && !failed) setFirstFound(position);
+        onPosition: (reading) => {
+          if (!found && !failed) setFirstFound(reading);
           found = true;
-          setLatest(position);
-          source.setRiderPosition(position);
+          setLatest(reading);
+          readingListener.current?.(reading);
+          source.setRiderPosition({ latitude: reading.latitude, longitude: reading.longitude });
         },
         onFailure: () => {
           failed = true;
           setLost(true);
+          source.setRiderPosition(null);
           onLost();
         },
       });
@@ -52,8 +69,9 @@ export function useRiderLocation(source: FleetSource | null, onLost: () => void)
       };
     },
     // Started once per visit, when the source is there (`onLost` is the screen's own, stable).
-    [source, onLost],
+    [live, source, onLost],
   );
 
-  return { position: latest ?? lastKnown, current: latest, firstFound, lost };
+  if (!live) return { position: userLocation, current: null, firstFound: null, lost: false };
+  return { position: latest ?? (lost ? null : lastKnown), current: latest, firstFound, lost };
 }

@@ -100,7 +100,7 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
         ))}
         <ScooterInfoRow
           label="مسافة المشي"
-          value={`${formatWhole(scooter.walkingDistance)} متر`}
+          value={scooter.walkingDistance === null ? unknownValue : `${formatWhole(scooter.walkingDistance)} متر`}
           icon={<DirectionsWalkIcon />}
         />
         <Box sx={{ mt: 2 }}>

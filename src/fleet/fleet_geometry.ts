@@ -1,5 +1,6 @@
-// Where the map looks when it cannot look at the rider.
-import type { GeoPosition, Scooter } from '../../fleet/fleet.ts';
+// Where the fleet stands: what the map looks at, and the dashboard measures from, when
+// the rider cannot be located.
+import type { GeoPosition, Scooter } from './fleet.ts';
 
 /** The centre of the box around the scooters; null for an empty fleet. */
 export function fleetCentre(scooters: readonly Pick<Scooter, 'position'>[]): GeoPosition | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSampleScooters } from '../../fleet/sample_fleet.ts';
+import { createSampleScooters } from './sample_fleet.ts';
 import { fleetCentre } from './fleet_geometry.ts';
 
 const at = (latitude: number, longitude: number) => ({ position: { latitude, longitude } });
