@@ -74,8 +74,8 @@ describe('readDiscovery', () => {
     ['a 3.0 file with 2.x language keys', v3({ en: { feeds: [] } }), 'shape'],
     ['a 2.3 file with the 3.0 list', v2({ feeds: [] }), 'shape'],
     [
-      'a 2.3 file with an RFC 3339 time',
-      { ...v2({ en: { feeds: [] } }), last_updated: '2024-05-01T10:00:00Z' },
+      'a time that is neither POSIX seconds nor RFC 3339',
+      { ...v2({ en: { feeds: [] } }), last_updated: '01/05/2024 10:00' },
       'shape',
     ],
     ['a negative ttl', { ...v3({ feeds: [] }), ttl: -1 }, 'shape'],
@@ -110,7 +110,8 @@ describe('readVehicles: each vehicle is checked on its own', () => {
     ['a numeric id', { id: 7 }],
     ['a latitude past the pole', { lat: 90.5 }],
     ['a longitude past the antimeridian', { lon: -180.01 }],
-    ['a coordinate as text', { lat: '36.19' }],
+    ['a coordinate as text that is no plain decimal', { lat: '36,19' }],
+    ['a flag as text', { is_reserved: '1' }],
     ['a fuel percent above 1', { current_fuel_percent: 1.2 }],
     ['a negative fuel percent', { current_fuel_percent: -0.1 }],
     ['a negative range', { current_range_meters: -5 }],
@@ -192,7 +193,7 @@ describe('readVehicles: each vehicle is checked on its own', () => {
     ['the 2.x list name in a 3.0 file', v3({ bikes: [] }), '3'],
     ['a list that is not a list', v3({ vehicles: {} }), '3'],
     ['a file of another major version', v2({ bikes: [] }), '3'],
-    ['an unknown version', { ...v3({ vehicles: [] }), version: '3.1-RC' }, '3'],
+    ['an unknown version', { ...v3({ vehicles: [] }), version: '3.2' }, '3'],
   ] as const)('refuses the whole file with %s', (_name, json, family) => {
     expect(() => readVehicles(json, family)).toThrow(FeedError);
   });
@@ -226,7 +227,7 @@ describe('the other files', () => {
     ]);
   });
 
-  it('reads pricing plans, with 2.x prices written as decimal text', () => {
+  it('reads pricing plans, with prices written as decimal text in any version', () => {
     const plans = (family: '2' | '3', price: unknown) =>
       readPricingPlans(
         (family === '2' ? v2 : v3)({
@@ -254,8 +255,27 @@ describe('the other files', () => {
       },
     ]);
     expect(plans('3', 1.5)[0].price).toBe(1.5);
-    expect(() => plans('3', '1.50')).toThrow(FeedError);
-    expect(() => plans('2', 'free')).toThrow(FeedError);
+    const segments = readPricingPlans(
+      v2({
+        plans: [
+          {
+            plan_id: 'p',
+            currency: 'DZD',
+            price: '0.00',
+            per_min_pricing: [{ start: '0', rate: '10.50', interval: '1', end: '30' }],
+            per_km_pricing: [{ start: 0, rate: '-2', interval: 1 }],
+          },
+        ],
+      }),
+      '2',
+    ).plans[0];
+    expect([segments.price, segments.perMinPricing, segments.perKmPricing]).toEqual([
+      0,
+      [{ start: 0, rate: 10.5, interval: 1, end: 30 }],
+      [{ start: 0, rate: -2, interval: 1, end: null }],
+    ]);
+    expect(plans('3', '1.50')[0].price).toBe(1.5);
+    for (const price of ['free', '1e3', ' 1.00', '', '1,50', 'NaN']) expect(() => plans('2', price)).toThrow(FeedError);
     expect(() => plans('2', -1)).toThrow(FeedError);
   });
 
@@ -310,7 +330,8 @@ describe('the other files', () => {
               { text: 'إغلاق', language: 'ar' },
             ],
             times: [{ start: '2024-05-01T08:00:00Z', end: 1_714_600_000 }],
-            last_updated: '2024-05-01T07:30:00+01:00',
+            // As one large operator writes it: a space for the T.
+            last_updated: '2024-05-01 07:30:00+01:00',
           },
         ],
       }),

@@ -70,7 +70,9 @@ export function readDiscovery(json: unknown, discoveryUrl: string): Discovery {
   const versionCheck = v.safeParse(versionOnly, json);
   if (!versionCheck.success) {
     const given = typeof json === 'object' && json !== null ? (json as { version?: unknown }).version : undefined;
-    throw new FeedError(`${file}: version ${JSON.stringify(given ?? null)} is not one this app reads (2.2, 2.3, 3.0)`);
+    throw new FeedError(
+      `${file}: version ${JSON.stringify(given ?? null)} is not one this app reads (2.0 to 3.0, and 3.1's release candidates)`,
+    );
   }
   const family = familyOf(versionCheck.output.version);
   const header = readHeader(json, file, family);
@@ -147,7 +149,7 @@ const segmentsOf = (segments: readonly RawSegment[] | null | undefined): readonl
 export function readPricingPlans(json: unknown, family: VersionFamily): FileHeader & { plans: PricingPlan[] } {
   const file = 'system_pricing_plans.json';
   const header = readHeader(json, file, family);
-  const plans = check(pricingPlansData(family), header.data, file).plans.map((p): PricingPlan =>
+  const plans = check(pricingPlansData, header.data, file).plans.map((p): PricingPlan =>
     Object.freeze({
       planId: p.plan_id,
       currency: p.currency.toUpperCase(),
@@ -171,8 +173,6 @@ export function readSystemInformation(json: unknown, family: VersionFamily): Fil
   };
 }
 
-const toDate = (time: string | number): Date => (typeof time === 'number' ? new Date(time * 1000) : new Date(time));
-
 export function readAlerts(json: unknown, family: VersionFamily): FileHeader & { alerts: FeedAlert[] } {
   const file = 'system_alerts.json';
   const header = readHeader(json, file, family);
@@ -182,8 +182,8 @@ export function readAlerts(json: unknown, family: VersionFamily): FileHeader & {
     id: a.alert_id,
     summary: text(a.summary),
     description: text(a.description),
-    lastUpdated: a.last_updated == null ? null : toDate(a.last_updated),
-    times: (a.times ?? []).map((t) => ({ start: toDate(t.start), end: t.end == null ? null : toDate(t.end) })),
+    lastUpdated: a.last_updated ?? null,
+    times: (a.times ?? []).map((t) => ({ start: t.start, end: t.end ?? null })),
   }));
   return { version: header.version, ttl: header.ttl, alerts };
 }
