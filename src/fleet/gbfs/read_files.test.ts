@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FeedError } from './feed_error.ts';
 import {
+  newerVersion,
   readAlerts,
   readDiscovery,
+  readOfferedVersions,
   readPricingPlans,
   readSystemInformation,
   readVehicles,
@@ -350,5 +352,120 @@ describe('the other files', () => {
     expect(() => readAlerts(v3({ alerts: [{ alert_id: 'a', type: 'other', summary: 'text' }] }), '3')).toThrow(
       FeedError,
     );
+  });
+});
+
+describe('the versions a feed offers', () => {
+  const at = (path: string) => `https://gbfs.example.dz${path}`;
+  const versions = (list: unknown[]) => v2({ versions: list });
+  const manifest = (datasets: unknown[]) => v3({ datasets });
+
+  it.each([
+    [
+      'gbfs_versions of a 2.3 feed, newest last',
+      'gbfs_versions',
+      versions([
+        { version: '2.3', url: '/setif/gbfs.json' },
+        { version: '3.0', url: 'https://gbfs.example.dz/v3/gbfs.json' },
+      ]),
+      '2.3',
+      { version: '3.0', url: at('/v3/gbfs.json') },
+    ],
+    [
+      'gbfs_versions whose newest this app does not read',
+      'gbfs_versions',
+      versions([
+        { version: '3.0', url: '/v3/gbfs.json' },
+        { version: '3.2', url: '/v32/gbfs.json' },
+        { version: '2.3', url: '/setif/gbfs.json' },
+      ]),
+      '2.3',
+      { version: '3.0', url: at('/v3/gbfs.json') },
+    ],
+    [
+      'the 3.1 candidates, the later one newest',
+      'gbfs_versions',
+      versions([
+        { version: '3.1-RC2', url: '/rc2/gbfs.json' },
+        { version: '3.1-RC', url: '/rc/gbfs.json' },
+        { version: '3.0', url: '/v3/gbfs.json' },
+      ]),
+      '3.0',
+      { version: '3.1-RC2', url: at('/rc2/gbfs.json') },
+    ],
+    [
+      'only older versions than the one read',
+      'gbfs_versions',
+      versions([
+        { version: '2.2', url: '/v22/gbfs.json' },
+        { version: '2.3', url: '/setif/gbfs.json' },
+      ]),
+      '3.0',
+      null,
+    ],
+    [
+      'a newer version on another origin, left out',
+      'gbfs_versions',
+      versions([{ version: '3.0', url: 'https://cdn.example.com/gbfs.json' }]),
+      '2.3',
+      null,
+    ],
+    [
+      'a manifest, the system of this discovery file',
+      'manifest',
+      manifest([
+        { system_id: 'oran', versions: [{ version: '3.0', url: '/oran/v3/gbfs.json' }] },
+        {
+          system_id: 'setif',
+          versions: [
+            { version: '2.3', url: '/setif/gbfs.json' },
+            { version: '3.0', url: '/setif/v3/gbfs.json' },
+          ],
+        },
+      ]),
+      '2.3',
+      { version: '3.0', url: at('/setif/v3/gbfs.json') },
+    ],
+    [
+      'a manifest of one system that does not list this discovery file',
+      'manifest',
+      manifest([{ system_id: 'setif', versions: [{ version: '3.0', url: '/setif/v3/gbfs.json' }] }]),
+      '2.3',
+      { version: '3.0', url: at('/setif/v3/gbfs.json') },
+    ],
+  ] as const)('reads %s', (_name, name, json, current, newer) => {
+    const offered = readOfferedVersions(json, name, at('/setif/list.json'), base);
+    expect(newerVersion(current, offered.versions)).toEqual(newer);
+  });
+
+  it('counts the discovery files on another origin, and refuses a list it cannot read', () => {
+    const offered = readOfferedVersions(
+      versions([
+        { version: '3.0', url: 'https://cdn.example.com/gbfs.json' },
+        { version: '2.3', url: '/setif/gbfs.json' },
+      ]),
+      'gbfs_versions',
+      at('/setif/gbfs_versions.json'),
+      base,
+    );
+    expect(offered).toEqual({ ttl: 15, versions: [{ version: '2.3', url: base }], elsewhere: 1 });
+    expect(() => readOfferedVersions(v2({ versions: {} }), 'gbfs_versions', base, base)).toThrow(FeedError);
+    expect(() =>
+      readOfferedVersions(
+        manifest([
+          { system_id: 'a', versions: [] },
+          { system_id: 'b', versions: [] },
+        ]),
+        'manifest',
+        base,
+        base,
+      ),
+    ).toThrow('lists 2 systems, none with this discovery file');
+  });
+
+  it.each(['2.0', '2.1', '3.1-RC', '3.1-RC3'])('reads a discovery file of version %s', (version) => {
+    const family = version.startsWith('3') ? '3' : '2';
+    const data = family === '3' ? { feeds: [] } : { en: { feeds: [] } };
+    expect(readDiscovery({ ...v3(data), version }, base)).toMatchObject({ version, family });
   });
 });

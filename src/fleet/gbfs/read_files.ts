@@ -11,11 +11,17 @@ import {
   alertsData,
   discoveryData2,
   discoveryData3,
+  envelope,
   familyOf,
+  isKnownVersion,
+  manifestData,
   pricingPlansData,
   systemInformationData,
   vehicleTypesData,
   versionOnly,
+  versionRank,
+  versionsData,
+  type FeedVersion,
   type VersionFamily,
 } from './schemas.ts';
 
@@ -104,6 +110,74 @@ export function readDiscovery(json: unknown, discoveryUrl: string): Discovery {
     if (!feeds.has(name)) feeds.set(name, address.href);
   }
   return { version: header.version, ttl: header.ttl, family, feeds };
+}
+
+/** A discovery file of the same system in another version, on the feed's origin. */
+export interface OfferedVersion {
+  version: FeedVersion;
+  url: string;
+}
+
+export interface OfferedVersions {
+  ttl: number;
+  /** The versions this app reads, each with its discovery file. */
+  versions: OfferedVersion[];
+  /** How many listed discovery files were left out for lying on another origin. */
+  elsewhere: number;
+}
+
+/**
+ * What a `gbfs_versions` file (or a 3.x publisher's `manifest`) offers, read at `url`:
+ * the discovery file of each version this app reads. A manifest lists every system of
+ * its publisher; the one meant is the system whose versions include `discoveryUrl`, or
+ * the only one. A discovery file on another origin is left out: the page's policy
+ * allows the feed's origin only.
+ */
+export function readOfferedVersions(json: unknown, name: string, url: string, discoveryUrl: string): OfferedVersions {
+  const file = `${name}.json`;
+  const header = check(envelope, json, file);
+  let listed: { version: string; url: string }[];
+  if (name === 'manifest') {
+    const { datasets } = check(manifestData, header.data, file);
+    const resolve = (link: string) => addressOf(link, url)?.href;
+    const ours = datasets.find((d) => d.versions.some((entry) => resolve(entry.url) === discoveryUrl));
+    const dataset = ours ?? (datasets.length === 1 ? datasets[0] : undefined);
+    if (!dataset) throw new FeedError(`${file} lists ${datasets.length} systems, none with this discovery file`);
+    listed = dataset.versions;
+  } else {
+    listed = check(versionsData, header.data, file).versions;
+  }
+  const origin = new URL(discoveryUrl).origin;
+  const versions: OfferedVersion[] = [];
+  let elsewhere = 0;
+  for (const entry of listed) {
+    if (!isKnownVersion(entry.version)) continue;
+    const address = addressOf(entry.url, url);
+    if (address === null || address.origin !== origin) {
+      elsewhere++;
+      continue;
+    }
+    versions.push({ version: entry.version, url: address.href });
+  }
+  return { ttl: header.ttl, versions, elsewhere };
+}
+
+/** `link` read against `base`; null for no address (URL.parse is too recent for older phones). */
+function addressOf(link: string, base: string): URL | null {
+  try {
+    return new URL(link, base);
+  } catch {
+    return null;
+  }
+}
+
+/** The newest of the versions offered, if it is newer than the one already read. */
+export function newerVersion(current: FeedVersion, offered: readonly OfferedVersion[]): OfferedVersion | null {
+  let best: OfferedVersion | null = null;
+  for (const entry of offered) {
+    if (versionRank(entry.version) > versionRank(best?.version ?? current)) best = entry;
+  }
+  return best;
 }
 
 export interface VehiclesFile extends FileHeader {
