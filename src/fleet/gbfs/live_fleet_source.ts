@@ -384,7 +384,7 @@ export class LiveFleetSource implements FleetSource {
         this.tell(new FeedError(`${name}.json lists ${offered.elsewhere} discovery files on another origin; left out`));
       }
       const newer = newerVersion(configured.version, offered.versions);
-      if (newer === null || newer.url === this.feedUrl) return configured;
+      if (newer === null || newer.url === new URL(this.feedUrl).href) return configured;
       return await this.file(newer.url, signal, (json) => readDiscovery(json, newer.url), false);
     } catch (error) {
       if (signal.aborted) throw error;
@@ -424,9 +424,11 @@ export class LiveFleetSource implements FleetSource {
             optional.value = value;
           },
           (error: unknown) => {
+            // Stopped because the screens let go: what the file last gave still holds.
+            if (session.aborted) return;
             // Without what an optional file gives the fleet is still shown; the file is
             // asked for again at the next refresh.
-            if (!session.aborted) this.tell(error);
+            this.tell(error);
             this.lastGiven.delete(name);
             optional.value = null;
           },

@@ -140,7 +140,8 @@ export function readOfferedVersions(json: unknown, name: string, url: string, di
   if (name === 'manifest') {
     const { datasets } = check(manifestData, header.data, file);
     const resolve = (link: string) => addressOf(link, url)?.href;
-    const ours = datasets.find((d) => d.versions.some((entry) => resolve(entry.url) === discoveryUrl));
+    const discovery = new URL(discoveryUrl).href;
+    const ours = datasets.find((d) => d.versions.some((entry) => resolve(entry.url) === discovery));
     const dataset = ours ?? (datasets.length === 1 ? datasets[0] : undefined);
     if (!dataset) throw new FeedError(`${file} lists ${datasets.length} systems, none with this discovery file`);
     listed = dataset.versions;

@@ -75,12 +75,18 @@ export function columnBuffers(columns: VehicleColumns): ArrayBuffer[] {
 
 const isNullish = (x: unknown) => x === undefined || x === null;
 
-/** A field's number, NaN where absent; undefined where present but not a number in `min`..`max`. */
-function numberIn(x: unknown, min: number, max: number): number | undefined {
+/**
+ * A field's number, NaN where absent; `notANumber` where present but not a number in
+ * `min`..`max` (a number either way, which keeps this path quick).
+ */
+function numberIn(x: unknown, min: number, max: number): number {
   if (x === undefined || x === null) return NaN;
-  const n = feedNumber(x);
-  return n >= min && n <= max ? n : undefined;
+  // Numbers first: nearly every feed writes them so.
+  const n = typeof x === 'number' ? (Number.isFinite(x) ? x : NaN) : feedNumber(x);
+  return n >= min && n <= max ? n : notANumber;
 }
+/** No value a field can be read as: every number read is finite. */
+const notANumber = Infinity;
 
 /** What one vehicle's fields are read as, reused from vehicle to vehicle. */
 interface Reading {
@@ -99,7 +105,7 @@ function misfit(r: Record<string, unknown>, id: unknown, out: Reading): SkipReas
   if (typeof id !== 'string' || id.length === 0) return 'missingId';
   const latitude = numberIn(r.lat, -90, 90);
   const longitude = numberIn(r.lon, -180, 180);
-  if (latitude === undefined || longitude === undefined) return 'coordinates';
+  if (latitude === notANumber || longitude === notANumber) return 'coordinates';
   const reserved = feedFlag(r.is_reserved);
   const disabled = feedFlag(r.is_disabled);
   if (reserved === null || disabled === null) return 'malformed';
@@ -107,7 +113,7 @@ function misfit(r: Record<string, unknown>, id: unknown, out: Reading): SkipReas
   if (!isNullish(type) && (typeof type !== 'string' || type.length === 0)) return 'unknownType';
   const range = numberIn(r.current_range_meters, 0, Infinity);
   const fuel = numberIn(r.current_fuel_percent, 0, 1);
-  if (range === undefined || fuel === undefined) return 'fuel';
+  if (range === notANumber || fuel === notANumber) return 'fuel';
   if (!isNullish(r.pricing_plan_id) && typeof r.pricing_plan_id !== 'string') return 'malformed';
   out.latitude = latitude;
   out.longitude = longitude;
