@@ -149,7 +149,8 @@ for (const version of ['2.3', '3.0'] as const) {
         row('24', { lat: 91 }),
         row('25', { lon: -180.5 }),
         { ...row('26'), lat: notFinite },
-        { ...row('27'), lat: '36.19' },
+        // Text that is no plain decimal (a plain one, "36.19", is read as the number).
+        { ...row('27'), lat: '36,19' },
         row('28', { fuel: 1.7 }),
         row('29', { fuel: -0.1 }),
         // Another of the first id, elsewhere and nearly flat: it is not drawn.

@@ -34,7 +34,7 @@ export function readHeader(
   if (familyOf(version) !== family) {
     throw new FeedError(`${file} is version ${version}, the discovery file another major version`);
   }
-  return check(envelope(family), json, file);
+  return check(envelope, json, file);
 }
 
 /** The name of the vehicles file in a version family. */

@@ -13,7 +13,7 @@ import type { FleetAlert, GeoPosition, PricingPlan, PricingSegment, Scooter } fr
 import { firstPerMinuteRate } from '../pricing.ts';
 import { walkingDistance, walkingTime } from '../walking.ts';
 import type { FeedAlert, FeedVehicle, FeedVehicleType } from './read_files.ts';
-import { vehicleAt, type VehicleColumns } from './vehicle_columns.ts';
+import { vehicleAt, type SkipCounts, type SkipReason, type VehicleColumns } from './vehicle_columns.ts';
 
 export const scooterFormFactors: ReadonlySet<string> = new Set(['scooter', 'scooter_standing', 'scooter_seated']);
 
@@ -79,6 +79,19 @@ export function toScooter(vehicle: FeedVehicle, inputs: FleetInputs, rider: GeoP
     pricingPlan: plan,
     vehicleTypeId: vehicle.vehicleTypeId,
   });
+}
+
+/** Why `toScooter` draws no scooter for a vehicle, for the log's counts. */
+export function notShownBecause(
+  vehicle: FeedVehicle,
+  types: ReadonlyMap<string, FeedVehicleType> | null,
+): SkipReason | null {
+  if (vehicle.latitude === null || vehicle.longitude === null) return 'coordinates';
+  // Without a vehicle_types file every vehicle is a bicycle.
+  if (types === null) return 'notScooter';
+  const type = vehicle.vehicleTypeId === null ? undefined : types.get(vehicle.vehicleTypeId);
+  if (!type) return 'unknownType';
+  return scooterFormFactors.has(type.formFactor) ? null : 'notScooter';
 }
 
 function sameSegments(a: readonly PricingSegment[], b: readonly PricingSegment[]): boolean {
@@ -173,6 +186,8 @@ export async function buildScootersInSlices(
   previous: readonly Scooter[],
   nextSlice: () => Promise<void>,
   signal?: AbortSignal,
+  /** Counts the vehicles left out, by why, when given. */
+  skips?: SkipCounts,
 ): Promise<readonly Scooter[]> {
   const { vehicles: columns } = inputs;
   const make = scooterMaker(inputs, rider, previous);
@@ -185,8 +200,10 @@ export async function buildScootersInSlices(
       if (signal?.aborted) throw signal.reason ?? new Error('stopped');
       sliceStart = performance.now();
     }
-    const scooter = make(vehicleAt(columns, i));
+    const vehicle = vehicleAt(columns, i);
+    const scooter = make(vehicle);
     if (scooter !== null) scooters.push(scooter);
+    else if (skips) skips[notShownBecause(vehicle, inputs.types) ?? 'malformed']++;
   }
   return Object.freeze(scooters);
 }

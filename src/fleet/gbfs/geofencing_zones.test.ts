@@ -108,9 +108,28 @@ describe('geofencing_zones 2.x rules', () => {
     expect(zone.end).toEqual(new Date(1_700_003_600_000));
   });
 
-  it('refuses 2.0, which had no zones, and an unknown major version', () => {
+  it('refuses 2.0, which had no zones, and a version it does not know', () => {
     expect(readGeofencingZones(file2([], {}, clockwise, '2.0'), scooters).ok).toBe(false);
     expect(readGeofencingZones(file2([], {}, clockwise, '4.0'), scooters).ok).toBe(false);
+    expect(readGeofencingZones(file2([], {}, clockwise, '2.9'), scooters).ok).toBe(false);
+  });
+
+  it('reads flags written 1 and 0, and a 3.1 candidate as 3.0 with its times written with a space', () => {
+    const [old] = read(file2([{ ride_allowed: 0, ride_through_allowed: 1, maximum_speed_kph: '15' }])).zones;
+    expect(old.rule).toMatchObject({ ridingAllowed: true, endingAllowed: false, maximumSpeedKph: 15 });
+    const candidate = {
+      ...file3([{ ride_start_allowed: 1, ride_end_allowed: 0, ride_through_allowed: true }], {
+        start: '2025-05-01 08:00:00Z',
+      }),
+      version: '3.1-RC2',
+    };
+    const [zone] = read(candidate).zones;
+    expect(zone.rule).toMatchObject({ ridingAllowed: true, endingAllowed: false });
+    expect(zone.start).toEqual(new Date('2025-05-01T08:00:00Z'));
+    expect(readGeofencingZones(file2([{ ride_allowed: 'no', ride_through_allowed: 1 }]), scooters)).toMatchObject({
+      ok: true,
+      skipped: 1,
+    });
   });
 
   it('takes a clockwise ring as its inside and a counterclockwise one as everything outside it', () => {

@@ -1,7 +1,9 @@
 // The operator's geofencing_zones file (GBFS 2.1 to 2.3, and 3.0), checked and read into
 // the app's zone model. A zone the file gets wrong is left out and the others are kept:
-// one bad polygon should not take every zone off the map.
+// one bad polygon should not take every zone off the map. Flags, speeds and times are
+// read in the same forms as in every other file (schemas.ts).
 import * as v from 'valibot';
+import { familyOf, flag, isKnownVersion, nonNegativeInteger, timestamp } from './schemas.ts';
 import {
   emptyZoneSet,
   scooterRules,
@@ -24,25 +26,23 @@ const multiPolygon = v.object({
   type: v.literal('MultiPolygon'),
   coordinates: v.array(v.pipe(v.array(ring), v.minLength(1))),
 });
-const speed = v.pipe(v.number(), v.integer(), v.minValue(0));
+const speed = nonNegativeInteger;
 const typeIds = v.array(v.string());
-const posixTime = v.pipe(v.number(), v.integer());
-const rfc3339 = v.pipe(v.string(), v.isoTimestamp());
 
 const rule2 = v.object({
   vehicle_type_id: v.optional(typeIds),
-  ride_allowed: v.boolean(),
-  ride_through_allowed: v.boolean(),
+  ride_allowed: flag,
+  ride_through_allowed: flag,
   maximum_speed_kph: v.optional(speed),
-  station_parking: v.optional(v.boolean()),
+  station_parking: v.optional(flag),
 });
 const rule3 = v.object({
   vehicle_type_ids: v.optional(typeIds),
-  ride_start_allowed: v.boolean(),
-  ride_end_allowed: v.boolean(),
-  ride_through_allowed: v.boolean(),
+  ride_start_allowed: flag,
+  ride_end_allowed: flag,
+  ride_through_allowed: flag,
   maximum_speed_kph: v.optional(speed),
-  station_parking: v.optional(v.boolean()),
+  station_parking: v.optional(flag),
 });
 const localisedText = v.array(v.object({ text: v.string(), language: v.string() }));
 
@@ -51,8 +51,8 @@ const feature2 = v.object({
   geometry: multiPolygon,
   properties: v.object({
     name: v.optional(v.string()),
-    start: v.optional(posixTime),
-    end: v.optional(posixTime),
+    start: v.optional(timestamp),
+    end: v.optional(timestamp),
     rules: v.optional(v.array(rule2)),
   }),
 });
@@ -61,15 +61,15 @@ const feature3 = v.object({
   geometry: multiPolygon,
   properties: v.object({
     name: v.optional(localisedText),
-    start: v.optional(rfc3339),
-    end: v.optional(rfc3339),
+    start: v.optional(timestamp),
+    end: v.optional(timestamp),
     rules: v.optional(v.array(rule3)),
   }),
 });
 
 /** The file's frame; its features are checked one by one. */
 const file = v.object({
-  last_updated: v.union([posixTime, rfc3339]),
+  last_updated: timestamp,
   ttl: v.pipe(v.number(), v.integer(), v.minValue(0)),
   version: v.string(),
   data: v.object({
@@ -91,9 +91,9 @@ export function readGeofencingZones(json: unknown, options: GeofencingZonesOptio
   const frame = v.safeParse(file, json);
   if (!frame.success) return { ok: false, error: v.summarize(frame.issues) };
   const { version, ttl, data } = frame.output;
-  const major = version.split('.')[0];
-  if (major !== '2' && major !== '3') return { ok: false, error: `geofencing_zones version ${version} is not read` };
-  if (major === '2' && version.startsWith('2.0')) return { ok: false, error: 'geofencing_zones came with 2.1' };
+  if (!isKnownVersion(version)) return { ok: false, error: `geofencing_zones version ${version} is not read` };
+  if (version === '2.0') return { ok: false, error: 'geofencing_zones came with 2.1' };
+  const major = familyOf(version);
 
   const zones: Zone[] = [];
   let skipped = 0;
@@ -161,8 +161,8 @@ function readZone2(raw: unknown, order: number, options: GeofencingZonesOptions)
     order,
     properties.name ?? null,
     polygons,
-    posix(properties.start),
-    posix(properties.end),
+    properties.start ?? null,
+    properties.end ?? null,
     (properties.rules ?? []).map(fromRule2),
     options,
   );
@@ -178,8 +178,8 @@ function readZone3(raw: unknown, order: number, options: GeofencingZonesOptions)
     order,
     localised(properties.name),
     polygons,
-    rfcDate(properties.start),
-    rfcDate(properties.end),
+    properties.start ?? null,
+    properties.end ?? null,
     (properties.rules ?? []).map(fromRule3),
     options,
   );
@@ -208,16 +208,6 @@ function zoneOf(
     rule: scooter.rule,
     centre: zoneCentre(polygons),
   };
-}
-
-function posix(seconds: number | undefined): Date | null {
-  return seconds === undefined ? null : new Date(seconds * 1000);
-}
-
-function rfcDate(text: string | undefined): Date | null {
-  if (text === undefined) return null;
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 /** The rider reads Arabic: an Arabic name, else a French one (the country's second language), else the first. */

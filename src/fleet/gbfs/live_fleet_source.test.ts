@@ -101,7 +101,8 @@ function fakeFeed(files = feedFiles()) {
     calls.push(path);
     signals.push(signal);
     if (gate) await gate;
-    const answer = files[path];
+    // A promise stands for a file whose answer is on its way.
+    const answer: unknown = await files[path];
     if (answer instanceof Error) throw answer;
     if (answer === undefined) throw new FeedError(`${url}: HTTP 404`);
     return structuredClone(answer);
@@ -493,6 +494,270 @@ function inProcessReader(): VehiclesReader & { reads: number } {
 const bytesOf = (feed: ReturnType<typeof fakeFeed>) => async (url: string, signal: AbortSignal) =>
   new TextEncoder().encode(JSON.stringify(await feed.fetchFile(url, signal))).buffer as ArrayBuffer;
 
+/** An answer that comes when the test lets it. */
+function later(file: unknown) {
+  let answer!: () => void;
+  const promise = new Promise((resolve) => (answer = () => resolve(file)));
+  return { promise, answer };
+}
+
+describe('LiveFleetSource, the optional files', () => {
+  it('shows the scooters before a slow alerts file, then adds the alerts to the same load', async () => {
+    const files = feedFiles();
+    const alerts = later(files['/system_alerts.json']);
+    files['/system_alerts.json'] = alerts.promise;
+    const { source, states } = setUp(files);
+    source.hold();
+    expect(await source.refreshNow()).toBe(true);
+    expect(ready(source.getState()).fleet.scooters.map((s) => s.id)).toEqual(['SC001', 'SC002']);
+    // The files that come meanwhile join the same load.
+    await settle();
+    const early = ready(source.getState());
+    expect(early).toMatchObject({ load: 1, stale: false });
+    expect(early.fleet.scooters.map((s) => s.pricePerMinute)).toEqual([11, 11]);
+    expect(early.fleet.contact.phone).toBe('+21336000000');
+    expect(early.fleet.alerts).toEqual([]);
+    const count = states.length;
+    alerts.answer();
+    await settle();
+    const complete = ready(source.getState());
+    expect(states.length).toBe(count + 1);
+    expect(complete).toMatchObject({ load: 1, stale: false });
+    expect(complete.fleet.alerts.map((a) => a.id)).toEqual(['a1']);
+    // Nothing about the scooters changed: the very same records.
+    expect(complete.fleet.scooters).toEqual(early.fleet.scooters);
+    complete.fleet.scooters.forEach((s, i) => expect(s).toBe(early.fleet.scooters[i]));
+  });
+
+  it('re-makes the scooters with their plans when the pricing file comes after them', async () => {
+    const files = feedFiles();
+    const pricing = later(files['/system_pricing_plans.json']);
+    files['/system_pricing_plans.json'] = pricing.promise;
+    const { source } = setUp(files);
+    source.hold();
+    await settle();
+    const early = ready(source.getState());
+    expect(early.fleet.scooters.map((s) => s.pricePerMinute)).toEqual([null, null]);
+    expect(early.fleet.contact.phone).toBe('+21336000000');
+    expect(early.fleet.alerts).toHaveLength(1);
+    pricing.answer();
+    await settle();
+    const complete = ready(source.getState());
+    expect(complete.load).toBe(1);
+    expect(complete.fleet.scooters.map((s) => s.pricePerMinute)).toEqual([11, 11]);
+  });
+
+  it('lets the next load join a slow file rather than ask again, and shows what it last gave meanwhile', async () => {
+    const files = feedFiles(15);
+    const { source, feed } = setUp(files);
+    source.hold();
+    await settle();
+    const alerts = later(feedFiles()['/system_alerts.json']);
+    files['/system_alerts.json'] = alerts.promise;
+    await seconds(60); // the alerts' ttl is over: asked again, and slow to answer
+    expect(feed.count('/system_alerts.json')).toBe(2);
+    const whileAsked = ready(source.getState());
+    expect(whileAsked.fleet.alerts.map((a) => a.id)).toEqual(['a1']);
+    expect(await source.refreshNow()).toBe(true);
+    expect(feed.count('/system_alerts.json')).toBe(2);
+    alerts.answer();
+    await settle();
+    expect(ready(source.getState()).fleet.alerts.map((a) => a.id)).toEqual(['a1']);
+    expect(feed.count('/system_alerts.json')).toBe(2);
+  });
+
+  it('drops what a slow file brings once the screens let go, and asks again when one holds it', async () => {
+    const files = feedFiles();
+    const alerts = later(files['/system_alerts.json']);
+    files['/system_alerts.json'] = alerts.promise;
+    const { source, feed } = setUp(files);
+    const release = source.hold();
+    await settle();
+    release();
+    alerts.answer();
+    await settle();
+    expect(ready(source.getState()).fleet.alerts).toEqual([]);
+    files['/system_alerts.json'] = feedFiles()['/system_alerts.json'];
+    // A fleet whose files did not all come in is read again, young as it is.
+    source.hold();
+    await settle();
+    expect(feed.count('/vehicle_status.json')).toBe(2);
+    expect(ready(source.getState()).fleet.alerts).toHaveLength(1);
+  });
+});
+
+describe('LiveFleetSource, screens one after another', () => {
+  it('gives a screen opened within the ttl the fleet as it is, and refreshes on schedule', async () => {
+    const { source, feed } = setUp(feedFiles(30));
+    const releaseDashboard = source.hold();
+    await settle();
+    await seconds(10);
+    const releaseMap = source.hold();
+    releaseDashboard();
+    await settle();
+    expect(feed.count('/vehicle_status.json')).toBe(1);
+    // The map alone, after the dashboard let go: still the one schedule.
+    releaseMap();
+    await seconds(5);
+    const releaseAgain = source.hold();
+    await settle();
+    expect(feed.count('/vehicle_status.json')).toBe(1);
+    await seconds(14);
+    expect(feed.count('/vehicle_status.json')).toBe(1);
+    await seconds(1);
+    expect(feed.count('/vehicle_status.json')).toBe(2);
+    // The refresh control asks at once whatever the ttl.
+    expect(await source.refreshNow()).toBe(true);
+    expect(feed.count('/vehicle_status.json')).toBe(3);
+    releaseAgain();
+  });
+
+  it.each([
+    ['once the ttl is over', 30, () => seconds(31)],
+    ['a fleet at least 15 s old, whatever its ttl', 0, () => seconds(15)],
+  ])('refreshes when a screen opens %s', async (_name, ttl, wait) => {
+    const { source, feed } = setUp(feedFiles(ttl));
+    source.hold()();
+    await settle();
+    await wait();
+    expect(feed.count('/vehicle_status.json')).toBe(1);
+    source.hold();
+    await settle();
+    expect(feed.count('/vehicle_status.json')).toBe(2);
+  });
+
+  it('refreshes at once for a screen opened on a stale fleet', async () => {
+    const files = feedFiles(15);
+    const { source, feed } = setUp(files);
+    const release = source.hold();
+    await settle();
+    files['/vehicle_status.json'] = new FeedError('vehicle_status.json: HTTP 500');
+    await seconds(15);
+    expect(ready(source.getState()).stale).toBe(true);
+    release();
+    files['/vehicle_status.json'] = feedFiles(15)['/vehicle_status.json'];
+    source.hold();
+    await settle();
+    expect(feed.count('/vehicle_status.json')).toBe(3);
+    expect(ready(source.getState())).toMatchObject({ stale: false, load: 2 });
+  });
+});
+
+describe('LiveFleetSource, the vehicles it could not show', () => {
+  it('tells the log how many it read and skipped, by reason, and counts them on the fleet', async () => {
+    const files = feedFiles();
+    const list = (files['/vehicle_status.json'] as { data: { vehicles: Record<string, unknown>[] } }).data.vehicles;
+    const [good] = list;
+    list.push(
+      { ...good, vehicle_id: 'SC003', is_reserved: 1, is_disabled: 0 },
+      { ...good, vehicle_id: 'SC001' },
+      { ...good, vehicle_id: 'SC004', lat: null, lon: null },
+      { ...good, vehicle_id: 'SC005', vehicle_type_id: 'moped' },
+      { ...good, vehicle_id: 'SC006', current_fuel_percent: 'full' },
+      { ...good, vehicle_id: '<b>x</b>', vehicle_type_id: 'unknown' },
+    );
+    (files['/vehicle_types.json'] as { data: { vehicle_types: unknown[] } }).data.vehicle_types.push({
+      vehicle_type_id: 'moped',
+      form_factor: 'moped',
+    });
+    const { source, reports } = setUp(files);
+    source.hold();
+    await settle();
+    const { fleet } = ready(source.getState());
+    expect(fleet.scooters.map((s) => [s.id, s.status])).toEqual([
+      ['SC001', 'available'],
+      ['SC002', 'available'],
+      ['SC003', 'reserved'],
+    ]);
+    expect(fleet.vehicleCount).toBe(8);
+    expect(reports).toEqual([
+      'vehicle_status.json: 8 vehicles read, 3 shown, 5 skipped ' +
+        '(coordinates 1, fuel 1, unknown type 1, not a scooter 1, duplicate id 1)',
+    ]);
+    // Once per load, while vehicles are skipped.
+    await source.refreshNow();
+    expect(reports).toHaveLength(2);
+  });
+
+  it('writes nothing when every vehicle is shown, and counts none for a file of none', async () => {
+    const files = feedFiles();
+    const { source, reports } = setUp(files);
+    source.hold();
+    await settle();
+    expect(ready(source.getState()).fleet.vehicleCount).toBe(2);
+    expect(reports).toEqual([]);
+    (files['/vehicle_status.json'] as { data: { vehicles: unknown[] } }).data.vehicles = [];
+    await source.refreshNow();
+    expect(ready(source.getState()).fleet).toMatchObject({ vehicleCount: 0, scooters: [] });
+    expect(reports).toEqual([]);
+  });
+});
+
+describe('LiveFleetSource, the version it reads', () => {
+  const discovery3 = (names: string[], base = '') => ({
+    ...header(0),
+    data: { feeds: names.map((name) => ({ name, url: `${origin}${base}/${name}.json` })) },
+  });
+  const versionsFile = (versions: { version: string; url: string }[]) => ({ ...header(3600), data: { versions } });
+  const v3names = ['system_information', 'vehicle_status', 'vehicle_types', 'system_pricing_plans', 'system_alerts'];
+
+  it('reads the 3.0 files of a 3.0 discovery file that also offers 2.3', async () => {
+    const files = feedFiles();
+    files['/gbfs.json'] = discovery3([...v3names, 'gbfs_versions']);
+    files['/gbfs_versions.json'] = versionsFile([
+      { version: '2.3', url: `${origin}/v2/gbfs.json` },
+      { version: '3.0', url: feedUrl },
+    ]);
+    const { source, feed } = setUp(files);
+    source.hold();
+    await settle();
+    expect(ready(source.getState()).fleet.scooters).toHaveLength(2);
+    expect(feed.count('/v2/gbfs.json')).toBe(0);
+    expect(feed.count('/gbfs_versions.json')).toBe(1);
+  });
+
+  it.each([
+    ['gbfs_versions', (list: { version: string; url: string }[]) => versionsFile(list)],
+    [
+      'manifest',
+      (list: { version: string; url: string }[]) => ({
+        ...header(3600),
+        data: { datasets: [{ system_id: 's', versions: list }] },
+      }),
+    ],
+  ])('follows a 2.3 discovery file’s %s to its 3.0 files', async (name, list) => {
+    const files = feedFiles();
+    files['/gbfs.json'] = {
+      last_updated: 1_714_557_600,
+      ttl: 0,
+      version: '2.3',
+      data: { fr: { feeds: [{ name, url: `${origin}/${name}.json` }] } },
+    };
+    files[`/${name}.json`] = list([
+      { version: '2.3', url: feedUrl },
+      { version: '3.0', url: `${origin}/v3/gbfs.json` },
+    ]);
+    files['/v3/gbfs.json'] = discovery3(v3names);
+    const { source, feed } = setUp(files);
+    source.hold();
+    await settle();
+    expect(ready(source.getState()).fleet.scooters.map((s) => s.id)).toEqual(['SC001', 'SC002']);
+    expect(feed.count('/v3/gbfs.json')).toBe(1);
+  });
+
+  it('reads the configured discovery file when the newer one fails, and says why', async () => {
+    const files = feedFiles();
+    files['/gbfs.json'] = discovery3([...v3names, 'gbfs_versions']);
+    files['/gbfs_versions.json'] = versionsFile([{ version: '3.1-RC2', url: `${origin}/rc/gbfs.json` }]);
+    files['/rc/gbfs.json'] = new FeedError(`${origin}/rc/gbfs.json: HTTP 404`);
+    const { source, reports } = setUp(files);
+    source.hold();
+    await settle();
+    expect(ready(source.getState()).fleet.scooters).toHaveLength(2);
+    expect(reports).toEqual([`${origin}/rc/gbfs.json: HTTP 404`]);
+  });
+});
+
 describe('LiveFleetSource, a city’s vehicles file', () => {
   it('is read from its bytes by the vehicles reader, and gives the same fleet as read in place', async () => {
     const inPlace = setUp();
@@ -543,10 +808,12 @@ describe('LiveFleetSource, a city’s vehicles file', () => {
     expect(slices).toBeGreaterThan(5);
 
     // The screen lets go in the middle of the next read: its slices stop, the fleet stays.
+    // (The fleet is younger than its ttl, so holding it again reads nothing: the rider asks.)
     release();
     slices = 0;
     stopAfter = 3;
     hold();
+    void source.refreshNow();
     await settle();
     expect(slices).toBe(3);
     expect(ready(source.getState()).fleet).toBe(fleet);

@@ -2,7 +2,7 @@
 // up, refreshed by the feed's ttl, with the last good fleet kept through failures.
 // Loaded only by a build with a feed address (fleet_source.ts), so the default build
 // carries none of this.
-import type { Fleet, FleetContact, FleetSource, FleetState, GeoPosition } from '../fleet.ts';
+import type { Fleet, FleetContact, FleetSource, FleetState, GeoPosition, PricingPlan, Scooter } from '../fleet.ts';
 import { withWalkingFrom } from '../walking.ts';
 import { emptyZoneSet, type ZoneSet } from '../zones.ts';
 import { FeedError } from './feed_error.ts';
@@ -11,16 +11,20 @@ import { buildScootersInSlices, currentAlerts, scooterFormFactors } from './flee
 import { readGeofencingZones } from './geofencing_zones.ts';
 import {
   readAlerts,
+  newerVersion,
   readDiscovery,
+  readOfferedVersions,
   readPricingPlans,
   readSystemInformation,
   readVehicleTypes,
   vehiclesFeedName,
   type Discovery,
+  type FeedAlert,
+  type FeedVehicleType,
   type FileHeader,
 } from './read_files.ts';
 import type { VersionFamily } from './schemas.ts';
-import { readVehicleColumns, type VehicleColumnsFile } from './vehicle_columns.ts';
+import { readVehicleColumns, type SkipCounts, type SkipReason, type VehicleColumnsFile } from './vehicle_columns.ts';
 import { workerVehiclesReader, type VehiclesReader } from './vehicles_reader.ts';
 
 export const refreshRules = {
@@ -128,6 +132,18 @@ export class LiveFleetSource implements FleetSource {
   private readonly nextSlice: () => Promise<void>;
   /** The last zones read, kept through a zones file that fails to load. */
   private zones: { file: ZonesFile; typesKey: string; zones: ZoneSet } | null = null;
+  /**
+   * The optional files' requests, for as long as a screen holds the fleet: they outlive
+   * the load that asked, so a slow one is joined by the next load rather than asked again.
+   */
+  private session: AbortController | null = null;
+  private readonly asked = new Map<string, Promise<unknown>>();
+  /** What each optional file last gave, for a load whose own request has not come back yet. */
+  private readonly lastGiven = new Map<OptionalName, unknown>();
+  /** When the fleet in the state falls due for a refresh (by its ttl); 0 when none is. */
+  private dueAt = 0;
+  /** The last load whose optional files all came back (or failed) into its fleet. */
+  private completeLoads = 0;
   private readonly page: PageSignals;
   private readonly now: () => number;
   private readonly report: (message: string) => void;
@@ -162,8 +178,16 @@ export class LiveFleetSource implements FleetSource {
   hold = (): (() => void) => {
     this.holds++;
     if (this.holds === 1) this.detachPage = this.page.watch(this.onVisibility, this.onOnline);
-    // A screen that shows scooters is opened: it gets the fleet as it is now.
-    void this.refresh();
+    // A screen that shows scooters is opened: a fleet younger than its ttl is what the
+    // feed would say now anyway; an older one, a stale one or none is asked for now.
+    const wait = this.dueAt - this.now();
+    const { state } = this;
+    const fresh = state.kind === 'ready' && !state.stale && state.load === this.completeLoads && wait > 0;
+    if (this.inFlight === null && fresh) {
+      if (this.timer === null) this.schedule(wait);
+    } else {
+      void this.refresh();
+    }
     let held = true;
     return () => {
       if (!held) return;
@@ -225,8 +249,11 @@ export class LiveFleetSource implements FleetSource {
     this.detachPage?.();
     this.detachPage = null;
     this.controller?.abort();
+    this.session?.abort();
     // The next hold starts a read of its own instead of joining the one just stopped.
     this.controller = null;
+    this.session = null;
+    this.asked.clear();
     this.inFlight = null;
   }
 
@@ -252,13 +279,20 @@ export class LiveFleetSource implements FleetSource {
     this.due = false;
     const controller = new AbortController();
     this.controller = controller;
-    const run = this.readFleet(controller.signal).then(
+    this.session ??= new AbortController();
+    const session = this.session;
+    const run = this.readFleet(controller.signal, session.signal).then(
       (next) => {
         if (controller.signal.aborted) return false;
         this.failures = 0;
         this.lastReport = '';
-        this.setState({ kind: 'ready', fleet: next.fleet, stale: false, load: ++this.goodLoads });
-        this.schedule(Math.max(refreshRules.minRefreshMs, next.ttlSeconds * 1000));
+        const load = ++this.goodLoads;
+        this.setState({ kind: 'ready', fleet: next.fleet, stale: false, load });
+        const ttlMs = Math.max(refreshRules.minRefreshMs, next.ttlSeconds * 1000);
+        this.dueAt = this.now() + ttlMs;
+        this.schedule(ttlMs);
+        if (next.pending.length > 0) void this.completeLoad(load, next, session.signal);
+        else this.completeLoads = load;
         return true;
       },
       (error: unknown) => {
@@ -324,59 +358,230 @@ export class LiveFleetSource implements FleetSource {
     return value;
   }
 
-  private async readFleet(signal: AbortSignal): Promise<{ fleet: Fleet; ttlSeconds: number }> {
-    const discovery: Discovery = await this.file(
+  /**
+   * The discovery file of the newest version the feed offers that this app reads: the
+   * configured one, or another it names in its `gbfs_versions` (or `manifest`). Should
+   * the list or the newer file fail, the configured one is read as it is.
+   */
+  private async discover(signal: AbortSignal): Promise<Discovery> {
+    const configured: Discovery = await this.file(
       this.feedUrl,
       signal,
       (json) => readDiscovery(json, this.feedUrl),
       false,
     );
+    const name = configured.feeds.has('gbfs_versions') ? 'gbfs_versions' : 'manifest';
+    const listUrl = configured.feeds.get(name);
+    if (listUrl === undefined) return configured;
+    try {
+      const offered = await this.file(
+        listUrl,
+        signal,
+        (json) => readOfferedVersions(json, name, listUrl, this.feedUrl),
+        false,
+      );
+      if (offered.elsewhere > 0) {
+        this.tell(new FeedError(`${name}.json lists ${offered.elsewhere} discovery files on another origin; left out`));
+      }
+      const newer = newerVersion(configured.version, offered.versions);
+      if (newer === null || newer.url === new URL(this.feedUrl).href) return configured;
+      return await this.file(newer.url, signal, (json) => readDiscovery(json, newer.url), false);
+    } catch (error) {
+      if (signal.aborted) throw error;
+      this.tell(error);
+      return configured;
+    }
+  }
+
+  /**
+   * An optional file as the load that asks for it sees it: its value once its request
+   * has come back (null when it failed or is not listed), the last one given until then.
+   */
+  private optionalFile<T extends Pick<FileHeader, 'ttl'>>(
+    name: OptionalName,
+    url: string | undefined,
+    session: AbortSignal,
+    read: (json: unknown) => T,
+  ): Optional<T> {
+    if (url === undefined) return { value: null, settled: true, done: Promise.resolve() };
+    const cached = this.cache.get(url) as Cached<T> | undefined;
+    if (cached && cached.expiresAt > this.now()) return { value: cached.value, settled: true, done: Promise.resolve() };
+    let request = this.asked.get(url) as Promise<T> | undefined;
+    if (request === undefined) {
+      const asked = this.file(url, session, read, true).finally(() => {
+        if (this.asked.get(url) === asked) this.asked.delete(url);
+      });
+      request = asked;
+      this.asked.set(url, asked);
+    }
+    const optional: Optional<T> = {
+      value: (this.lastGiven.get(name) as T | undefined) ?? null,
+      settled: false,
+      done: request
+        .then(
+          (value) => {
+            this.lastGiven.set(name, value);
+            optional.value = value;
+          },
+          (error: unknown) => {
+            // Stopped because the screens let go: what the file last gave still holds.
+            if (session.aborted) return;
+            // Without what an optional file gives the fleet is still shown; the file is
+            // asked for again at the next refresh.
+            this.tell(error);
+            this.lastGiven.delete(name);
+            optional.value = null;
+          },
+        )
+        .finally(() => {
+          optional.settled = true;
+        }),
+    };
+    return optional;
+  }
+
+  /**
+   * The fleet as soon as the discovery file, the vehicles and their types are read: the
+   * optional files (pricing, system information, alerts, zones) join it when they come
+   * (`completeLoad`), so a slow one holds no scooter off the map.
+   */
+  private async readFleet(signal: AbortSignal, session: AbortSignal): Promise<Loaded> {
+    const discovery = await this.discover(signal);
     const { family, feeds } = discovery;
     const vehiclesUrl = feeds.get(vehiclesFeedName(family));
     if (!vehiclesUrl) throw new FeedError(`gbfs.json lists no ${vehiclesFeedName(family)} file`);
     const typesUrl = feeds.get('vehicle_types');
-    // Without what an optional file gives the fleet is still shown; the file is asked
-    // for again at the next refresh.
-    const optional = <T>(url: string | undefined, load: (url: string) => Promise<T>): Promise<T | null> =>
-      url === undefined
-        ? Promise.resolve(null)
-        : load(url).catch((error: unknown) => {
-            if (signal.aborted) throw error;
-            this.tell(error);
-            return null;
-          });
-    const [vehicles, types, plans, information, alerts, zonesFile] = await Promise.all([
+    const optional: OptionalFiles = {
+      plans: this.optionalFile('plans', feeds.get('system_pricing_plans'), session, (json) =>
+        readPricingPlans(json, family),
+      ),
+      information: this.optionalFile('information', feeds.get('system_information'), session, (json) =>
+        readSystemInformation(json, family),
+      ),
+      alerts: this.optionalFile('alerts', feeds.get('system_alerts'), session, (json) => readAlerts(json, family)),
+      zones: this.optionalFile('zones', feeds.get('geofencing_zones'), session, zonesFileOf),
+    };
+    const [vehicles, types] = await Promise.all([
       this.readVehiclesFile(vehiclesUrl, family, signal),
       typesUrl === undefined ? null : this.file(typesUrl, signal, (json) => readVehicleTypes(json, family), false),
-      optional(feeds.get('system_pricing_plans'), (url) =>
-        this.file(url, signal, (json) => readPricingPlans(json, family), false),
-      ),
-      optional(feeds.get('system_information'), (url) =>
-        this.file(url, signal, (json) => readSystemInformation(json, family), false),
-      ),
-      optional(feeds.get('system_alerts'), (url) => this.file(url, signal, (json) => readAlerts(json, family), false)),
-      optional(feeds.get('geofencing_zones'), (url) => this.file(url, signal, zonesFileOf, false)),
     ]);
+    const required: RequiredFiles = { vehicles, types: types?.types ?? null, hasZones: feeds.has('geofencing_zones') };
+    const skips = { ...vehicles.skippedBy };
     const previous = this.state.kind === 'ready' ? this.state.fleet.scooters : [];
+    // What comes while this fleet is made is added to it afterwards.
+    const pending = Object.values(optional).filter((o) => !o.settled);
+    const fleet = await this.makeFleet(required, optional, previous, signal, skips);
+    this.feeds = feeds;
+    if (vehicles.skipped > 0 || fleet.scooters.length < vehicles.listed) {
+      this.report(vehiclesLine(`${vehiclesFeedName(family)}.json`, vehicles.listed, fleet.scooters.length, skips));
+    }
+    return { fleet, ttlSeconds: vehicles.ttl, required, optional, pending };
+  }
+
+  private async makeFleet(
+    { vehicles, types, hasZones }: RequiredFiles,
+    optional: OptionalFiles,
+    previous: readonly Scooter[],
+    signal: AbortSignal,
+    skips?: SkipCounts,
+  ): Promise<Fleet> {
+    const plans = optional.plans.value;
     const scooters = await buildScootersInSlices(
-      { vehicles: vehicles.columns, types: types?.types ?? null, plans: plans?.plans ?? null },
+      { vehicles: vehicles.columns, types, plans: plans?.plans ?? null },
       this.rider,
       previous,
       this.nextSlice,
       signal,
+      skips,
     );
     const scooterTypeIds = types
-      ? [...types.types.values()].filter((t) => scooterFormFactors.has(t.formFactor)).map((t) => t.id)
+      ? [...types.values()].filter((t) => scooterFormFactors.has(t.formFactor)).map((t) => t.id)
       : [];
-    const fleet: Fleet = Object.freeze({
+    const alerts = optional.alerts.value;
+    return Object.freeze({
       scooters,
       alerts: alerts ? currentAlerts(alerts.alerts, new Date(this.now())) : Object.freeze([]),
-      contact: information?.contact ?? noContact,
-      zones: feeds.has('geofencing_zones') ? this.zonesFor(zonesFile, scooterTypeIds) : emptyZoneSet,
+      contact: optional.information.value?.contact ?? noContact,
+      zones: hasZones ? this.zonesFor(optional.zones.value, scooterTypeIds) : emptyZoneSet,
+      vehicleCount: vehicles.listed,
     });
-    this.feeds = feeds;
-    return { fleet, ttlSeconds: vehicles.ttl };
   }
+
+  /**
+   * The optional files that came after the fleet was shown, added to it as each comes:
+   * the same load (no new refresh for the screens to announce), its scooters re-made
+   * with their plans, the very same records where nothing changed. Dropped once a newer
+   * load is shown, or the screens let go.
+   */
+  private async completeLoad(load: number, loaded: Loaded, session: AbortSignal) {
+    const current = () => !session.aborted && this.state.kind === 'ready' && this.state.load === load;
+    let { pending } = loaded;
+    while (pending.length > 0) {
+      await Promise.race(pending.map((o) => o.done));
+      pending = pending.filter((o) => !o.settled);
+      if (!current() || this.state.kind !== 'ready') return;
+      let fleet: Fleet;
+      try {
+        fleet = await this.makeFleet(loaded.required, loaded.optional, this.state.fleet.scooters, session);
+      } catch {
+        return;
+      }
+      if (!current() || this.state.kind !== 'ready') return;
+      if (pending.length === 0) this.completeLoads = load;
+      this.setState({ ...this.state, fleet });
+    }
+  }
+}
+
+type OptionalName = 'plans' | 'information' | 'alerts' | 'zones';
+
+/** An optional file as one load sees it; `value` changes once `done`. */
+interface Optional<T> {
+  value: T | null;
+  settled: boolean;
+  /** Never fails. */
+  done: Promise<void>;
+}
+
+interface OptionalFiles {
+  plans: Optional<{ plans: PricingPlan[] }>;
+  information: Optional<{ contact: FleetContact }>;
+  alerts: Optional<{ alerts: FeedAlert[] }>;
+  zones: Optional<ZonesFile>;
+}
+
+interface RequiredFiles {
+  vehicles: VehicleColumnsFile;
+  types: ReadonlyMap<string, FeedVehicleType> | null;
+  hasZones: boolean;
+}
+
+interface Loaded {
+  fleet: Fleet;
+  ttlSeconds: number;
+  required: RequiredFiles;
+  optional: OptionalFiles;
+  /** The optional files that had not come back when the fleet was made. */
+  pending: readonly Optional<unknown>[];
+}
+
+const skipNames: Record<SkipReason, string> = {
+  missingId: 'missing id',
+  coordinates: 'coordinates',
+  fuel: 'fuel',
+  unknownType: 'unknown type',
+  notScooter: 'not a scooter',
+  duplicate: 'duplicate id',
+  malformed: 'malformed',
+};
+
+/** One line on a vehicles file for the debug log: counts and reasons only, none of the feed's text. */
+export function vehiclesLine(file: string, listed: number, shown: number, skips: SkipCounts): string {
+  const reasons = (Object.keys(skipNames) as SkipReason[])
+    .filter((reason) => skips[reason] > 0)
+    .map((reason) => `${skipNames[reason]} ${skips[reason]}`);
+  const why = reasons.length ? ` (${reasons.join(', ')})` : '';
+  return `${file}: ${listed} vehicles read, ${shown} shown, ${listed - shown} skipped${why}`;
 }
 
 const samePlace = (a: GeoPosition | null, b: GeoPosition | null) =>

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FeedError } from './feed_error.ts';
 import {
+  newerVersion,
   readAlerts,
   readDiscovery,
+  readOfferedVersions,
   readPricingPlans,
   readSystemInformation,
   readVehicles,
@@ -74,8 +76,8 @@ describe('readDiscovery', () => {
     ['a 3.0 file with 2.x language keys', v3({ en: { feeds: [] } }), 'shape'],
     ['a 2.3 file with the 3.0 list', v2({ feeds: [] }), 'shape'],
     [
-      'a 2.3 file with an RFC 3339 time',
-      { ...v2({ en: { feeds: [] } }), last_updated: '2024-05-01T10:00:00Z' },
+      'a time that is neither POSIX seconds nor RFC 3339',
+      { ...v2({ en: { feeds: [] } }), last_updated: '01/05/2024 10:00' },
       'shape',
     ],
     ['a negative ttl', { ...v3({ feeds: [] }), ttl: -1 }, 'shape'],
@@ -110,7 +112,8 @@ describe('readVehicles: each vehicle is checked on its own', () => {
     ['a numeric id', { id: 7 }],
     ['a latitude past the pole', { lat: 90.5 }],
     ['a longitude past the antimeridian', { lon: -180.01 }],
-    ['a coordinate as text', { lat: '36.19' }],
+    ['a coordinate as text that is no plain decimal', { lat: '36,19' }],
+    ['a flag as text', { is_reserved: '1' }],
     ['a fuel percent above 1', { current_fuel_percent: 1.2 }],
     ['a negative fuel percent', { current_fuel_percent: -0.1 }],
     ['a negative range', { current_range_meters: -5 }],
@@ -192,7 +195,7 @@ describe('readVehicles: each vehicle is checked on its own', () => {
     ['the 2.x list name in a 3.0 file', v3({ bikes: [] }), '3'],
     ['a list that is not a list', v3({ vehicles: {} }), '3'],
     ['a file of another major version', v2({ bikes: [] }), '3'],
-    ['an unknown version', { ...v3({ vehicles: [] }), version: '3.1-RC' }, '3'],
+    ['an unknown version', { ...v3({ vehicles: [] }), version: '3.2' }, '3'],
   ] as const)('refuses the whole file with %s', (_name, json, family) => {
     expect(() => readVehicles(json, family)).toThrow(FeedError);
   });
@@ -226,7 +229,7 @@ describe('the other files', () => {
     ]);
   });
 
-  it('reads pricing plans, with 2.x prices written as decimal text', () => {
+  it('reads pricing plans, with prices written as decimal text in any version', () => {
     const plans = (family: '2' | '3', price: unknown) =>
       readPricingPlans(
         (family === '2' ? v2 : v3)({
@@ -254,8 +257,27 @@ describe('the other files', () => {
       },
     ]);
     expect(plans('3', 1.5)[0].price).toBe(1.5);
-    expect(() => plans('3', '1.50')).toThrow(FeedError);
-    expect(() => plans('2', 'free')).toThrow(FeedError);
+    const segments = readPricingPlans(
+      v2({
+        plans: [
+          {
+            plan_id: 'p',
+            currency: 'DZD',
+            price: '0.00',
+            per_min_pricing: [{ start: '0', rate: '10.50', interval: '1', end: '30' }],
+            per_km_pricing: [{ start: 0, rate: '-2', interval: 1 }],
+          },
+        ],
+      }),
+      '2',
+    ).plans[0];
+    expect([segments.price, segments.perMinPricing, segments.perKmPricing]).toEqual([
+      0,
+      [{ start: 0, rate: 10.5, interval: 1, end: 30 }],
+      [{ start: 0, rate: -2, interval: 1, end: null }],
+    ]);
+    expect(plans('3', '1.50')[0].price).toBe(1.5);
+    for (const price of ['free', '1e3', ' 1.00', '', '1,50', 'NaN']) expect(() => plans('2', price)).toThrow(FeedError);
     expect(() => plans('2', -1)).toThrow(FeedError);
   });
 
@@ -310,7 +332,8 @@ describe('the other files', () => {
               { text: 'إغلاق', language: 'ar' },
             ],
             times: [{ start: '2024-05-01T08:00:00Z', end: 1_714_600_000 }],
-            last_updated: '2024-05-01T07:30:00+01:00',
+            // As one large operator writes it: a space for the T.
+            last_updated: '2024-05-01 07:30:00+01:00',
           },
         ],
       }),
@@ -329,5 +352,120 @@ describe('the other files', () => {
     expect(() => readAlerts(v3({ alerts: [{ alert_id: 'a', type: 'other', summary: 'text' }] }), '3')).toThrow(
       FeedError,
     );
+  });
+});
+
+describe('the versions a feed offers', () => {
+  const at = (path: string) => `https://gbfs.example.dz${path}`;
+  const versions = (list: unknown[]) => v2({ versions: list });
+  const manifest = (datasets: unknown[]) => v3({ datasets });
+
+  it.each([
+    [
+      'gbfs_versions of a 2.3 feed, newest last',
+      'gbfs_versions',
+      versions([
+        { version: '2.3', url: '/setif/gbfs.json' },
+        { version: '3.0', url: 'https://gbfs.example.dz/v3/gbfs.json' },
+      ]),
+      '2.3',
+      { version: '3.0', url: at('/v3/gbfs.json') },
+    ],
+    [
+      'gbfs_versions whose newest this app does not read',
+      'gbfs_versions',
+      versions([
+        { version: '3.0', url: '/v3/gbfs.json' },
+        { version: '3.2', url: '/v32/gbfs.json' },
+        { version: '2.3', url: '/setif/gbfs.json' },
+      ]),
+      '2.3',
+      { version: '3.0', url: at('/v3/gbfs.json') },
+    ],
+    [
+      'the 3.1 candidates, the later one newest',
+      'gbfs_versions',
+      versions([
+        { version: '3.1-RC2', url: '/rc2/gbfs.json' },
+        { version: '3.1-RC', url: '/rc/gbfs.json' },
+        { version: '3.0', url: '/v3/gbfs.json' },
+      ]),
+      '3.0',
+      { version: '3.1-RC2', url: at('/rc2/gbfs.json') },
+    ],
+    [
+      'only older versions than the one read',
+      'gbfs_versions',
+      versions([
+        { version: '2.2', url: '/v22/gbfs.json' },
+        { version: '2.3', url: '/setif/gbfs.json' },
+      ]),
+      '3.0',
+      null,
+    ],
+    [
+      'a newer version on another origin, left out',
+      'gbfs_versions',
+      versions([{ version: '3.0', url: 'https://cdn.example.com/gbfs.json' }]),
+      '2.3',
+      null,
+    ],
+    [
+      'a manifest, the system of this discovery file',
+      'manifest',
+      manifest([
+        { system_id: 'oran', versions: [{ version: '3.0', url: '/oran/v3/gbfs.json' }] },
+        {
+          system_id: 'setif',
+          versions: [
+            { version: '2.3', url: '/setif/gbfs.json' },
+            { version: '3.0', url: '/setif/v3/gbfs.json' },
+          ],
+        },
+      ]),
+      '2.3',
+      { version: '3.0', url: at('/setif/v3/gbfs.json') },
+    ],
+    [
+      'a manifest of one system that does not list this discovery file',
+      'manifest',
+      manifest([{ system_id: 'setif', versions: [{ version: '3.0', url: '/setif/v3/gbfs.json' }] }]),
+      '2.3',
+      { version: '3.0', url: at('/setif/v3/gbfs.json') },
+    ],
+  ] as const)('reads %s', (_name, name, json, current, newer) => {
+    const offered = readOfferedVersions(json, name, at('/setif/list.json'), base);
+    expect(newerVersion(current, offered.versions)).toEqual(newer);
+  });
+
+  it('counts the discovery files on another origin, and refuses a list it cannot read', () => {
+    const offered = readOfferedVersions(
+      versions([
+        { version: '3.0', url: 'https://cdn.example.com/gbfs.json' },
+        { version: '2.3', url: '/setif/gbfs.json' },
+      ]),
+      'gbfs_versions',
+      at('/setif/gbfs_versions.json'),
+      base,
+    );
+    expect(offered).toEqual({ ttl: 15, versions: [{ version: '2.3', url: base }], elsewhere: 1 });
+    expect(() => readOfferedVersions(v2({ versions: {} }), 'gbfs_versions', base, base)).toThrow(FeedError);
+    expect(() =>
+      readOfferedVersions(
+        manifest([
+          { system_id: 'a', versions: [] },
+          { system_id: 'b', versions: [] },
+        ]),
+        'manifest',
+        base,
+        base,
+      ),
+    ).toThrow('lists 2 systems, none with this discovery file');
+  });
+
+  it.each(['2.0', '2.1', '3.1-RC', '3.1-RC3'])('reads a discovery file of version %s', (version) => {
+    const family = version.startsWith('3') ? '3' : '2';
+    const data = family === '3' ? { feeds: [] } : { en: { feeds: [] } };
+    expect(readDiscovery({ ...v3(data), version }, base)).toMatchObject({ version, family });
   });
 });

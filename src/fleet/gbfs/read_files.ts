@@ -11,11 +11,17 @@ import {
   alertsData,
   discoveryData2,
   discoveryData3,
+  envelope,
   familyOf,
+  isKnownVersion,
+  manifestData,
   pricingPlansData,
   systemInformationData,
   vehicleTypesData,
   versionOnly,
+  versionRank,
+  versionsData,
+  type FeedVersion,
   type VersionFamily,
 } from './schemas.ts';
 
@@ -70,7 +76,9 @@ export function readDiscovery(json: unknown, discoveryUrl: string): Discovery {
   const versionCheck = v.safeParse(versionOnly, json);
   if (!versionCheck.success) {
     const given = typeof json === 'object' && json !== null ? (json as { version?: unknown }).version : undefined;
-    throw new FeedError(`${file}: version ${JSON.stringify(given ?? null)} is not one this app reads (2.2, 2.3, 3.0)`);
+    throw new FeedError(
+      `${file}: version ${JSON.stringify(given ?? null)} is not one this app reads (2.0 to 3.0, and 3.1's release candidates)`,
+    );
   }
   const family = familyOf(versionCheck.output.version);
   const header = readHeader(json, file, family);
@@ -102,6 +110,75 @@ export function readDiscovery(json: unknown, discoveryUrl: string): Discovery {
     if (!feeds.has(name)) feeds.set(name, address.href);
   }
   return { version: header.version, ttl: header.ttl, family, feeds };
+}
+
+/** A discovery file of the same system in another version, on the feed's origin. */
+export interface OfferedVersion {
+  version: FeedVersion;
+  url: string;
+}
+
+export interface OfferedVersions {
+  ttl: number;
+  /** The versions this app reads, each with its discovery file. */
+  versions: OfferedVersion[];
+  /** How many listed discovery files were left out for lying on another origin. */
+  elsewhere: number;
+}
+
+/**
+ * What a `gbfs_versions` file (or a 3.x publisher's `manifest`) offers, read at `url`:
+ * the discovery file of each version this app reads. A manifest lists every system of
+ * its publisher; the one meant is the system whose versions include `discoveryUrl`, or
+ * the only one. A discovery file on another origin is left out: the page's policy
+ * allows the feed's origin only.
+ */
+export function readOfferedVersions(json: unknown, name: string, url: string, discoveryUrl: string): OfferedVersions {
+  const file = `${name}.json`;
+  const header = check(envelope, json, file);
+  let listed: { version: string; url: string }[];
+  if (name === 'manifest') {
+    const { datasets } = check(manifestData, header.data, file);
+    const resolve = (link: string) => addressOf(link, url)?.href;
+    const discovery = new URL(discoveryUrl).href;
+    const ours = datasets.find((d) => d.versions.some((entry) => resolve(entry.url) === discovery));
+    const dataset = ours ?? (datasets.length === 1 ? datasets[0] : undefined);
+    if (!dataset) throw new FeedError(`${file} lists ${datasets.length} systems, none with this discovery file`);
+    listed = dataset.versions;
+  } else {
+    listed = check(versionsData, header.data, file).versions;
+  }
+  const origin = new URL(discoveryUrl).origin;
+  const versions: OfferedVersion[] = [];
+  let elsewhere = 0;
+  for (const entry of listed) {
+    if (!isKnownVersion(entry.version)) continue;
+    const address = addressOf(entry.url, url);
+    if (address === null || address.origin !== origin) {
+      elsewhere++;
+      continue;
+    }
+    versions.push({ version: entry.version, url: address.href });
+  }
+  return { ttl: header.ttl, versions, elsewhere };
+}
+
+/** `link` read against `base`; null for no address (URL.parse is too recent for older phones). */
+function addressOf(link: string, base: string): URL | null {
+  try {
+    return new URL(link, base);
+  } catch {
+    return null;
+  }
+}
+
+/** The newest of the versions offered, if it is newer than the one already read. */
+export function newerVersion(current: FeedVersion, offered: readonly OfferedVersion[]): OfferedVersion | null {
+  let best: OfferedVersion | null = null;
+  for (const entry of offered) {
+    if (versionRank(entry.version) > versionRank(best?.version ?? current)) best = entry;
+  }
+  return best;
 }
 
 export interface VehiclesFile extends FileHeader {
@@ -147,7 +224,7 @@ const segmentsOf = (segments: readonly RawSegment[] | null | undefined): readonl
 export function readPricingPlans(json: unknown, family: VersionFamily): FileHeader & { plans: PricingPlan[] } {
   const file = 'system_pricing_plans.json';
   const header = readHeader(json, file, family);
-  const plans = check(pricingPlansData(family), header.data, file).plans.map((p): PricingPlan =>
+  const plans = check(pricingPlansData, header.data, file).plans.map((p): PricingPlan =>
     Object.freeze({
       planId: p.plan_id,
       currency: p.currency.toUpperCase(),
@@ -171,8 +248,6 @@ export function readSystemInformation(json: unknown, family: VersionFamily): Fil
   };
 }
 
-const toDate = (time: string | number): Date => (typeof time === 'number' ? new Date(time * 1000) : new Date(time));
-
 export function readAlerts(json: unknown, family: VersionFamily): FileHeader & { alerts: FeedAlert[] } {
   const file = 'system_alerts.json';
   const header = readHeader(json, file, family);
@@ -182,8 +257,8 @@ export function readAlerts(json: unknown, family: VersionFamily): FileHeader & {
     id: a.alert_id,
     summary: text(a.summary),
     description: text(a.description),
-    lastUpdated: a.last_updated == null ? null : toDate(a.last_updated),
-    times: (a.times ?? []).map((t) => ({ start: toDate(t.start), end: t.end == null ? null : toDate(t.end) })),
+    lastUpdated: a.last_updated ?? null,
+    times: (a.times ?? []).map((t) => ({ start: t.start, end: t.end ?? null })),
   }));
   return { version: header.version, ttl: header.ttl, alerts };
 }

@@ -29,11 +29,21 @@ const values: unknown[] = [
   '',
   'x',
   '36.19',
+  '-0.5',
+  '1.00',
+  '1',
+  '0',
+  'true',
+  '1e3',
+  ' 36.19',
+  '0x10',
+  'NaN',
   0,
   -0.5,
   0.5,
   1,
   1.5,
+  2,
   90,
   90.5,
   -90.01,
@@ -70,9 +80,10 @@ describe('the vehicle checks', () => {
     const { columns, skipped } = readVehicleColumns(wrap(list), family);
     expect(skipped).toBe(list.length - accepted.length);
     const read = Array.from({ length: columns.count }, (_, i) => vehicleAt(columns, i));
+    // What the schema reads each field as (a flag written 1, a number written "36.19") is what the columns hold.
     expect(read).toEqual(
       accepted.map((raw) => {
-        const r = raw as Record<string, unknown>;
+        const r = v.parse(schema, raw) as Record<string, unknown>;
         return {
           id: r[idKey],
           latitude: r.lat ?? null,
@@ -109,5 +120,53 @@ describe('the vehicle checks', () => {
     const moved = structuredClone(columns, { transfer: columnBuffers(columns) });
     expect(columns.latitude.byteLength).toBe(0);
     expect(vehicleAt(moved, 1)).toMatchObject({ id: 'b', vehicleTypeId: 'seat', pricingPlanId: null, latitude: 36.19 });
+  });
+
+  it.each([
+    ['flags written 1 and 0', { is_reserved: 1, is_disabled: 0 }, { isReserved: true, isDisabled: false }],
+    ['flags written 0 and 1', { is_reserved: 0, is_disabled: 1 }, { isReserved: false, isDisabled: true }],
+    ['coordinates as decimal text', { lat: '36.1923', lon: '-5.40' }, { latitude: 36.1923, longitude: -5.4 }],
+    [
+      'range and fuel as decimal text',
+      { current_range_meters: '9000.5', current_fuel_percent: '0.85' },
+      { currentRangeMeters: 9000.5, currentFuelPercent: 0.85 },
+    ],
+  ])('reads %s as what they mean', (_name, fields, read) => {
+    const { columns, skipped } = readVehicleColumns(v2([{ ...good, bike_id: 'b', ...fields }]), '2');
+    expect(skipped).toBe(0);
+    expect(vehicleAt(columns, 0)).toMatchObject(read);
+  });
+
+  it('counts each vehicle left out by why', () => {
+    const file = readVehicleColumns(
+      v3([
+        { ...good, vehicle_id: 'a' },
+        { ...good, vehicle_id: '' },
+        { ...good },
+        { ...good, vehicle_id: 'b', lat: '36,19' },
+        { ...good, vehicle_id: 'c', lon: 200 },
+        { ...good, vehicle_id: 'd', current_fuel_percent: 1.2 },
+        { ...good, vehicle_id: 'e', current_range_meters: 'far' },
+        { ...good, vehicle_id: 'f', vehicle_type_id: 7 },
+        { ...good, vehicle_id: 'g', is_reserved: 'yes' },
+        { ...good, vehicle_id: 'h', is_disabled: 2 },
+        { ...good, vehicle_id: 'i', pricing_plan_id: 3 },
+        { ...good, vehicle_id: 'a' },
+        null,
+        ['a'],
+      ]),
+      '3',
+    );
+    expect(file.listed).toBe(14);
+    expect(file.skipped).toBe(13);
+    expect(file.skippedBy).toEqual({
+      missingId: 2,
+      coordinates: 2,
+      fuel: 2,
+      unknownType: 1,
+      notScooter: 0,
+      duplicate: 1,
+      malformed: 5,
+    });
   });
 });

@@ -4,10 +4,11 @@
 // tens of thousands of objects would each be copied again on arrival.
 //
 // Each vehicle is checked on its own against the standard's shape (schemas.ts says it in
-// valibot's terms; the checks here say the same by hand, since they run 20,000 times a
-// refresh); one that does not fit is skipped, and so is a second vehicle with an id
-// already read.
+// valibot's terms; the checks here say the same by hand, through the same value readers,
+// since they run 20,000 times a refresh); one that does not fit is skipped, and so is a
+// second vehicle with an id already read. Why each was skipped is counted, for the log.
 import { FeedError } from './feed_error.ts';
+import { feedFlag, feedNumber } from './feed_values.ts';
 import { readHeader, vehiclesFeedName, type FileHeader } from './file_header.ts';
 import type { FeedVehicle } from './read_files.ts';
 import { vehicleList2, vehicleList3, type VersionFamily } from './schemas.ts';
@@ -34,10 +35,29 @@ export interface VehicleColumns {
   planIds: string[];
 }
 
+/** Why a vehicle of the file is not on the map. */
+export type SkipReason =
+  'missingId' | 'coordinates' | 'fuel' | 'unknownType' | 'notScooter' | 'duplicate' | 'malformed';
+export type SkipCounts = Record<SkipReason, number>;
+
+export const noSkips = (): SkipCounts => ({
+  missingId: 0,
+  coordinates: 0,
+  fuel: 0,
+  unknownType: 0,
+  notScooter: 0,
+  duplicate: 0,
+  malformed: 0,
+});
+
 export interface VehicleColumnsFile extends FileHeader {
   columns: VehicleColumns;
+  /** How many vehicles the file listed, read or not. */
+  listed: number;
   /** How many were left out as malformed or duplicates. */
   skipped: number;
+  /** The same, by reason. */
+  skippedBy: SkipCounts;
 }
 
 /** The buffers a columns file moves with when it is posted. */
@@ -54,27 +74,53 @@ export function columnBuffers(columns: VehicleColumns): ArrayBuffer[] {
 }
 
 const isNullish = (x: unknown) => x === undefined || x === null;
-const isFiniteNumber = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
-const inRange = (x: unknown, min: number, max: number) => isFiniteNumber(x) && x >= min && x <= max;
 
-/** The standard's shape of one vehicle, field by field, as schemas.ts has it. */
-function fits(raw: unknown, idKey: 'bike_id' | 'vehicle_id'): raw is Record<string, unknown> {
-  if (typeof raw !== 'object' || raw === null) return false;
-  const r = raw as Record<string, unknown>;
-  const id = r[idKey];
+/**
+ * A field's number, NaN where absent; `notANumber` where present but not a number in
+ * `min`..`max` (a number either way, which keeps this path quick).
+ */
+function numberIn(x: unknown, min: number, max: number): number {
+  if (x === undefined || x === null) return NaN;
+  // Numbers first: nearly every feed writes them so.
+  const n = typeof x === 'number' ? (Number.isFinite(x) ? x : NaN) : feedNumber(x);
+  return n >= min && n <= max ? n : notANumber;
+}
+/** No value a field can be read as: every number read is finite. */
+const notANumber = Infinity;
+
+/** What one vehicle's fields are read as, reused from vehicle to vehicle. */
+interface Reading {
+  latitude: number;
+  longitude: number;
+  flags: number;
+  range: number;
+  fuel: number;
+}
+
+/**
+ * The standard's shape of one vehicle, field by field, as schemas.ts has it: null when
+ * it fits (its numbers then in `out`), else why not.
+ */
+function misfit(r: Record<string, unknown>, id: unknown, out: Reading): SkipReason | null {
+  if (typeof id !== 'string' || id.length === 0) return 'missingId';
+  const latitude = numberIn(r.lat, -90, 90);
+  const longitude = numberIn(r.lon, -180, 180);
+  if (latitude === notANumber || longitude === notANumber) return 'coordinates';
+  const reserved = feedFlag(r.is_reserved);
+  const disabled = feedFlag(r.is_disabled);
+  if (reserved === null || disabled === null) return 'malformed';
   const type = r.vehicle_type_id;
-  return (
-    typeof id === 'string' &&
-    id.length > 0 &&
-    (isNullish(r.lat) || inRange(r.lat, -90, 90)) &&
-    (isNullish(r.lon) || inRange(r.lon, -180, 180)) &&
-    typeof r.is_reserved === 'boolean' &&
-    typeof r.is_disabled === 'boolean' &&
-    (isNullish(type) || (typeof type === 'string' && type.length > 0)) &&
-    (isNullish(r.current_range_meters) || inRange(r.current_range_meters, 0, Infinity)) &&
-    (isNullish(r.current_fuel_percent) || inRange(r.current_fuel_percent, 0, 1)) &&
-    (isNullish(r.pricing_plan_id) || typeof r.pricing_plan_id === 'string')
-  );
+  if (!isNullish(type) && (typeof type !== 'string' || type.length === 0)) return 'unknownType';
+  const range = numberIn(r.current_range_meters, 0, Infinity);
+  const fuel = numberIn(r.current_fuel_percent, 0, 1);
+  if (range === notANumber || fuel === notANumber) return 'fuel';
+  if (!isNullish(r.pricing_plan_id) && typeof r.pricing_plan_id !== 'string') return 'malformed';
+  out.latitude = latitude;
+  out.longitude = longitude;
+  out.flags = (reserved ? vehicleFlags.reserved : 0) | (disabled ? vehicleFlags.disabled : 0);
+  out.range = range;
+  out.fuel = fuel;
+  return null;
 }
 
 /** A small table of the texts many vehicles share (type and plan ids). */
@@ -92,8 +138,6 @@ class Interned {
     return i;
   }
 }
-
-const numberOr = (x: unknown) => (typeof x === 'number' ? x : NaN);
 
 export function readVehicleColumns(json: unknown, family: VersionFamily): VehicleColumnsFile {
   const file = `${vehiclesFeedName(family)}.json`;
@@ -121,26 +165,42 @@ export function readVehicleColumns(json: unknown, family: VersionFamily): Vehicl
   const types = new Interned();
   const plans = new Interned();
   const seen = new Set<string>();
+  const skippedBy = noSkips();
+  const reading: Reading = { latitude: NaN, longitude: NaN, flags: 0, range: NaN, fuel: NaN };
   let kept = 0;
   for (const raw of list) {
-    if (!fits(raw, idKey)) continue;
-    const id = raw[idKey] as string;
-    if (seen.has(id)) continue;
-    seen.add(id);
-    ids.push(id);
-    latitude[kept] = numberOr(raw.lat);
-    longitude[kept] = numberOr(raw.lon);
-    flags[kept] = (raw.is_reserved ? vehicleFlags.reserved : 0) | (raw.is_disabled ? vehicleFlags.disabled : 0);
-    typeIndex[kept] = types.of(raw.vehicle_type_id);
-    rangeMeters[kept] = numberOr(raw.current_range_meters);
-    fuelPercent[kept] = numberOr(raw.current_fuel_percent);
-    planIndex[kept] = plans.of(raw.pricing_plan_id);
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+      skippedBy.malformed++;
+      continue;
+    }
+    const r = raw as Record<string, unknown>;
+    const id = r[idKey];
+    const reason = misfit(r, id, reading);
+    if (reason !== null) {
+      skippedBy[reason]++;
+      continue;
+    }
+    if (seen.has(id as string)) {
+      skippedBy.duplicate++;
+      continue;
+    }
+    seen.add(id as string);
+    ids.push(id as string);
+    latitude[kept] = reading.latitude;
+    longitude[kept] = reading.longitude;
+    flags[kept] = reading.flags;
+    typeIndex[kept] = types.of(r.vehicle_type_id);
+    rangeMeters[kept] = reading.range;
+    fuelPercent[kept] = reading.fuel;
+    planIndex[kept] = plans.of(r.pricing_plan_id);
     kept++;
   }
   return {
     version: header.version,
     ttl: header.ttl,
+    listed: n,
     skipped: n - kept,
+    skippedBy,
     columns: {
       count: kept,
       ids,
