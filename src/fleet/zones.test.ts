@@ -6,6 +6,7 @@ import {
   nextZoneChange,
   startZoneWatch,
   watchZones,
+  zoneBarText,
   zoneCentre,
   type Zone,
   type ZoneRule,
@@ -191,6 +192,19 @@ describe('where a ride may not end', () => {
     ['a zone not in force', only({ ...station, end: new Date('2025-05-01T08:00:00Z') }), at(5.4105), null, null],
   ])('%s', (_case, zones, position, typeId, expected) => {
     expect(endingRefusedAt(zones, position, now, typeId)?.text ?? null).toBe(expected);
+  });
+});
+
+describe('a zone name inside an Arabic bar', () => {
+  const rule: ZoneRule = { ridingAllowed: false, endingAllowed: true, maximumSpeedKph: null };
+  it.each([
+    ['a Latin name ending in a full stop is isolated', 'Parc (nord).', '\u2068Parc (nord).\u2069: ممنوع القيادة'],
+    ['a French name with accents', 'Entrée Est', '\u2068Entrée Est\u2069: ممنوع القيادة'],
+    ['an Arabic name reads with the bar as it is', 'ساحة الشهداء', 'ساحة الشهداء: ممنوع القيادة'],
+    ['an Arabic name with digits', 'المنطقة 5', 'المنطقة 5: ممنوع القيادة'],
+    ['a mixed name has a Latin letter: isolated', 'حديقة Sétif', '\u2068حديقة Sétif\u2069: ممنوع القيادة'],
+  ])('%s', (_case, name, text) => {
+    expect(zoneBarText({ name, rule })).toBe(text);
   });
 });
 

@@ -93,10 +93,26 @@ export function zoneRuleTexts(rule: ZoneRule): string[] {
   );
 }
 
+/** A letter written left to right: of any script but the two right-to-left ones in use here. */
+const leftToRightLetter = /(?![\p{Script=Arabic}\p{Script=Hebrew}])\p{L}/u;
+
+/**
+ * A zone's name as the operator wrote it, inside the Arabic bar. A name in a left-to-right
+ * script is set apart (first-strong isolate), so "Parc (nord)." keeps its bracket and its
+ * full stop at its own end; an Arabic name already reads with the bar and is left as it is.
+ */
+export function isolatedName(name: string): string {
+  return leftToRightLetter.test(name) ? `\u2068${name}\u2069` : name;
+}
+
+/** "name: text", or the text alone for a zone without a name. */
+export function namedZoneText(name: string | null | undefined, text: string): string {
+  return name ? `${isolatedName(name)}: ${text}` : text;
+}
+
 /** The bar a tap on a zone shows: its name, then its rules. */
 export function zoneBarText(zone: Pick<Zone, 'name' | 'rule'>): string {
-  const rules = zoneRuleTexts(zone.rule).join('، ');
-  return zone.name ? `${zone.name}: ${rules}` : rules;
+  return namedZoneText(zone.name, zoneRuleTexts(zone.rule).join('، '));
 }
 
 /** Whether a rule scoped to `ids` applies to a vehicle of type `typeId`. */
@@ -319,8 +335,7 @@ export function zoneWarningText(zone: Zone | null, rule: ZoneRule): string {
   const texts: string[] = [];
   if (!rule.ridingAllowed) texts.push(zoneTexts.noRiding);
   if (rule.maximumSpeedKph !== null) texts.push(zoneTexts.speedLimit(rule.maximumSpeedKph));
-  const rules = texts.join('، ');
-  return zone?.name ? `${zone.name}: ${rules}` : rules;
+  return namedZoneText(zone?.name, texts.join('، '));
 }
 
 /**
@@ -370,6 +385,7 @@ export function endingRefusedAt(
 ): EndingRefusal | null {
   const now = ruleAt(set, position, at, typeId);
   if (!now || now.rule.endingAllowed) return null;
+  // What the rider must know comes first; the zone's name says where.
   const name = now.zone?.name;
-  return { zone: now.zone, text: name ? `${endingRefusedText}: ${name}` : endingRefusedText };
+  return { zone: now.zone, text: name ? `${endingRefusedText}: ${isolatedName(name)}` : endingRefusedText };
 }

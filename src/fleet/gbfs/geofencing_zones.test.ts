@@ -73,23 +73,23 @@ describe('geofencing_zones 2.x rules', () => {
     [
       'riding not allowed',
       { ride_allowed: false, ride_through_allowed: false },
-      'Centre: ممنوع القيادة، ممنوع إنهاء الرحلة',
+      '\u2068Centre\u2069: ممنوع القيادة، ممنوع إنهاء الرحلة',
     ],
     [
       'ending (and starting) not allowed',
       { ride_allowed: false, ride_through_allowed: true },
-      'Centre: ممنوع إنهاء الرحلة',
+      '\u2068Centre\u2069: ممنوع إنهاء الرحلة',
     ],
     [
       'a speed limit',
       { ride_allowed: true, ride_through_allowed: true, maximum_speed_kph: 10 },
-      'Centre: السرعة القصوى 10 كم/س',
+      '\u2068Centre\u2069: السرعة القصوى 10 كم/س',
     ],
-    ['through only banned', { ride_allowed: true, ride_through_allowed: false }, 'Centre: ممنوع القيادة'],
+    ['through only banned', { ride_allowed: true, ride_through_allowed: false }, '\u2068Centre\u2069: ممنوع القيادة'],
     [
       'limited and no ending',
       { ride_allowed: false, ride_through_allowed: true, maximum_speed_kph: 6 },
-      'Centre: ممنوع إنهاء الرحلة، السرعة القصوى 6 كم/س',
+      '\u2068Centre\u2069: ممنوع إنهاء الرحلة، السرعة القصوى 6 كم/س',
     ],
   ])('%s', (_name, rule, bar) => {
     const [zone] = read(file2([rule])).zones;
