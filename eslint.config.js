@@ -5,7 +5,16 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-live/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'tests/e2e/.out/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-live/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'tests/e2e/.out/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -27,6 +36,7 @@ export default tseslint.config(
     'src/pages/**': ['app'],
     'src/widgets/**': ['app', 'pages'],
     'src/fleet/**': ['app', 'pages', 'widgets'],
+    'src/ride/**': ['app', 'pages', 'widgets'],
     'src/platform/**': ['app', 'pages', 'widgets', 'fleet'],
     'src/shared/**': ['app', 'pages', 'widgets', 'fleet', 'platform'],
     'src/theme/**': ['app', 'pages', 'widgets', 'fleet', 'platform'],
@@ -54,7 +64,12 @@ function layerRules(forbidden) {
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: layers.map((layer) => ({ group: [`**/${layer}/*`], message: `This layer does not import from ${layer}/.` })) },
+        {
+          patterns: layers.map((layer) => ({
+            group: [`**/${layer}/*`],
+            message: `This layer does not import from ${layer}/.`,
+          })),
+        },
       ],
     },
   }));

@@ -35,9 +35,9 @@ import {
   rideStartFrom,
   type RideFields,
   type RideStart,
-} from './map/ride.ts';
-import { emptyTrack, extendTrack, trackKilometres, type RideTrack } from './map/ride_track.ts';
-import { createLowBatteryWarning } from './map/low_battery_warning.ts';
+} from '../ride/ride.ts';
+import { emptyTrack, extendTrack, trackKilometres, type RideTrack } from '../ride/ride_track.ts';
+import { createLowBatteryWarning } from '../ride/low_battery_warning.ts';
 import { RefreshAnnouncement } from './map/refresh_announcement.ts';
 
 export const mapFadeMs = 800;

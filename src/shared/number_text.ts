@@ -21,6 +21,9 @@ export function formatFixed2(value: number): string {
   return value.toFixed(2);
 }
 
+/** What the map and the ride show for a value the live feed does not give. */
+export const unknownValue = '—';
+
 /** Amounts on the map and ride screens: "50.00 دج". */
 export const dinarShort = ' دج';
 // Left-to-right isolates: a number followed by Latin letters in a right-to-left line

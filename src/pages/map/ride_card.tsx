@@ -5,7 +5,7 @@ import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import BatteryFullIcon from '@mui/icons-material/BatteryFull';
 import TimerIcon from '@mui/icons-material/Timer';
 import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
-import { formatDuration, formatRideBattery, formatRideCost, type RideFields } from './ride.ts';
+import { formatDuration, formatRideBattery, formatRideCost, type RideFields } from '../../ride/ride.ts';
 
 /** The card over the dimmed map while a ride runs; the one thing a tick re-draws. */
 export function RideManagementUI({ ride, onEnd }: { ride: RideFields; onEnd: () => void }) {
@@ -34,7 +34,11 @@ export function RideManagementUI({ ride, onEnd }: { ride: RideFields; onEnd: () 
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
         <RideInfoCard label="مدة الرحلة" value={formatDuration(ride.rideDuration)} icon={<TimerIcon />} />
-        <RideInfoCard label="التكلفة الحالية" value={formatRideCost(ride.rideCost, ride.currency)} icon={<AttachMoneyIcon />} />
+        <RideInfoCard
+          label="التكلفة الحالية"
+          value={formatRideCost(ride.rideCost, ride.currency)}
+          icon={<AttachMoneyIcon />}
+        />
         <RideInfoCard label="بطارية السكوتر" value={formatRideBattery(ride.rideBattery)} icon={<BatteryFullIcon />} />
       </Box>
       <Button

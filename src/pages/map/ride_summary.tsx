@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
-import { formatDuration, formatRideCost, formatRideDistance } from './ride.ts';
+import { formatDuration, formatRideCost, formatRideDistance } from '../../ride/ride.ts';
 
 export interface RideSummaryValues {
   duration: number;

@@ -2,6 +2,7 @@
 // screen readers.
 import { brandColors } from '../../theme/brand_colors.ts';
 import type { Scooter } from '../../fleet/fleet.ts';
+import { unknownValue } from '../../shared/number_text.ts';
 
 /** Below this a marker is red whatever the status. */
 export const lowBatteryMarkerThreshold = 30;
@@ -41,5 +42,5 @@ export function scooterMarkerName(scooter: Pick<Scooter, 'id' | 'status' | 'batt
   return `${scooter.id}، ${status}، البطارية ${scooter.battery === null ? unknownValue : `${scooter.battery}%`}`;
 }
 
-/** What the panel writes for a value the feed does not give. */
-export const unknownValue = '—';
+// What the panel writes for a value the feed does not give; the ride's card writes it too.
+export { unknownValue };

@@ -4,10 +4,9 @@
 // the ride, and on waking the card shows and bills the true time at once. The distance
 // is the rider's measured track where the live map knows the rider's position (it grows
 // with the device's readings, ride_track.ts); without one it is the time at 15 km/h.
-import type { PricingPlan, Scooter } from '../../fleet/fleet.ts';
-import { firstPerMinuteRate, rideCost, samplePlan } from '../../fleet/pricing.ts';
-import { amountText, dinarShort, formatFixed2 } from '../../shared/number_text.ts';
-import { unknownValue } from './scooters.ts';
+import type { PricingPlan, Scooter } from '../fleet/fleet.ts';
+import { firstPerMinuteRate, rideCost, samplePlan } from '../fleet/pricing.ts';
+import { amountText, dinarShort, formatFixed2, unknownValue } from '../shared/number_text.ts';
 
 export const rideRules = {
   tickMs: 1000,

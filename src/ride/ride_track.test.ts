@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PositionReading } from '../../platform/geolocation.ts';
+import type { PositionReading } from '../platform/geolocation.ts';
 import { emptyTrack, extendTrack, trackKilometres, type RideTrack } from './ride_track.ts';
 
 const start = { latitude: 36.19, longitude: 5.4133 };

@@ -15,8 +15,8 @@
 //   adds nothing.
 // What is left after the last counted point (less than the bar) is not counted: it
 // cannot be told from jitter.
-import { greatCircleMetres } from '../../fleet/walking.ts';
-import type { PositionReading } from '../../platform/geolocation.ts';
+import { greatCircleMetres } from '../fleet/walking.ts';
+import type { PositionReading } from '../platform/geolocation.ts';
 
 export const trackRules = {
   maxAccuracyMetres: 50,

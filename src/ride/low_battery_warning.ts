@@ -4,7 +4,7 @@
 // again only once that one has started to leave; when the ride is over, a warning still
 // waiting is never shown and one on screen leaves at once: the rider is told nothing more
 // about a battery they are no longer riding on.
-import type { SnackBarHandle } from '../../platform/snack_bar_messenger.ts';
+import type { SnackBarHandle } from '../platform/snack_bar_messenger.ts';
 import { showsLowBatteryWarning } from './ride.ts';
 
 /** Whether this tick asks for a warning: the battery is in the low band and the ride's own is not still showing or waiting. */

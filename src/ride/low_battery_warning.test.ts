@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SnackBarHandle } from '../../platform/snack_bar_messenger.ts';
+import type { SnackBarHandle } from '../platform/snack_bar_messenger.ts';
 import { asksForLowBatteryWarning, createLowBatteryWarning } from './low_battery_warning.ts';
 
 describe('asksForLowBatteryWarning', () => {

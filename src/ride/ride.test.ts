@@ -11,8 +11,8 @@ import {
   showsLowBatteryWarning,
   type RideStart,
 } from './ride.ts';
-import { samplePlan } from '../../fleet/pricing.ts';
-import type { PricingPlan } from '../../fleet/fleet.ts';
+import { samplePlan } from '../fleet/pricing.ts';
+import type { PricingPlan } from '../fleet/fleet.ts';
 
 const startAt = (startedAtMs: number, battery: number, pricePerMinute: number): RideStart => ({
   startedAtMs,
