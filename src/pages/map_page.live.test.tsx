@@ -882,6 +882,11 @@ describe('the city’s layers on the live map', () => {
     source.load([algiers[0]]);
     await advance(0);
     expect(barTexts()).toEqual(['تعذر تحميل السكوترات']);
+    // Long after that bar has gone, a refresh that fails to be drawn again says nothing.
+    await advance(5000);
+    source.load(algiers);
+    await advance(0);
+    expect(barTexts()).toEqual([]);
     messenger.reset();
     await leaveMap(store);
     void store.pushNamed('/map');

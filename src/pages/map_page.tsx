@@ -8,6 +8,7 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useLifecycle } from '../platform/lifecycle.ts';
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
+import type { SnackBarKind } from '../platform/snack_bar_messenger.ts';
 import { brandColors, curves } from '../theme/app_theme.ts';
 import { MapView } from './map/map_view.tsx';
 import { ScooterDetailsPopup } from './map/scooter_details_popup.tsx';
@@ -21,7 +22,7 @@ import type { FleetSource, GeoPosition, Scooter } from '../fleet/fleet.ts';
 import { userLocation } from '../fleet/sample_fleet.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import { RefreshAnnouncement } from './map/refresh_announcement.ts';
-import { barKeys, showMapSnackBar } from './map/map_snack_bar.ts';
+import { barKeys, showMapSnackBar, type BarKey } from './map/map_snack_bar.ts';
 import { findScooter, useRide } from './map/use_ride.ts';
 
 export const mapFadeMs = 800;
@@ -30,8 +31,6 @@ const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const noScooters: readonly Scooter[] = Object.freeze([]);
 
 const riderLostText = 'تعذر تحديد موقعك';
-// Stable, so the rider's watch is started once per visit.
-const announceRiderLost = () => showMapSnackBar(riderLostText, 'info');
 // Stable, so neither re-renders the memoised map. A second zone tapped replaces the
 // first zone's bar.
 const showZoneRules = (zone: Zone) =>
@@ -42,7 +41,8 @@ const announceRefreshFailed = () =>
 // For each source, the good load whose failing refreshes the rider has been told of: the
 // automatic refreshes say it once per streak of failures, however many visits to the map
 // it lasts and however far the rider walks meanwhile (each step re-measures the stale
-// fleet into a new object). A refresh the rider taps is answered each time regardless.
+// fleet into a new object). The messenger's key cannot hold this: it forgets a bar once
+// it has gone, and a streak outlives both the bar and the screen.
 const staleLoadsAnnounced = new WeakMap<FleetSource, number>();
 
 export function MapPage() {
@@ -55,6 +55,19 @@ export function MapPage() {
   // The same set until the feed's zones file brings a new one, so a tick redraws no zone.
   const zones = (state.kind === 'ready' ? state.fleet.zones : undefined) ?? emptyZoneSet;
 
+  // What the rider is told once a visit, however often the refreshes after it find the
+  // same: each bar by its key, which also keeps a bar still showing from an earlier
+  // visit from being queued twice.
+  const [toldThisVisit] = useState(() => new Set<BarKey>());
+  const tellOnceThisVisit = useCallback(
+    (key: BarKey, text: string, kind: SnackBarKind) => {
+      if (toldThisVisit.has(key)) return;
+      toldThisVisit.add(key);
+      showMapSnackBar(text, kind, undefined, { key });
+    },
+    [toldThisVisit],
+  );
+
   // The live map says it is loading until it has drawn its first fleet (or failed to), not
   // only until the file is read: a large city is indexed in a worker first.
   const [firstFleetDrawn, setFirstFleetDrawn] = useState(false);
@@ -62,13 +75,10 @@ export function MapPage() {
     live && (state.kind === 'loading' || (state.kind === 'ready' && !firstFleetDrawn && scooters.length > 0));
   // An empty map would read as a city without scooters: a fleet that loaded but cannot
   // be drawn says so, once a visit (every later refresh fails the same way).
-  const undrawnTold = useRef(false);
   const announceFleetUndrawn = useCallback(() => {
     setFirstFleetDrawn(true);
-    if (undrawnTold.current) return;
-    undrawnTold.current = true;
-    showMapSnackBar('تعذر تحميل السكوترات', 'failure');
-  }, []);
+    tellOnceThisVisit(barKeys.fleetUndrawn, 'تعذر تحميل السكوترات', 'failure');
+  }, [tellOnceThisVisit]);
   // A refresh of the city is announced once the map has drawn what it brought. Read
   // through a ref, so the map's callback stays the same for the screen's life.
   const sourceRef = useRef(source);
@@ -91,15 +101,13 @@ export function MapPage() {
   );
   // A file of vehicles none of which is a scooter to show (a fleet of mopeds, say) is not
   // an empty city, nor a failure: the rider is told, once a visit, as the dashboard says it.
-  const noScootersTold = useRef(false);
   useEffect(
     function announceNoScooters() {
-      if (!live || noScootersTold.current || state.kind !== 'ready') return;
+      if (!live || state.kind !== 'ready') return;
       if (!((state.fleet.vehicleCount ?? 0) > 0 && state.fleet.scooters.length === 0)) return;
-      noScootersTold.current = true;
-      showMapSnackBar('لا توجد سكوترات متاحة حالياً', 'info', undefined, { key: barKeys.noScooters });
+      tellOnceThisVisit(barKeys.noScooters, 'لا توجد سكوترات متاحة حالياً', 'info');
     },
-    [live, state],
+    [live, state, tellOnceThisVisit],
   );
   const city = useMemo<CityLayers | null>(
     () =>
@@ -137,7 +145,14 @@ export function MapPage() {
     clearSelection: dismissPanel,
   });
 
-  const rider = useRiderLocation(live, source, announceRiderLost, noteReading);
+  const rider = useRiderLocation(live, source, noteReading);
+  useEffect(
+    function announceRiderLost() {
+      // Lost at most once a visit: the watch reports one failure, and is started once.
+      if (rider.lost) showMapSnackBar(riderLostText, 'info');
+    },
+    [rider.lost],
+  );
   // On the rider where known, else on the fleet, else on the city's usual view: only the
   // camera looks there, no rider marker stands there.
   const [openAt] = useState<GeoPosition>(() => rider.position ?? fleetCentre(scooters) ?? userLocation);
@@ -154,7 +169,6 @@ export function MapPage() {
     if (refreshInFlight.current) return;
     refreshInFlight.current = true;
     setRefreshing(true);
-    const toldBefore = source ? staleLoadsAnnounced.get(source) : undefined;
     try {
       const refreshed = await lifecycle.settle(fleet.refreshNow());
       if (!refreshed.shown) return;
@@ -162,11 +176,10 @@ export function MapPage() {
       if (refreshed.value && now?.kind === 'ready') refreshAnnouncement.refreshed(now.load);
       if (!refreshed.value && source && now?.kind === 'ready' && now.stale) {
         // The rider asked: every tap that fails is answered, not only the first of a
-        // streak. Once, though: the stale fleet may have been announced for this very
-        // failure already (below), while the refresh was settling.
-        const toldNow = staleLoadsAnnounced.get(source) === now.load && toldBefore !== now.load;
+        // streak. Should this very failure have been announced already while the refresh
+        // was settling, the key makes the answer that bar, not a second one.
         staleLoadsAnnounced.set(source, now.load);
-        if (!toldNow) announceRefreshFailed();
+        announceRefreshFailed();
       }
     } finally {
       refreshInFlight.current = false;

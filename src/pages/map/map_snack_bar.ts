@@ -23,6 +23,7 @@ export const barKeys = {
   refresh: 'refresh',
   rideEnd: 'ride-end',
   noScooters: 'no-scooters',
+  fleetUndrawn: 'fleet-undrawn',
 } as const;
 
 export type BarKey = (typeof barKeys)[keyof typeof barKeys];

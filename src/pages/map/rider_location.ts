@@ -24,13 +24,13 @@ export interface RiderLocation {
 
 /**
  * Watches the rider while the screen is mounted, in a live build once its source is
- * there; the sample fleet asks for nothing. `onLost` runs at most once per visit and
- * must keep its identity; `onReading` hears every reading as it comes.
+ * there; the sample fleet asks for nothing. `lost` turns true at most once a visit (the
+ * watch reports one failure), for the screen to tell the rider; `onReading` hears every
+ * reading as it comes.
  */
 export function useRiderLocation(
   live: boolean,
   source: FleetSource | null,
-  onLost: () => void,
   onReading?: (reading: PositionReading) => void,
 ): RiderLocation {
   // Until the device answers: where the source last knew the rider, from an earlier
@@ -61,15 +61,14 @@ export function useRiderLocation(
           failed = true;
           setLost(true);
           source.setRiderPosition(null);
-          onLost();
         },
       });
       return function releaseRider() {
         stop();
       };
     },
-    // Started once per visit, when the source is there (`onLost` is the screen's own, stable).
-    [live, source, onLost],
+    // Started once per visit, when the source is there.
+    [live, source],
   );
 
   if (!live) return { position: userLocation, current: null, firstFound: null, lost: false };
