@@ -737,6 +737,7 @@ function tapMap(dx = 0, dy = 0) {
 describe('the city’s layers on the live map', () => {
   const rig = liveMapRig();
 
+  const legendKey = () => screen.queryByRole('button', { name: 'مفتاح المناطق' });
   const legendToggle = () => screen.queryByRole('button', { name: 'مناطق القيادة' });
   const legend = () => screen.queryByRole('list', { name: 'دليل المناطق' });
   const bubbles = () =>
@@ -764,6 +765,11 @@ describe('the city’s layers on the live map', () => {
     fireEvent.keyDown(marker('ALG1'), { key: 'Enter' });
     expect(rowValue('رقم السكوتر')).toBe('ALG1');
     fireEvent.click(within(panel()!).getByRole('button', { name: 'إغلاق' }));
+    // On a phone-sized map the legend starts as its key, closed.
+    expect(legendKey()).toHaveAttribute('aria-expanded', 'false');
+    expect(legendToggle()).toBeNull();
+    fireEvent.click(legendKey()!);
+    expect(legendKey()).toHaveAttribute('aria-expanded', 'true');
     // The bicycles' lane is not the scooters' business: two rules, no third.
     expect(
       within(legend()!)
@@ -774,9 +780,13 @@ describe('the city’s layers on the live map', () => {
     fireEvent.click(legendToggle()!);
     expect(legendToggle()).toHaveAttribute('aria-pressed', 'false');
     expect(legend()).toBeNull();
-    // Hidden zones tell nothing when tapped.
+    // Hidden zones tell nothing when tapped; the touch puts the open key away.
+    fireEvent.pointerDown(document.querySelector('.leaflet-container')!);
     tapMap();
     expect(barTexts()).toEqual([]);
+    expect(legendKey()).toHaveAttribute('aria-expanded', 'false');
+    expect(legendToggle()).toBeNull();
+    fireEvent.click(legendKey()!);
     fireEvent.click(legendToggle()!);
     expect(legend()).not.toBeNull();
 
@@ -785,7 +795,7 @@ describe('the city’s layers on the live map', () => {
     await openMap(new SampleFleetSource());
     expect(markerNames()).toHaveLength(8);
     expect(bubbles()).toEqual([]);
-    expect(legendToggle()).toBeNull();
+    expect(legendKey()).toBeNull();
   });
 
   it('a tap on a zone says its name and rules on an information bar, and closes the panel as any map tap does', async () => {

@@ -12,10 +12,12 @@ export function CityFleet({
   city,
   scooters,
   onSelect,
+  onBackgroundTap,
 }: {
   city: CityLayers;
   scooters: readonly Scooter[];
   onSelect: (id: string) => void;
+  onBackgroundTap: () => void;
 }) {
   // By id, as the single markers do: the panel shows the scooter's newest record.
   const select = useCallback((scooter: Scooter) => onSelect(scooter.id), [onSelect]);
@@ -24,7 +26,9 @@ export function CityFleet({
   return (
     <>
       {/* A feed without zones gets no layer and no legend, not an empty one. */}
-      {city.zones.zones.length ? <MapZones zones={city.zones} onZoneTap={city.onZoneTap} /> : null}
+      {city.zones.zones.length ? (
+        <MapZones zones={city.zones} onZoneTap={city.onZoneTap} onKeyOpened={onBackgroundTap} />
+      ) : null}
       <ScooterClusters scooters={scooters} onSelect={select} onDrawn={drawn} onError={city.onFleetUndrawn} />
     </>
   );

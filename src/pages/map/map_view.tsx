@@ -126,7 +126,7 @@ export const MapView = memo(function MapView({
           // Nothing of the map waits for them: the tiles, the rider and the camera are up
           // while the layers' code arrives (it was asked for with the live fleet's).
           <Suspense fallback={null}>
-            <CityFleet city={city} scooters={scooters} onSelect={onSelectScooter} />
+            <CityFleet city={city} scooters={scooters} onSelect={onSelectScooter} onBackgroundTap={onBackgroundTap} />
           </Suspense>
         ) : (
           <ScooterMarkers scooters={scooters} onSelect={onSelectScooter} />

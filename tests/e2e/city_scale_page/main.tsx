@@ -140,6 +140,7 @@ function Harness() {
     setSelected(scooter);
   }, []);
   const onZoneTap = useCallback((zone: Zone) => setBar(zoneBarText(zone)), []);
+  const closePanel = useCallback(() => setSelected(null), []);
 
   // The ride's zone warnings, from the browser's position.
   useEffect(
@@ -175,7 +176,7 @@ function Harness() {
         >
           {tiles ? <TileLayer url={`${tiles}/{z}/{x}/{y}.png`} maxZoom={18} /> : null}
           <ExposeMap />
-          {cityLayers ? <MapZones zones={zones} onZoneTap={onZoneTap} /> : null}
+          {cityLayers ? <MapZones zones={zones} onZoneTap={onZoneTap} onKeyOpened={closePanel} /> : null}
           {cityLayers ? (
             <ScooterClusters scooters={scooters} onSelect={onSelect} onDrawn={onDrawn} onIndexed={onIndexed} />
           ) : null}
@@ -204,7 +205,8 @@ function Harness() {
           {selected.id}
         </section>
       ) : null}
-      <div style={{ position: 'absolute', top: 64, insetInline: 16, zIndex: 1000, display: 'grid', gap: 8 }}>
+      {/* Beside the zones' key, which hangs from the map's upper right corner. */}
+      <div style={{ position: 'absolute', top: 64, left: 16, right: 76, zIndex: 1000, display: 'grid', gap: 8 }}>
         {bar ? (
           <div role="status" style={{ background: '#455A64', color: '#fff', padding: 10, borderRadius: 8 }}>
             {bar}
