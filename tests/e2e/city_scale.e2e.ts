@@ -8,8 +8,8 @@ import { boxesOverlap, snap } from './support.ts';
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { recordBenchFigure } from '../../scripts/bench_figures.mjs';
 import { syntheticCity, syntheticCityLegend, scooterTypes } from './synthetic_fleet.ts';
-import { ClusterIndex } from '../../src/fleet/cluster/cluster_index.ts';
-import { clusterInputOf } from '../../src/fleet/cluster/cluster_client.ts';
+import { ClusterIndex } from '../../src/map/cluster/cluster_index.ts';
+import { clusterInputOf } from '../../src/map/cluster/cluster_client.ts';
 import { readGeofencingZones } from '../../src/fleet/gbfs/geofencing_zones.ts';
 import { ruleAt, zoneBarText, zoneWarningText, type Zone } from '../../src/fleet/zones.ts';
 

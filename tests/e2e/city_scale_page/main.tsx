@@ -22,9 +22,9 @@ import { workerVehiclesReader } from '../../../src/fleet/gbfs/vehicles_reader.ts
 import { buildScootersInSlices } from '../../../src/fleet/gbfs/fleet_mapping.ts';
 import { nextTask } from '../../../src/fleet/gbfs/live_fleet_source.ts';
 import type { FeedVehicleType } from '../../../src/fleet/gbfs/read_files.ts';
-import { ScooterClusters } from '../../../src/pages/map/scooter_clusters.tsx';
-import { MapZones } from '../../../src/pages/map/zone_legend.tsx';
-import type { DrawnCounts, IndexedFleet } from '../../../src/pages/map/cluster_layer.ts';
+import { ScooterClusters } from '../../../src/map/layers/scooter_clusters.tsx';
+import { MapZones } from '../../../src/map/layers/zone_legend.tsx';
+import type { DrawnCounts, IndexedFleet } from '../../../src/map/layers/cluster_layer.ts';
 
 const params = new URLSearchParams(location.search);
 const size = Number(params.get('n') ?? 1000);

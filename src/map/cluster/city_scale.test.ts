@@ -5,7 +5,7 @@ import * as v from 'valibot';
 import { syntheticCity, scooterTypes } from '../../../tests/e2e/synthetic_fleet.ts';
 import { bubbleDiameter, ClusterIndex, clusterRadiusAt, clusterSettings, scooterFlags } from './cluster_index.ts';
 import { clusterInputOf } from './cluster_client.ts';
-import { readGeofencingZones } from '../gbfs/geofencing_zones.ts';
+import { readGeofencingZones } from '../../fleet/gbfs/geofencing_zones.ts';
 
 // What the 3.0 schemas require of each file, as the reference states it.
 const rfc3339 = v.pipe(v.string(), v.isoTimestamp());

@@ -2,11 +2,11 @@
 // close in (only what is in view), its riding zones under them with their legend.
 // Loaded only by a build that reads a feed.
 import { useCallback } from 'react';
-import type { Scooter } from '../../fleet/fleet.ts';
+import type { Scooter } from '../fleet/fleet.ts';
 import type { CityLayers } from './map_view.tsx';
-import type { DrawnCounts } from './cluster_layer.ts';
-import { ScooterClusters } from './scooter_clusters.tsx';
-import { MapZones } from './zone_legend.tsx';
+import type { DrawnCounts } from './layers/cluster_layer.ts';
+import { ScooterClusters } from './layers/scooter_clusters.tsx';
+import { MapZones } from './layers/zone_legend.tsx';
 
 export function CityFleet({
   city,

@@ -6,13 +6,13 @@ import { createPortal } from 'react-dom';
 import { MapContainer, Marker, Pane, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import Box from '@mui/material/Box';
 import PersonIcon from '@mui/icons-material/Person';
-import { settings } from '../../shared/settings.ts';
-import { brandColors } from '../../theme/app_theme.ts';
-import type { GeoPosition, Scooter } from '../../fleet/fleet.ts';
-import type { Zone, ZoneSet } from '../../fleet/zones.ts';
-import { ScooterMarker } from './scooter_marker.tsx';
-import { LabelledDivIcon } from './marker_icon.ts';
-import { MarkerDisc } from './marker_disc.tsx';
+import { settings } from '../shared/settings.ts';
+import { brandColors } from '../theme/app_theme.ts';
+import type { GeoPosition, Scooter } from '../fleet/fleet.ts';
+import type { Zone, ZoneSet } from '../fleet/zones.ts';
+import { ScooterMarker } from './markers/scooter_marker.tsx';
+import { LabelledDivIcon } from './markers/marker_icon.ts';
+import { MarkerDisc } from './markers/marker_disc.tsx';
 
 /**
  * The city layers (clusters, zones, their legend) are for a build that reads a feed: the

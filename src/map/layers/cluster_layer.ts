@@ -10,8 +10,8 @@ import {
   type Map as LeafletMap,
 } from 'leaflet';
 import type { Scooter } from '../../fleet/fleet.ts';
-import { bubbleDiameter, type ClusterInput } from '../../fleet/cluster/cluster_index.ts';
-import { ClusterClient, clusterInputOf, type GenerationView } from '../../fleet/cluster/cluster_client.ts';
+import { bubbleDiameter, type ClusterInput } from '../cluster/cluster_index.ts';
+import { ClusterClient, clusterInputOf, type GenerationView } from '../cluster/cluster_client.ts';
 import {
   createBubbleElement,
   createScooterMarkerElement,
@@ -19,7 +19,7 @@ import {
   paintBubble,
   paintScooterMarker,
   scooterMarkerSize,
-} from './marker_elements.ts';
+} from '../markers/marker_elements.ts';
 import { MarkerPane } from './marker_pane.ts';
 
 export interface ClusterLayerOptions {

@@ -4,7 +4,7 @@ import { Marker } from 'react-leaflet';
 import type { LeafletKeyboardEvent } from 'leaflet';
 import ElectricScooterIcon from '@mui/icons-material/ElectricScooter';
 import type { Scooter } from '../../fleet/fleet.ts';
-import { getScooterStatusColor, scooterMarkerName } from './scooters.ts';
+import { getScooterStatusColor, scooterMarkerName } from './scooter_look.ts';
 import { LabelledDivIcon } from './marker_icon.ts';
 import { MarkerDisc } from './marker_disc.tsx';
 
