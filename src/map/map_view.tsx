@@ -13,6 +13,7 @@ import type { Zone, ZoneSet } from '../fleet/zones.ts';
 import { ScooterMarker } from './markers/scooter_marker.tsx';
 import { LabelledDivIcon } from './markers/marker_icon.ts';
 import { MarkerDisc } from './markers/marker_disc.tsx';
+import { mapSettings } from './map_settings.ts';
 
 /**
  * The city layers (clusters, zones, their legend) are for a build that reads a feed: the
@@ -27,8 +28,6 @@ const CityFleet =
 // Asked for with the map's own code (at idle, or with the first visit), so it is in by
 // the time the first fleet arrives.
 if (import.meta.env.VITE_FLEET_FEED_URL) void import('./city_layers.tsx');
-
-export const mapOptions = { initialZoom: 15, minZoom: 10, maxZoom: 18 } as const;
 
 /**
  * A city's map shows its tiles as they arrive instead of fading them in: Leaflet fades by
@@ -112,14 +111,14 @@ export const MapView = memo(function MapView({
     >
       <MapContainer
         center={[openAt.latitude, openAt.longitude]}
-        zoom={mapOptions.initialZoom}
-        minZoom={mapOptions.minZoom}
-        maxZoom={mapOptions.maxZoom}
+        zoom={mapSettings.zoom.initial}
+        minZoom={mapSettings.zoom.min}
+        maxZoom={mapSettings.zoom.max}
         // Pinch, double tap, wheel and keys zoom; the screen has no zoom buttons of its own.
         zoomControl={false}
         fadeAnimation={fadeTiles}
       >
-        <TileLayer url={tileUrlTemplate} maxZoom={mapOptions.maxZoom} attribution={tileAttribution} />
+        <TileLayer url={tileUrlTemplate} maxZoom={mapSettings.zoom.max} attribution={tileAttribution} />
         <BackgroundTap onTap={onBackgroundTap} />
         <Camera autoCentre={autoCentre} recentre={recentre} />
         {city && CityFleet ? (
@@ -169,7 +168,7 @@ function BackgroundTap({ onTap }: { onTap: () => void }) {
   return null;
 }
 
-const riderSize = 30;
+const riderSize = mapSettings.riderSize;
 
 function UserLocationMarker({ position }: { position: GeoPosition }) {
   const host = useMemo(() => document.createElement('div'), []);

@@ -4,6 +4,7 @@
 import { createClusterWorkerCore } from '../map/cluster/cluster_worker_core.ts';
 import type { ClusterReply, ClusterRequest } from '../map/cluster/cluster_protocol.ts';
 import type { ClusterPort } from '../map/cluster/cluster_client.ts';
+import { clusterOptions } from '../map/map_settings.ts';
 
 /** Replies kept back while held, as a slow worker's would be, and delivered in order on release. */
 class ReplyGate {
@@ -40,7 +41,7 @@ export class InProcessClusterPort implements ClusterPort {
     this.gate.pass(() => {
       if (!this.ended) this.listener?.({ data: copy } as MessageEvent<ClusterReply>);
     });
-  });
+  }, clusterOptions);
 
   constructor(
     private readonly gate = new ReplyGate(),

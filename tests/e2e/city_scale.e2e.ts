@@ -10,6 +10,7 @@ import { recordBenchFigure } from '../../scripts/bench_figures.mjs';
 import { syntheticCity, syntheticCityLegend, scooterTypes } from './synthetic_fleet.ts';
 import { ClusterIndex } from '../../src/map/cluster/cluster_index.ts';
 import { clusterInputOf } from '../../src/map/cluster/cluster_client.ts';
+import { clusterOptions } from '../../src/map/map_settings.ts';
 import { readGeofencingZones } from '../../src/fleet/gbfs/geofencing_zones.ts';
 import { ruleAt, zoneBarText, zoneWarningText, type Zone } from '../../src/fleet/zones.ts';
 
@@ -116,7 +117,7 @@ test.describe('city scale: clusters', () => {
 
     // The same cluster in an index built here from the same feed.
     const { scooters } = city(20_000);
-    const index = new ClusterIndex(clusterInputOf(scooters));
+    const index = new ClusterIndex(clusterInputOf(scooters), clusterOptions);
     const view = index.getClusters([at.lng - 0.001, at.lat - 0.001, at.lng + 0.001, at.lat + 0.001], 13);
     const c = [...view.clusterIds].findIndex(
       (_, i) => `${view.clusterCounts[i]} سكوتر، منها ${view.clusterAvailable[i]} متاح` === target.name,

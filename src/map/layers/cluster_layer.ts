@@ -10,7 +10,8 @@ import {
   type Map as LeafletMap,
 } from 'leaflet';
 import type { Scooter } from '../../fleet/fleet.ts';
-import { bubbleDiameter, type ClusterInput } from '../cluster/cluster_index.ts';
+import type { ClusterInput } from '../cluster/cluster_index.ts';
+import { bubbleDiameter, mapSettings } from '../map_settings.ts';
 import { ClusterClient, clusterInputOf, type GenerationView } from '../cluster/cluster_client.ts';
 import {
   createBubbleElement,
@@ -171,7 +172,7 @@ export class ScooterClusterLayer {
     this.map = options.map;
     this.ownsClient = !options.client;
     this.client = options.client ?? new ClusterClient();
-    this.margin = options.margin ?? 0.25;
+    this.margin = options.margin ?? mapSettings.drawnMargin;
     this.onSelect = options.onSelect;
     this.onDrawn = options.onDrawn;
     this.onIndexed = options.onIndexed;

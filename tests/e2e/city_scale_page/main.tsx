@@ -25,11 +25,12 @@ import type { FeedVehicleType } from '../../../src/fleet/gbfs/read_files.ts';
 import { ScooterClusters } from '../../../src/map/layers/scooter_clusters.tsx';
 import { MapZones } from '../../../src/map/layers/zone_legend.tsx';
 import type { DrawnCounts, IndexedFleet } from '../../../src/map/layers/cluster_layer.ts';
+import { mapSettings } from '../../../src/map/map_settings.ts';
 
 const params = new URLSearchParams(location.search);
 const size = Number(params.get('n') ?? 1000);
 const tiles = params.get('tiles');
-const initialZoom = Number(params.get('zoom') ?? 15);
+const initialZoom = Number(params.get('zoom') ?? mapSettings.zoom.initial);
 // `layers=none`: the tiles alone, for the benchmark's measure of what the map costs before
 // the fleet and the zones are drawn on it.
 const cityLayers = params.get('layers') !== 'none';
@@ -167,14 +168,14 @@ function Harness() {
         <MapContainer
           center={[centre.latitude, centre.longitude]}
           zoom={initialZoom}
-          minZoom={10}
-          maxZoom={18}
+          minZoom={mapSettings.zoom.min}
+          maxZoom={mapSettings.zoom.max}
           zoomControl={false}
           // As the live map: tiles shown as they arrive.
           fadeAnimation={false}
           style={{ height: '100%', width: '100%', background: '#E0E0E0' }}
         >
-          {tiles ? <TileLayer url={`${tiles}/{z}/{x}/{y}.png`} maxZoom={18} /> : null}
+          {tiles ? <TileLayer url={`${tiles}/{z}/{x}/{y}.png`} maxZoom={mapSettings.zoom.max} /> : null}
           <ExposeMap />
           {cityLayers ? <MapZones zones={zones} onZoneTap={onZoneTap} onKeyOpened={closePanel} /> : null}
           {cityLayers ? (
