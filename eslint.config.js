@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 export default tseslint.config(
   {
@@ -30,17 +31,22 @@ export default tseslint.config(
       ],
     },
   },
-  // Imports run one way: app → pages → widgets and fleet → platform; shared and theme
-  // are leaves any layer may read.
+  // Imports run one way: app → pages → map, ride, widgets, fleet → platform; shared and
+  // theme are leaves any layer may read. The street map draws and knows no screen nor
+  // the ride's rules; the fleet knows no map.
   ...layerRules({
     'src/pages/**': ['app'],
+    'src/map/**': ['app', 'pages', 'ride', 'widgets'],
     'src/widgets/**': ['app', 'pages'],
-    'src/fleet/**': ['app', 'pages', 'widgets'],
-    'src/ride/**': ['app', 'pages', 'widgets'],
-    'src/platform/**': ['app', 'pages', 'widgets', 'fleet'],
-    'src/shared/**': ['app', 'pages', 'widgets', 'fleet', 'platform'],
-    'src/theme/**': ['app', 'pages', 'widgets', 'fleet', 'platform'],
+    'src/ride/**': ['app', 'pages', 'map', 'widgets'],
+    'src/fleet/**': ['app', 'pages', 'map', 'ride', 'widgets'],
+    'src/platform/**': ['app', 'pages', 'map', 'ride', 'widgets', 'fleet'],
+    'src/shared/**': ['app', 'pages', 'map', 'ride', 'widgets', 'fleet', 'platform'],
+    'src/theme/**': ['app', 'pages', 'map', 'ride', 'widgets', 'fleet', 'platform'],
   }),
+  // Screens never import one another: a screen's page and its folder read only their own
+  // pieces and the layers below.
+  ...screenRules('src/pages'),
   {
     files: ['scripts/**/*.{js,mjs,ts}', 'tests/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
@@ -73,4 +79,38 @@ function layerRules(forbidden) {
       ],
     },
   }));
+}
+
+/** The screens under `dir`: every folder and every `<name>_page.tsx`, by name. */
+function screensIn(dir) {
+  const names = new Set();
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (entry.isDirectory()) names.add(entry.name);
+    else if (/^[a-z_]+_page\.tsx$/.test(entry.name)) names.add(entry.name.replace(/_page\.tsx$/, ''));
+  }
+  return [...names].sort();
+}
+
+/**
+ * One rule per screen: its page (`<screen>_page.tsx`) may reach `./<screen>/` only, and
+ * its folder's files no `../<other>/` nor `../<other>_page`. no-restricted-imports reads
+ * the import as written, so the screen's own name is left out of the pattern rather than
+ * resolved. A later block replaces the rule's options, so the layers' pattern for
+ * src/pages is repeated here; tests may still reach the app, which they render whole.
+ */
+function screenRules(dir) {
+  const other = (own) => `(?!${own}(?:/|_page\\.))[a-z_]+(?:/|_page\\.)`;
+  const message = 'A screen does not import another screen’s files.';
+  const app = { group: ['**/app/*'], message: 'This layer does not import from app/.' };
+  const rule = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+  return screensIn(dir).flatMap((screen) => {
+    const fromPage = { regex: `^\\./${other(screen)}`, message };
+    const fromFolder = { regex: `^\\.\\./${other(screen)}`, message };
+    return [
+      { files: [`${dir}/${screen}_page.tsx`], rules: rule([app, fromPage]) },
+      { files: [`${dir}/${screen}_page.*test.tsx`], rules: rule([fromPage]) },
+      { files: [`${dir}/${screen}/**/*.{ts,tsx}`], ignores: ['**/*.test.{ts,tsx}'], rules: rule([app, fromFolder]) },
+      { files: [`${dir}/${screen}/**/*.test.{ts,tsx}`], rules: rule([fromFolder]) },
+    ];
+  });
 }

@@ -333,7 +333,7 @@ function printFirstOpens(sessions) {
  * figures for 1,000, 5,000 and 20,000 scooters.
  */
 async function measureCityScale() {
-  const added = [/\/src\/fleet\/cluster\//, /\/src\/fleet\/zones\.ts/, /\/src\/fleet\/gbfs\/geofencing_zones\.ts/, /\/src\/pages\/map\/(cluster_layer|marker_elements|zone_layer|zone_legend|scooter_clusters)\./, /\/node_modules\/(kdbush|valibot)\//];
+  const added = [/\/src\/map\/(cluster|layers)\//, /\/src\/fleet\/zones\.ts/, /\/src\/fleet\/gbfs\/geofencing_zones\.ts/, /\/src\/map\/markers\/marker_elements\./, /\/node_modules\/(kdbush|valibot)\//];
   const pieces = [];
   let workerGzip = 0;
   const outDir = mkdtempSync(join(tmpdir(), 'brivolene-city-bench-'));

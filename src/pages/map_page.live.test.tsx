@@ -9,14 +9,14 @@ import { advance } from '../test_support/fake_time.ts';
 import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.ts';
 import { installFakeGeolocation, type FakeGeolocation } from '../test_support/fake_geolocation.ts';
 import { givePhoneSizedMaps, installInProcessClusterWorker } from '../test_support/in_process_cluster_worker.ts';
-import { placedPoint } from './map/marker_pane.ts';
+import { placedPoint } from '../map/layers/marker_pane.ts';
 import { scanRefusalFor, scanResultFor } from '../shared/scan_result.ts';
 
 // Counts the React scooter discs drawn (the sample fleet's markers; the live map's
 // clusters draw none): a marker that re-renders draws its disc again.
 const { discDrawn } = vi.hoisted(() => ({ discDrawn: vi.fn() }));
-vi.mock('./map/marker_disc.tsx', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./map/marker_disc.tsx')>();
+vi.mock('../map/markers/marker_disc.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../map/markers/marker_disc.tsx')>();
   const Counted = (props: Parameters<typeof real.MarkerDisc>[0]) => {
     if (props.size === 40) discDrawn(props.color);
     return <real.MarkerDisc {...props} />;
@@ -26,13 +26,13 @@ vi.mock('./map/marker_disc.tsx', async (importOriginal) => {
 
 // Counts the city layers' renders: a ride tick must reach neither.
 const { clustersRendered, zonesRendered } = vi.hoisted(() => ({ clustersRendered: vi.fn(), zonesRendered: vi.fn() }));
-vi.mock('./map/scooter_clusters.tsx', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./map/scooter_clusters.tsx')>();
+vi.mock('../map/layers/scooter_clusters.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../map/layers/scooter_clusters.tsx')>();
   const { countedComponent } = await import('../test_support/counted_component.tsx');
   return { ...real, ScooterClusters: countedComponent(real.ScooterClusters, clustersRendered) };
 });
-vi.mock('./map/zone_legend.tsx', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./map/zone_legend.tsx')>();
+vi.mock('../map/layers/zone_legend.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../map/layers/zone_legend.tsx')>();
   const { countedComponent } = await import('../test_support/counted_component.tsx');
   return { ...real, MapZones: countedComponent(real.MapZones, zonesRendered) };
 });
@@ -44,7 +44,7 @@ const { messenger } = await import('../platform/snack_bar.tsx');
 const { routeTable, screens } = await import('../app/routes.ts');
 // The map asks for its city layers' code when it first draws a feed's fleet; in already,
 // it arrives within the tick a test's clock hands out, as it does ahead of time in the app.
-await import('./map/city_layers.tsx');
+await import('../map/city_layers.tsx');
 await import('./map_page.tsx');
 await import('../platform/navigator/dialog_route.tsx');
 
@@ -737,6 +737,7 @@ function tapMap(dx = 0, dy = 0) {
 describe('the city’s layers on the live map', () => {
   const rig = liveMapRig();
 
+  const legendKey = () => screen.queryByRole('button', { name: 'مفتاح المناطق' });
   const legendToggle = () => screen.queryByRole('button', { name: 'مناطق القيادة' });
   const legend = () => screen.queryByRole('list', { name: 'دليل المناطق' });
   const bubbles = () =>
@@ -764,6 +765,11 @@ describe('the city’s layers on the live map', () => {
     fireEvent.keyDown(marker('ALG1'), { key: 'Enter' });
     expect(rowValue('رقم السكوتر')).toBe('ALG1');
     fireEvent.click(within(panel()!).getByRole('button', { name: 'إغلاق' }));
+    // On a phone-sized map the legend starts as its key, closed.
+    expect(legendKey()).toHaveAttribute('aria-expanded', 'false');
+    expect(legendToggle()).toBeNull();
+    fireEvent.click(legendKey()!);
+    expect(legendKey()).toHaveAttribute('aria-expanded', 'true');
     // The bicycles' lane is not the scooters' business: two rules, no third.
     expect(
       within(legend()!)
@@ -774,9 +780,13 @@ describe('the city’s layers on the live map', () => {
     fireEvent.click(legendToggle()!);
     expect(legendToggle()).toHaveAttribute('aria-pressed', 'false');
     expect(legend()).toBeNull();
-    // Hidden zones tell nothing when tapped.
+    // Hidden zones tell nothing when tapped; the touch puts the open key away.
+    fireEvent.pointerDown(document.querySelector('.leaflet-container')!);
     tapMap();
     expect(barTexts()).toEqual([]);
+    expect(legendKey()).toHaveAttribute('aria-expanded', 'false');
+    expect(legendToggle()).toBeNull();
+    fireEvent.click(legendKey()!);
     fireEvent.click(legendToggle()!);
     expect(legend()).not.toBeNull();
 
@@ -785,7 +795,7 @@ describe('the city’s layers on the live map', () => {
     await openMap(new SampleFleetSource());
     expect(markerNames()).toHaveLength(8);
     expect(bubbles()).toEqual([]);
-    expect(legendToggle()).toBeNull();
+    expect(legendKey()).toBeNull();
   });
 
   it('a tap on a zone says its name and rules on an information bar, and closes the panel as any map tap does', async () => {

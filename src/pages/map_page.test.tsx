@@ -6,8 +6,8 @@ import { advance } from '../test_support/fake_time.ts';
 
 // Counts every render of a scooter marker, to show that a ride tick leaves the map alone.
 const { markerRendered } = vi.hoisted(() => ({ markerRendered: vi.fn() }));
-vi.mock('./map/scooter_marker.tsx', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./map/scooter_marker.tsx')>();
+vi.mock('../map/markers/scooter_marker.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../map/markers/scooter_marker.tsx')>();
   const { countedComponent } = await import('../test_support/counted_component.tsx');
   return { ...real, ScooterMarker: countedComponent(real.ScooterMarker, markerRendered) };
 });

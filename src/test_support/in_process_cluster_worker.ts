@@ -1,9 +1,10 @@
 // jsdom has no Web Worker. The live map's cluster worker runs here in the test's own
 // thread instead (as the `Worker` the app makes, or as a port handed to a client), its messages copied and delivered a microtask later as a real
 // worker's would be, so the map under test meets the same asynchrony.
-import { createClusterWorkerCore } from '../fleet/cluster/cluster_worker_core.ts';
-import type { ClusterReply, ClusterRequest } from '../fleet/cluster/cluster_protocol.ts';
-import type { ClusterPort } from '../fleet/cluster/cluster_client.ts';
+import { createClusterWorkerCore } from '../map/cluster/cluster_worker_core.ts';
+import type { ClusterReply, ClusterRequest } from '../map/cluster/cluster_protocol.ts';
+import type { ClusterPort } from '../map/cluster/cluster_client.ts';
+import { clusterOptions } from '../map/map_settings.ts';
 
 /** Replies kept back while held, as a slow worker's would be, and delivered in order on release. */
 class ReplyGate {
@@ -40,7 +41,7 @@ export class InProcessClusterPort implements ClusterPort {
     this.gate.pass(() => {
       if (!this.ended) this.listener?.({ data: copy } as MessageEvent<ClusterReply>);
     });
-  });
+  }, clusterOptions);
 
   constructor(
     private readonly gate = new ReplyGate(),

@@ -4,12 +4,13 @@
 // ride's warning on entering a no-riding zone.
 import type { Page } from '@playwright/test';
 import { expect, setView, test, type HarnessWindow } from './city_scale_fixtures.ts';
-import { snap } from './support.ts';
+import { boxesOverlap, snap } from './support.ts';
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { recordBenchFigure } from '../../scripts/bench_figures.mjs';
 import { syntheticCity, syntheticCityLegend, scooterTypes } from './synthetic_fleet.ts';
-import { ClusterIndex } from '../../src/fleet/cluster/cluster_index.ts';
-import { clusterInputOf } from '../../src/fleet/cluster/cluster_client.ts';
+import { ClusterIndex } from '../../src/map/cluster/cluster_index.ts';
+import { clusterInputOf } from '../../src/map/cluster/cluster_client.ts';
+import { clusterOptions } from '../../src/map/map_settings.ts';
 import { readGeofencingZones } from '../../src/fleet/gbfs/geofencing_zones.ts';
 import { ruleAt, zoneBarText, zoneWarningText, type Zone } from '../../src/fleet/zones.ts';
 
@@ -116,7 +117,7 @@ test.describe('city scale: clusters', () => {
 
     // The same cluster in an index built here from the same feed.
     const { scooters } = city(20_000);
-    const index = new ClusterIndex(clusterInputOf(scooters));
+    const index = new ClusterIndex(clusterInputOf(scooters), clusterOptions);
     const view = index.getClusters([at.lng - 0.001, at.lat - 0.001, at.lng + 0.001, at.lat + 0.001], 13);
     const c = [...view.clusterIds].findIndex(
       (_, i) => `${view.clusterCounts[i]} سكوتر، منها ${view.clusterAvailable[i]} متاح` === target.name,
@@ -300,8 +301,15 @@ test.describe('city scale: zones', () => {
     await open({ n: 1000, zoom: 15 });
     await firstDrawing(page);
     const toggle = page.getByRole('button', { name: 'مناطق القيادة' });
+    const key = page.getByRole('button', { name: 'مفتاح المناطق' });
+    await expect(key).toHaveAttribute('aria-expanded', 'false');
+    await expect(toggle).toHaveCount(0);
+    await key.click();
+    await expect(key).toHaveAttribute('aria-expanded', 'true');
     await expect(toggle).toHaveAttribute('aria-pressed', 'true');
-    await expect(page.getByRole('list', { name: 'دليل المناطق' }).getByRole('listitem')).toHaveText(syntheticCityLegend);
+    await expect(page.getByRole('list', { name: 'دليل المناطق' }).getByRole('listitem')).toHaveText(
+      syntheticCityLegend,
+    );
     // Red for no riding, orange for no ending, and outlines for speed limits.
     await expect
       .poll(() => zoneFills(page))
@@ -329,6 +337,55 @@ test.describe('city scale: zones', () => {
     // Speed labels only from zoom 15.
     await setView(page, 36.19, 5.4133, 14);
     await expect(page.getByText(/^\d+ كم\/س$/)).toHaveCount(0);
+  });
+
+  test.describe('on a small phone', () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+
+    test('the legend is a key that opens and closes, clear of the map’s controls and of the panel', async ({
+      page,
+      open,
+    }) => {
+      await open({ n: 1000, zoom: 18 });
+      await firstDrawing(page);
+      const key = page.getByRole('button', { name: 'مفتاح المناطق' });
+      const legend = page.getByRole('list', { name: 'دليل المناطق' });
+      const card = page.locator('.leaflet-control').filter({ has: key });
+      const controls = [
+        page.getByRole('button', { name: 'ابدأ الرحلة' }),
+        page.locator('.leaflet-control-attribution'),
+      ];
+      const coversNone = async (others: ReturnType<Page['locator']>[]) => {
+        for (const other of others) expect(await boxesOverlap(card, other)).toBe(false);
+      };
+
+      await expect(key).toHaveAttribute('aria-expanded', 'false');
+      await expect(legend).toHaveCount(0);
+      await coversNone(controls);
+      await snap(page, 'city-legend-closed-360');
+      await key.click();
+      await expect(key).toHaveAttribute('aria-expanded', 'true');
+      await expect(legend.getByRole('listitem')).toHaveText(syntheticCityLegend);
+      await coversNone(controls);
+      await snap(page, 'city-legend-open-360');
+      await key.click();
+      await expect(legend).toHaveCount(0);
+
+      // Open, then a scooter tapped: the key closes and the panel has the bottom to itself.
+      await key.click();
+      await scooterMarkers(page)
+        .nth(await nearestToCentre(scooterMarkers(page)))
+        .click();
+      await expect(panel(page)).toBeVisible();
+      await expect(key).toHaveAttribute('aria-expanded', 'false');
+      await coversNone([panel(page), ...controls]);
+      await snap(page, 'city-legend-panel-360');
+      // Opened again, the key puts the panel away as a tap on the map does.
+      await key.click();
+      await expect(legend).toBeVisible();
+      await expect(panel(page)).toHaveCount(0);
+      await coversNone(controls);
+    });
   });
 
   test('a tap on a zone shows its name and rules in a bar', async ({ page, open }) => {

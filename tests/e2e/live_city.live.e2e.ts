@@ -20,7 +20,7 @@ import {
 } from './live_steps.ts';
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { signIn } from './sign_in.ts';
-import { snap } from './support.ts';
+import { boxesOverlap, snap } from './support.ts';
 import { cityCentre, feedNames, scooterTypes, syntheticCity, syntheticCityLegend } from './synthetic_fleet.ts';
 import { readGeofencingZones } from '../../src/fleet/gbfs/geofencing_zones.ts';
 import {
@@ -57,6 +57,7 @@ test.beforeEach(async ({ feed: server }) => {
 
 const bubbles = (page: Page) => page.getByRole('button', { name: /^\d+ سكوتر، منها \d+ متاح$/ });
 const singles = (page: Page) => page.getByRole('button', { name: /^bv-/ });
+const legendKey = (page: Page) => page.getByRole('button', { name: 'مفتاح المناطق' });
 const legendToggle = (page: Page) => page.getByRole('button', { name: 'مناطق القيادة' });
 const legend = (page: Page) => page.getByRole('list', { name: 'دليل المناطق' });
 
@@ -167,6 +168,10 @@ test('the zones under the markers: a legend that hides and shows them, and a tap
 }) => {
   await installPageProbes(page);
   await openCity(page);
+  // A phone-sized map shows the legend as its key, closed.
+  await expect(legendKey(page)).toHaveAttribute('aria-expanded', 'false');
+  await expect(legendToggle(page)).toHaveCount(0);
+  await legendKey(page).click();
   await expect(legend(page).getByRole('listitem')).toHaveText(syntheticCityLegend);
   await expect(page.getByText(/^\d+ كم\/س$/).first()).toBeVisible();
   await snap(page, 'live-city-zones');
@@ -192,7 +197,10 @@ test('the zones under the markers: a legend that hides and shows them, and a tap
   await page.mouse.click(tap!.at.x, tap!.at.y);
   await expect(page.getByRole('status').getByText(zoneBarText(holding), { exact: true })).toBeVisible();
 
+  // The tap on the map put the open key away.
+  await expect(legendKey(page)).toHaveAttribute('aria-expanded', 'false');
   // Hidden: no zone, no label, no legend, and a tap on one tells nothing.
+  await legendKey(page).click();
   await legendToggle(page).click();
   await expect(legendToggle(page)).toHaveAttribute('aria-pressed', 'false');
   await expect(legend(page)).toHaveCount(0);
@@ -202,6 +210,44 @@ test('the zones under the markers: a legend that hides and shows them, and a tap
   await expect(legend(page)).toBeVisible();
   await expect(page.locator('.leaflet-zones-pane path').first()).toBeAttached();
   expect(await cspViolations(page)).toEqual([]);
+});
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the legend, closed or open, covers none of the screen’s controls, nor the details panel', async ({ page }) => {
+    await openCity(page);
+    const controls = ['رجوع', 'تحديث الخريطة', 'موقعي'].map((name) => page.getByRole('button', { name }));
+    const card = page.locator('.leaflet-control').filter({ has: legendKey(page) });
+    const coversNone = async (others: Locator[]) => {
+      for (const other of others) expect(await boxesOverlap(card, other)).toBe(false);
+    };
+    await expect(legendKey(page)).toHaveAttribute('aria-expanded', 'false');
+    await coversNone(controls);
+    await snap(page, 'live-city-legend-closed-360');
+    await legendKey(page).click();
+    await expect(legend(page).getByRole('listitem')).toHaveText(syntheticCityLegend);
+    await coversNone(controls);
+    await snap(page, 'live-city-legend-open-360');
+    await legendKey(page).click();
+    await expect(legend(page)).toHaveCount(0);
+
+    // A scooter's tap puts the open key away, and the panel has the screen's bottom to itself.
+    await zoomTo(page, 18);
+    await legendKey(page).click();
+    await expect(legendKey(page)).toHaveAttribute('aria-expanded', 'true');
+    const scooter = singles(page).nth(await nearestToMiddle(singles(page)));
+    await scooter.click();
+    await expect(panel(page)).toBeVisible();
+    await expect(legendKey(page)).toHaveAttribute('aria-expanded', 'false');
+    await coversNone([panel(page), ...controls]);
+    await snap(page, 'live-city-legend-panel-360');
+    // Opened again, the key puts the panel away as a tap on the map does.
+    await legendKey(page).click();
+    await expect(legend(page)).toBeVisible();
+    await expect(panel(page)).toHaveCount(0);
+    await coversNone(controls);
+  });
 });
 
 test('riding into a no-riding zone warns once, in the warning colour', async ({ page, context, feed: server }) => {

@@ -88,7 +88,8 @@ test.describe('on the map', () => {
     await signIn(page);
     await openMap(page);
     await expect(marker(page, id('01'))).toBeVisible();
-    await expect(page.getByRole('button', { name: 'مناطق القيادة' })).toBeVisible();
+    // The zones are drawn: their legend's key is on the map.
+    await expect(page.getByRole('button', { name: 'مفتاح المناطق' })).toBeVisible();
     // The sign-in's bar has gone: nothing is on screen for the zone's bar to wait behind.
     await expect(page.getByText('تم تسجيل الدخول بنجاح')).toHaveCount(0);
     // With the clock stopped no bar's time can run out: the second bar can only be on

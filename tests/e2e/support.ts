@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), '.out');
 
@@ -71,4 +71,14 @@ export function routeEntrances(page: Page, route: string): Promise<RouteEntrance
       (window as unknown as { __routeEntrances: RouteEntrance[] }).__routeEntrances.filter((e) => e.route === name),
     route,
   );
+}
+
+/**
+ * Whether two elements' boxes on the screen share any area (edges touching do not count).
+ * Both must be in the page.
+ */
+export async function boxesOverlap(a: Locator, b: Locator): Promise<boolean> {
+  const [p, q] = await Promise.all([a.boundingBox(), b.boundingBox()]);
+  if (!p || !q) throw new Error('an element to compare is not on the screen');
+  return p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height;
 }

@@ -18,7 +18,7 @@ import { formatWhole } from '../../shared/number_text.ts';
 import type { Scooter } from '../../fleet/fleet.ts';
 import { useFleet } from '../../fleet/use_fleet.ts';
 import { priceRows, type PriceRowIcon } from './price_rows.ts';
-import { unavailableLabel, unknownValue } from './scooters.ts';
+import { unavailableLabel, unknownValue } from '../../map/markers/scooter_look.ts';
 
 export const panelSlideMs = 600;
 // From one panel height below its resting place.

@@ -22,14 +22,15 @@ import { workerVehiclesReader } from '../../../src/fleet/gbfs/vehicles_reader.ts
 import { buildScootersInSlices } from '../../../src/fleet/gbfs/fleet_mapping.ts';
 import { nextTask } from '../../../src/fleet/gbfs/live_fleet_source.ts';
 import type { FeedVehicleType } from '../../../src/fleet/gbfs/read_files.ts';
-import { ScooterClusters } from '../../../src/pages/map/scooter_clusters.tsx';
-import { MapZones } from '../../../src/pages/map/zone_legend.tsx';
-import type { DrawnCounts, IndexedFleet } from '../../../src/pages/map/cluster_layer.ts';
+import { ScooterClusters } from '../../../src/map/layers/scooter_clusters.tsx';
+import { MapZones } from '../../../src/map/layers/zone_legend.tsx';
+import type { DrawnCounts, IndexedFleet } from '../../../src/map/layers/cluster_layer.ts';
+import { mapSettings } from '../../../src/map/map_settings.ts';
 
 const params = new URLSearchParams(location.search);
 const size = Number(params.get('n') ?? 1000);
 const tiles = params.get('tiles');
-const initialZoom = Number(params.get('zoom') ?? 15);
+const initialZoom = Number(params.get('zoom') ?? mapSettings.zoom.initial);
 // `layers=none`: the tiles alone, for the benchmark's measure of what the map costs before
 // the fleet and the zones are drawn on it.
 const cityLayers = params.get('layers') !== 'none';
@@ -140,6 +141,7 @@ function Harness() {
     setSelected(scooter);
   }, []);
   const onZoneTap = useCallback((zone: Zone) => setBar(zoneBarText(zone)), []);
+  const closePanel = useCallback(() => setSelected(null), []);
 
   // The ride's zone warnings, from the browser's position.
   useEffect(
@@ -166,16 +168,16 @@ function Harness() {
         <MapContainer
           center={[centre.latitude, centre.longitude]}
           zoom={initialZoom}
-          minZoom={10}
-          maxZoom={18}
+          minZoom={mapSettings.zoom.min}
+          maxZoom={mapSettings.zoom.max}
           zoomControl={false}
           // As the live map: tiles shown as they arrive.
           fadeAnimation={false}
           style={{ height: '100%', width: '100%', background: '#E0E0E0' }}
         >
-          {tiles ? <TileLayer url={`${tiles}/{z}/{x}/{y}.png`} maxZoom={18} /> : null}
+          {tiles ? <TileLayer url={`${tiles}/{z}/{x}/{y}.png`} maxZoom={mapSettings.zoom.max} /> : null}
           <ExposeMap />
-          {cityLayers ? <MapZones zones={zones} onZoneTap={onZoneTap} /> : null}
+          {cityLayers ? <MapZones zones={zones} onZoneTap={onZoneTap} onKeyOpened={closePanel} /> : null}
           {cityLayers ? (
             <ScooterClusters scooters={scooters} onSelect={onSelect} onDrawn={onDrawn} onIndexed={onIndexed} />
           ) : null}
@@ -204,7 +206,8 @@ function Harness() {
           {selected.id}
         </section>
       ) : null}
-      <div style={{ position: 'absolute', top: 64, insetInline: 16, zIndex: 1000, display: 'grid', gap: 8 }}>
+      {/* Beside the zones' key, which hangs from the map's upper right corner. */}
+      <div style={{ position: 'absolute', top: 64, left: 16, right: 76, zIndex: 1000, display: 'grid', gap: 8 }}>
         {bar ? (
           <div role="status" style={{ background: '#455A64', color: '#fff', padding: 10, borderRadius: 8 }}>
             {bar}

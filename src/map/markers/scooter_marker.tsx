@@ -4,11 +4,12 @@ import { Marker } from 'react-leaflet';
 import type { LeafletKeyboardEvent } from 'leaflet';
 import ElectricScooterIcon from '@mui/icons-material/ElectricScooter';
 import type { Scooter } from '../../fleet/fleet.ts';
-import { getScooterStatusColor, scooterMarkerName } from './scooters.ts';
+import { getScooterStatusColor, scooterMarkerName } from './scooter_look.ts';
 import { LabelledDivIcon } from './marker_icon.ts';
 import { MarkerDisc } from './marker_disc.tsx';
+import { mapSettings } from '../map_settings.ts';
 
-const size = 40;
+const size = mapSettings.markerSize;
 // Leaflet stacks markers by their latitude; the list order decides here instead.
 const zIndexStep = 100_000;
 

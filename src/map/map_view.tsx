@@ -6,13 +6,14 @@ import { createPortal } from 'react-dom';
 import { MapContainer, Marker, Pane, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import Box from '@mui/material/Box';
 import PersonIcon from '@mui/icons-material/Person';
-import { settings } from '../../shared/settings.ts';
-import { brandColors } from '../../theme/app_theme.ts';
-import type { GeoPosition, Scooter } from '../../fleet/fleet.ts';
-import type { Zone, ZoneSet } from '../../fleet/zones.ts';
-import { ScooterMarker } from './scooter_marker.tsx';
-import { LabelledDivIcon } from './marker_icon.ts';
-import { MarkerDisc } from './marker_disc.tsx';
+import { settings } from '../shared/settings.ts';
+import { brandColors } from '../theme/app_theme.ts';
+import type { GeoPosition, Scooter } from '../fleet/fleet.ts';
+import type { Zone, ZoneSet } from '../fleet/zones.ts';
+import { ScooterMarker } from './markers/scooter_marker.tsx';
+import { LabelledDivIcon } from './markers/marker_icon.ts';
+import { MarkerDisc } from './markers/marker_disc.tsx';
+import { mapSettings } from './map_settings.ts';
 
 /**
  * The city layers (clusters, zones, their legend) are for a build that reads a feed: the
@@ -27,8 +28,6 @@ const CityFleet =
 // Asked for with the map's own code (at idle, or with the first visit), so it is in by
 // the time the first fleet arrives.
 if (import.meta.env.VITE_FLEET_FEED_URL) void import('./city_layers.tsx');
-
-export const mapOptions = { initialZoom: 15, minZoom: 10, maxZoom: 18 } as const;
 
 /**
  * A city's map shows its tiles as they arrive instead of fading them in: Leaflet fades by
@@ -112,21 +111,21 @@ export const MapView = memo(function MapView({
     >
       <MapContainer
         center={[openAt.latitude, openAt.longitude]}
-        zoom={mapOptions.initialZoom}
-        minZoom={mapOptions.minZoom}
-        maxZoom={mapOptions.maxZoom}
+        zoom={mapSettings.zoom.initial}
+        minZoom={mapSettings.zoom.min}
+        maxZoom={mapSettings.zoom.max}
         // Pinch, double tap, wheel and keys zoom; the screen has no zoom buttons of its own.
         zoomControl={false}
         fadeAnimation={fadeTiles}
       >
-        <TileLayer url={tileUrlTemplate} maxZoom={mapOptions.maxZoom} attribution={tileAttribution} />
+        <TileLayer url={tileUrlTemplate} maxZoom={mapSettings.zoom.max} attribution={tileAttribution} />
         <BackgroundTap onTap={onBackgroundTap} />
         <Camera autoCentre={autoCentre} recentre={recentre} />
         {city && CityFleet ? (
           // Nothing of the map waits for them: the tiles, the rider and the camera are up
           // while the layers' code arrives (it was asked for with the live fleet's).
           <Suspense fallback={null}>
-            <CityFleet city={city} scooters={scooters} onSelect={onSelectScooter} />
+            <CityFleet city={city} scooters={scooters} onSelect={onSelectScooter} onBackgroundTap={onBackgroundTap} />
           </Suspense>
         ) : (
           <ScooterMarkers scooters={scooters} onSelect={onSelectScooter} />
@@ -169,7 +168,7 @@ function BackgroundTap({ onTap }: { onTap: () => void }) {
   return null;
 }
 
-const riderSize = 30;
+const riderSize = mapSettings.riderSize;
 
 function UserLocationMarker({ position }: { position: GeoPosition }) {
   const host = useMemo(() => document.createElement('div'), []);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSampleScooters } from '../../fleet/sample_fleet.ts';
-import { getScooterStatusColor, scooterMarkerName, unavailableLabel } from './scooters.ts';
+import { getScooterStatusColor, scooterMarkerName, unavailableLabel } from './scooter_look.ts';
 
 const red = '#D32F2F';
 const green = '#388E3C';

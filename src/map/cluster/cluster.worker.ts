@@ -2,6 +2,7 @@
 // main thread, so a refresh of a large fleet never holds up a tap.
 import { createClusterWorkerCore } from './cluster_worker_core.ts';
 import type { ClusterReply, ClusterRequest } from './cluster_protocol.ts';
+import { clusterOptions } from '../map_settings.ts';
 
 interface WorkerScope {
   postMessage(message: ClusterReply, transfer: Transferable[]): void;
@@ -9,5 +10,5 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const handle = createClusterWorkerCore((reply, transfer) => scope.postMessage(reply, transfer));
+const handle = createClusterWorkerCore((reply, transfer) => scope.postMessage(reply, transfer), clusterOptions);
 scope.onmessage = (event) => handle(event.data);

@@ -25,7 +25,10 @@ describe('MarkerPane', () => {
 
   /** Where an element should stand: its position at the map's zoom, from the map's pixel origin. */
   const expected = (at: LatLng) => map.project(at, map.getZoom()).subtract(map.getPixelOrigin()).round();
-  const placedAt = (element: HTMLElement) => ({ x: parseFloat(element.style.marginLeft), y: parseFloat(element.style.marginTop) });
+  const placedAt = (element: HTMLElement) => ({
+    x: parseFloat(element.style.marginLeft),
+    y: parseFloat(element.style.marginTop),
+  });
   const zoomTo = (zoom: number) => {
     (map as unknown as Animating)._animateZoom(map.getCenter(), zoom, true);
   };

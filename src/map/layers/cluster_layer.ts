@@ -2,25 +2,34 @@
 // only what is in view (plus a margin) in the page. Imperative on purpose: a refresh of
 // 20,000 scooters or a pan across the city touches only the markers that come and go,
 // and nothing here is React, so a ride tick re-renders none of it.
+//
+// The layer itself keeps the fleet in step with the worker's index and the page in step
+// with the view; its markers' entries and pool, the fan of a group no zoom splits, the
+// frame-by-frame additions and the index's input check each have a module of their own.
 import {
   LatLng,
-  LatLngBounds,
+  type LatLngBounds,
   type LeafletKeyboardEvent,
   type LeafletMouseEvent,
   type Map as LeafletMap,
 } from 'leaflet';
 import type { Scooter } from '../../fleet/fleet.ts';
-import { bubbleDiameter, type ClusterInput } from '../../fleet/cluster/cluster_index.ts';
-import { ClusterClient, clusterInputOf, type GenerationView } from '../../fleet/cluster/cluster_client.ts';
-import {
-  createBubbleElement,
-  createScooterMarkerElement,
-  installMarkerStyles,
-  paintBubble,
-  paintScooterMarker,
-  scooterMarkerSize,
-} from './marker_elements.ts';
+import type { ClusterInput } from '../cluster/cluster_index.ts';
+import { bubbleDiameter, mapSettings } from '../map_settings.ts';
+import { ClusterClient, clusterInputOf, type GenerationView } from '../cluster/cluster_client.ts';
+import { installMarkerStyles, paintBubble, paintScooterMarker, scooterMarkerSize } from '../markers/marker_elements.ts';
 import { MarkerPane } from './marker_pane.ts';
+import {
+  MarkerPool,
+  type Addition,
+  type BubbleEntry,
+  type MarkerEntry,
+  type ScooterEntry,
+  type WantedScooter,
+} from './cluster_entries.ts';
+import { fanPoints, type Fan } from './fan_out.ts';
+import { FrameSlices } from './frame_slices.ts';
+import { sameInput } from './fleet_input.ts';
 
 export interface ClusterLayerOptions {
   map: LeafletMap;
@@ -60,68 +69,8 @@ export interface DrawnCounts {
   slices: number;
 }
 
-interface BubbleEntry {
-  kind: 'bubble';
-  element: HTMLDivElement;
-  clusterId: number;
-  generation: number;
-  latLng: LatLng;
-  /** What the element shows now; -1 before it was first painted. */
-  count: number;
-  available: number;
-}
-
-interface ScooterEntry {
-  kind: 'scooter';
-  element: HTMLDivElement;
-  scooter: Scooter;
-  /** Place in the fleet: later scooters are drawn over earlier ones. */
-  order: number;
-  latLng: LatLng;
-}
-
-interface WantedScooter {
-  scooter: Scooter;
-  order: number;
-  latLng: LatLng;
-}
-
-type Addition =
-  | {
-      kind: 'bubble';
-      key: string;
-      latLng: LatLng;
-      clusterId: number;
-      generation: number;
-      count: number;
-      available: number;
-    }
-  | ({ kind: 'scooter'; key: string } & WantedScooter);
-
 /** Markers added per frame stop after this long, so the frame keeps room for the browser. */
 const sliceBudgetMs = 6;
-/** Detached elements kept for reuse; beyond this they are let go. */
-const spareLimit = 400;
-
-/** Scooters fanned out around a group that no zoom of the map splits. */
-interface Fan {
-  clusterId: number;
-  generation: number;
-  centre: LatLng;
-  leaves: Uint32Array;
-}
-
-function sameInput(a: ClusterInput | null, b: ClusterInput): boolean {
-  if (!a || a.flags.length !== b.flags.length) return false;
-  for (let i = 0; i < b.flags.length; i++) if (a.flags[i] !== b.flags[i]) return false;
-  for (let i = 0; i < b.positions.length; i++) {
-    // NaN for a scooter the feed did not place: the same absence on both sides.
-    const x = a.positions[i];
-    const y = b.positions[i];
-    if (x !== y && !(x !== x && y !== y)) return false;
-  }
-  return true;
-}
 
 export class ScooterClusterLayer {
   private readonly map: LeafletMap;
@@ -149,29 +98,19 @@ export class ScooterClusterLayer {
   private fan: Fan | null = null;
   private released = false;
   private moveFrame = 0;
-  private sliceFrame = 0;
-  private pending: {
-    view: GenerationView;
-    scooters: readonly Scooter[];
-    additions: Addition[];
-    next: number;
-    workMs: number;
-    slices: number;
-  } | null = null;
+  private readonly additions = new FrameSlices(sliceBudgetMs);
 
   private readonly bubbles = new Map<string, BubbleEntry>();
   private readonly scooters = new Map<string, ScooterEntry>();
   /** The scooters in the page in fleet order, which is their order in the page. */
   private readonly ordered: ScooterEntry[] = [];
-  private readonly byElement = new WeakMap<Element, BubbleEntry | ScooterEntry>();
-  private readonly spareBubbles: BubbleEntry[] = [];
-  private readonly spareScooters: ScooterEntry[] = [];
+  private readonly pool = new MarkerPool();
 
   constructor(options: ClusterLayerOptions) {
     this.map = options.map;
     this.ownsClient = !options.client;
     this.client = options.client ?? new ClusterClient();
-    this.margin = options.margin ?? 0.25;
+    this.margin = options.margin ?? mapSettings.drawnMargin;
     this.onSelect = options.onSelect;
     this.onDrawn = options.onDrawn;
     this.onIndexed = options.onIndexed;
@@ -285,7 +224,7 @@ export class ScooterClusterLayer {
     const started = performance.now();
     const fleet = this.fleet!;
     const fan = this.fan && this.fan.generation === view.generation ? this.fan : null;
-    this.cancelAdditions();
+    this.additions.cancel();
     const additions: Addition[] = [];
 
     const wantedBubbles = new Set<string>();
@@ -335,7 +274,7 @@ export class ScooterClusterLayer {
       this.scooters.delete(id);
       this.takeOut(entry);
       removed = true;
-      if (this.spareScooters.length < spareLimit) this.spareScooters.push(entry);
+      this.pool.spare(entry);
     }
     if (removed) this.pruneOrdered();
     // What stays of the zoom before moves to where this zoom draws it.
@@ -372,7 +311,7 @@ export class ScooterClusterLayer {
       if (addition?.kind === 'bubble') this.showBubble(focused, addition);
       else {
         this.takeOut(focused);
-        if (this.spareBubbles.length < spareLimit) this.spareBubbles.push(focused);
+        this.pool.spare(focused);
       }
     }
 
@@ -388,61 +327,38 @@ export class ScooterClusterLayer {
     additions.length = kept;
     for (const entry of leaving) {
       this.detach(entry);
-      if (this.spareBubbles.length < spareLimit) this.spareBubbles.push(entry);
+      this.pool.spare(entry);
     }
-    this.pending = {
-      view,
-      scooters: fleet.scooters,
-      additions,
-      next: 0,
+    const { scooters } = fleet;
+    // What is nearest the middle is in after each frame's share: the new zoom may show.
+    this.additions.start({
+      items: additions,
+      each: (addition) => this.add(addition),
+      afterSlice: () => this.pane.reveal(),
+      done: (applyMs, slices) =>
+        this.onDrawn?.(
+          {
+            generation: view.generation,
+            zoom: view.zoom,
+            bubbles: this.bubbles.size,
+            markers: this.scooters.size,
+            applyMs,
+            slices,
+          },
+          scooters,
+        ),
       workMs: performance.now() - started,
-      slices: 1,
-    };
-    this.addSome();
-  }
-
-  /** Adds new markers for up to a few milliseconds, then leaves the rest for the next frame. */
-  private addSome(): void {
-    const pending = this.pending;
-    if (!pending || this.released) return;
-    const started = performance.now();
-    const { additions } = pending;
-    while (pending.next < additions.length && performance.now() - started < sliceBudgetMs) {
-      this.add(additions[pending.next++]);
-    }
-    pending.workMs += performance.now() - started;
-    // What is nearest the middle is in: the new zoom may show.
-    this.pane.reveal();
-    if (pending.next < additions.length) {
-      pending.slices++;
-      this.sliceFrame = requestAnimationFrame(() => {
-        this.sliceFrame = 0;
-        this.addSome();
-      });
-      return;
-    }
-    this.pending = null;
-    this.onDrawn?.(
-      {
-        generation: pending.view.generation,
-        zoom: pending.view.zoom,
-        bubbles: this.bubbles.size,
-        markers: this.scooters.size,
-        applyMs: pending.workMs,
-        slices: pending.slices,
-      },
-      pending.scooters,
-    );
+    });
   }
 
   private add(addition: Addition): void {
     if (addition.kind === 'bubble') {
-      const entry = this.spareBubbles.pop() ?? this.newBubble();
+      const entry = this.pool.bubble();
       this.showBubble(entry, addition);
       this.bubbleGroup.appendChild(entry.element);
       return;
     }
-    const entry = this.spareScooters.pop() ?? this.newScooter();
+    const entry = this.pool.scooter();
     entry.scooter = addition.scooter;
     entry.order = addition.order;
     entry.latLng = addition.latLng;
@@ -470,13 +386,13 @@ export class ScooterClusterLayer {
     this.bubbles.set(addition.key, entry);
   }
 
-  private detach(entry: BubbleEntry | ScooterEntry): void {
+  private detach(entry: MarkerEntry): void {
     this.pane.forget(entry.element);
     entry.element.remove();
   }
 
   /** Takes a marker out; one the keyboard is on hands its focus to the map, not to the page's body. */
-  private takeOut(entry: BubbleEntry | ScooterEntry): void {
+  private takeOut(entry: MarkerEntry): void {
     const hadFocus = entry.element === document.activeElement;
     this.detach(entry);
     if (hadFocus) this.map.getContainer().focus({ preventScroll: true });
@@ -508,62 +424,23 @@ export class ScooterClusterLayer {
     for (const entry of this.ordered) this.scooterGroup.appendChild(entry.element);
   }
 
-  private cancelAdditions(): void {
-    if (this.sliceFrame) cancelAnimationFrame(this.sliceFrame);
-    this.sliceFrame = 0;
-    this.pending = null;
-  }
-
   /** Places a fan's scooters on a circle around its group, far enough apart to tap each. */
   private fanOut(fan: Fan, scooters: readonly Scooter[], wanted: Map<string, WantedScooter>): void {
-    const centre = this.map.latLngToLayerPoint(fan.centre);
-    const n = fan.leaves.length;
-    const spacing = scooterMarkerSize + 6;
-    const radius = Math.max(spacing, (n * spacing) / (2 * Math.PI));
+    const points = fanPoints(this.map.latLngToLayerPoint(fan.centre), fan.leaves.length, scooterMarkerSize);
     fan.leaves.forEach((p, k) => {
-      const angle = (k / n) * 2 * Math.PI - Math.PI / 2;
-      const point = centre.add([Math.cos(angle) * radius, Math.sin(angle) * radius]);
-      wanted.set(scooters[p].id, { scooter: scooters[p], order: p, latLng: this.map.layerPointToLatLng(point) });
+      wanted.set(scooters[p].id, { scooter: scooters[p], order: p, latLng: this.map.layerPointToLatLng(points[k]) });
     });
-  }
-
-  private newBubble(): BubbleEntry {
-    const entry: BubbleEntry = {
-      kind: 'bubble',
-      element: createBubbleElement(),
-      clusterId: -1,
-      generation: -1,
-      latLng: new LatLng(0, 0),
-      count: -1,
-      available: -1,
-    };
-    this.byElement.set(entry.element, entry);
-    return entry;
-  }
-
-  private newScooter(): ScooterEntry {
-    const entry: ScooterEntry = {
-      kind: 'scooter',
-      element: createScooterMarkerElement(),
-      scooter: null as unknown as Scooter,
-      order: -1,
-      latLng: new LatLng(0, 0),
-    };
-    this.byElement.set(entry.element, entry);
-    return entry;
   }
 
   /**
    * The marker an event happened on, if it is one of this layer's in the page and shown:
    * while a zoom has the layer faded out, what is under the finger is not what it sees.
    */
-  private entryOf(target: EventTarget | null): BubbleEntry | ScooterEntry | null {
-    if (!this.pane.revealed) return null;
-    const entry = target instanceof Element ? this.byElement.get(target) : undefined;
-    return entry && entry.element.isConnected ? entry : null;
+  private entryOf(target: EventTarget | null): MarkerEntry | null {
+    return this.pane.revealed ? this.pool.entryOf(target) : null;
   }
 
-  private open(entry: BubbleEntry | ScooterEntry): void {
+  private open(entry: MarkerEntry): void {
     if (entry.kind === 'scooter') this.onSelect(entry.scooter);
     else void this.openBubble(entry).catch(this.failed);
   }
@@ -604,7 +481,7 @@ export class ScooterClusterLayer {
     if (this.released) return;
     this.released = true;
     cancelAnimationFrame(this.moveFrame);
-    this.cancelAdditions();
+    this.additions.cancel();
     this.map.off('moveend', this.refresh, this);
     this.map.off('move', this.followMove, this);
     this.map.off('zoomstart', this.closeFan, this);
@@ -615,8 +492,7 @@ export class ScooterClusterLayer {
     this.bubbles.clear();
     this.scooters.clear();
     this.ordered.length = 0;
-    this.spareBubbles.length = 0;
-    this.spareScooters.length = 0;
+    this.pool.clear();
     this.indexedInput = null;
     if (this.ownsClient) this.client.terminate();
   }

@@ -9,33 +9,22 @@
 // comes in and the answers go out as typed arrays, never as 20,000 GeoJSON objects.
 import KDBush from 'kdbush';
 
-export const clusterSettings = {
+/** How the index groups: the zoom range it covers and the radius at each zoom. */
+export interface ClusterOptions {
   /** The map's zoom range: nothing is clustered outside it. */
-  minZoom: 10,
-  maxZoom: 18,
-  /** Leaflet's tiles: a zoom's world is 256 · 2^zoom CSS pixels wide. */
-  tileSize: 256,
-  /** From this zoom on, only scooters that would cover one another are grouped. */
-  streetZoom: 17,
-  /** No bubble is wider than this, so none overlaps another at city zooms. */
-  cityRadius: 60,
-  /**
-   * A 40 px marker whose neighbour stands 24 px away keeps a 24 px crescent to tap;
-   * closer scooters form a group.
-   */
-  streetRadius: 24,
-} as const;
-
-/**
- * A bubble's width in CSS pixels: wider for more scooters, never wider than the city
- * radius (items of one zoom stand more than a radius apart).
- */
-export function bubbleDiameter(count: number): number {
-  return count < 10 ? 40 : count < 100 ? 46 : count < 1000 ? 52 : 58;
+  minZoom: number;
+  maxZoom: number;
+  /** A zoom's world is tileSize · 2^zoom CSS pixels wide. */
+  tileSize: number;
+  /** From this zoom on, the street radius groups; below it, the city radius. */
+  streetZoom: number;
+  cityRadius: number;
+  streetRadius: number;
 }
 
-export function clusterRadiusAt(zoom: number): number {
-  return zoom >= clusterSettings.streetZoom ? clusterSettings.streetRadius : clusterSettings.cityRadius;
+/** The grouping radius at a zoom, in CSS pixels. */
+export function clusterRadiusAt(zoom: number, options: ClusterOptions): number {
+  return zoom >= options.streetZoom ? options.streetRadius : options.cityRadius;
 }
 
 /** Scooter flags, one byte each. */
@@ -97,8 +86,11 @@ export class ClusterIndex {
   readonly size: number;
   readonly availableCount: number;
 
-  constructor(input: ClusterInput) {
-    const { minZoom, maxZoom } = clusterSettings;
+  private readonly options: ClusterOptions;
+
+  constructor(input: ClusterInput, options: ClusterOptions) {
+    this.options = options;
+    const { minZoom, maxZoom } = options;
     const n = input.flags.length;
     let placed = 0;
     let available = 0;
@@ -129,12 +121,12 @@ export class ClusterIndex {
     );
     this.levels[maxZoom + 1] = points;
     for (let zoom = maxZoom; zoom >= minZoom; zoom--) {
-      this.levels[zoom] = clusterLevel(this.levels[zoom + 1], zoom);
+      this.levels[zoom] = clusterLevel(this.levels[zoom + 1], zoom, options);
     }
   }
 
   private levelAt(zoom: number): { level: Level; zoom: number } {
-    const z = Math.max(clusterSettings.minZoom, Math.min(Math.floor(zoom), clusterSettings.maxZoom + 1));
+    const z = Math.max(this.options.minZoom, Math.min(Math.floor(zoom), this.options.maxZoom + 1));
     return { level: this.levels[z], zoom: z };
   }
 
@@ -184,7 +176,7 @@ export class ClusterIndex {
     if (
       !Number.isInteger(id) ||
       !level ||
-      zoom > clusterSettings.maxZoom ||
+      zoom > this.options.maxZoom ||
       index >= level.size ||
       level.single[index] >= 0
     ) {
@@ -246,8 +238,8 @@ function makeLevel(
 }
 
 /** The greedy pass: each item not yet taken gathers the untaken items within the zoom's radius. */
-function clusterLevel(inner: Level, zoom: number): Level {
-  const r = clusterRadiusAt(zoom) / (clusterSettings.tileSize * 2 ** zoom);
+function clusterLevel(inner: Level, zoom: number, options: ClusterOptions): Level {
+  const r = clusterRadiusAt(zoom, options) / (options.tileSize * 2 ** zoom);
   const n = inner.size;
   const x = new Float64Array(n);
   const y = new Float64Array(n);

@@ -5,10 +5,10 @@
 // styles to work out. Everything written into them is set as text or as attributes,
 // never as HTML.
 import type { Scooter } from '../../fleet/fleet.ts';
-import { bubbleDiameter } from '../../fleet/cluster/cluster_index.ts';
+import { bubbleDiameter, mapSettings } from '../map_settings.ts';
 import { brandColors, smallTextColor } from '../../theme/brand_colors.ts';
-import { getScooterStatusColor, scooterMarkerName } from './scooters.ts';
-import { markerPaneStyles } from './marker_pane.ts';
+import { getScooterStatusColor, scooterMarkerName } from './scooter_look.ts';
+import { markerPaneStyles } from '../layers/marker_pane.ts';
 
 // Material's electric_scooter, the icon the React marker draws, in white.
 const electricScooterPaths = [
@@ -23,7 +23,7 @@ export const scooterIconUrl = `data:image/svg+xml,${encodeURIComponent(
     .join('')}</svg>`,
 )}`;
 
-export const scooterMarkerSize = 40;
+export const scooterMarkerSize = mapSettings.markerSize;
 
 export const fleetMarkerClass = 'brivolene-fleet-marker';
 export const clusterClass = 'brivolene-cluster';

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ClusterIndex, clusterRadiusAt, clusterSettings, scooterFlags, type ClusterInput } from './cluster_index.ts';
+import {
+  ClusterIndex,
+  clusterRadiusAt,
+  scooterFlags,
+  type ClusterInput,
+  type ClusterOptions,
+} from './cluster_index.ts';
+import { clusterOptions } from '../map_settings.ts';
 import { smallFleet } from './cluster_fixture.ts';
 
 const world = [-180, -85, 180, 85] as const;
@@ -13,7 +20,7 @@ const latY = (lat: number) => {
  * The same greedy clustering done the slow way: every pair compared, no tree. Returns
  * per zoom the groups as sorted lists of fleet indices.
  */
-function bruteForce(input: ClusterInput): Map<number, number[][]> {
+function bruteForce(input: ClusterInput, options: ClusterOptions = clusterOptions): Map<number, number[][]> {
   type Item = { x: number; y: number; members: number[] };
   let items: Item[] = [];
   for (let i = 0; i < input.flags.length; i++) {
@@ -22,11 +29,11 @@ function bruteForce(input: ClusterInput): Map<number, number[][]> {
   }
   const byZoom = new Map<number, number[][]>();
   byZoom.set(
-    clusterSettings.maxZoom + 1,
+    options.maxZoom + 1,
     items.map((item) => item.members),
   );
-  for (let zoom = clusterSettings.maxZoom; zoom >= clusterSettings.minZoom; zoom--) {
-    const r = clusterRadiusAt(zoom) / (256 * 2 ** zoom);
+  for (let zoom = options.maxZoom; zoom >= options.minZoom; zoom--) {
+    const r = clusterRadiusAt(zoom, options) / (options.tileSize * 2 ** zoom);
     const taken = new Array(items.length).fill(false);
     const next: Item[] = [];
     items.forEach((item, i) => {
@@ -59,11 +66,11 @@ const key = (groups: number[][]) => groups.map((g) => g.join(',')).sort();
 
 describe('ClusterIndex', () => {
   const input = smallFleet();
-  const index = new ClusterIndex(input);
+  const index = new ClusterIndex(input, clusterOptions);
   const brute = bruteForce(input);
   const zooms = Array.from(
-    { length: clusterSettings.maxZoom + 2 - clusterSettings.minZoom },
-    (_, i) => clusterSettings.minZoom + i,
+    { length: clusterOptions.maxZoom + 2 - clusterOptions.minZoom },
+    (_, i) => clusterOptions.minZoom + i,
   );
 
   it.each(zooms)('at zoom %i, groups exactly as the brute-force clustering', (zoom) => {
@@ -104,9 +111,9 @@ describe('ClusterIndex', () => {
   });
 
   it('splits two scooters on one spot only past the map’s last zoom', () => {
-    const view = index.getClusters([5.4199, 36.1949, 5.4201, 36.1951], clusterSettings.maxZoom);
+    const view = index.getClusters([5.4199, 36.1949, 5.4201, 36.1951], clusterOptions.maxZoom);
     expect([...view.clusterCounts]).toEqual([2]);
-    expect(index.getClusterExpansionZoom(view.clusterIds[0])).toBe(clusterSettings.maxZoom + 1);
+    expect(index.getClusterExpansionZoom(view.clusterIds[0])).toBe(clusterOptions.maxZoom + 1);
     expect([...index.getLeaves(view.clusterIds[0])]).toEqual([input.count - 2, input.count - 1]);
   });
 
@@ -129,8 +136,25 @@ describe('ClusterIndex', () => {
   });
 
   it('builds an empty fleet', () => {
-    const empty = new ClusterIndex({ positions: new Float64Array(0), flags: new Uint8Array(0) });
+    const empty = new ClusterIndex({ positions: new Float64Array(0), flags: new Uint8Array(0) }, clusterOptions);
     const view = empty.getClusters(world, 12);
     expect([view.clusterIds.length, view.points.length, empty.size]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('ClusterIndex with the options it is given', () => {
+  const input = smallFleet();
+
+  it.each<[string, ClusterOptions]>([
+    ['a narrower zoom range, wider city bubbles', { ...clusterOptions, minZoom: 12, maxZoom: 15, cityRadius: 90 }],
+    ['street grouping from zoom 13, tighter', { ...clusterOptions, streetZoom: 13, streetRadius: 10 }],
+  ])('%s: groups as the brute force does with them, and clamps zooms to their range', (_, options) => {
+    const index = new ClusterIndex(input, options);
+    const brute = bruteForce(input, options);
+    for (let zoom = options.minZoom; zoom <= options.maxZoom + 1; zoom++) {
+      expect(key(groupsOf(index, zoom))).toEqual(key(brute.get(zoom)!));
+    }
+    expect(key(groupsOf(index, options.minZoom - 2))).toEqual(key(brute.get(options.minZoom)!));
+    expect(key(groupsOf(index, options.maxZoom + 3))).toEqual(key(brute.get(options.maxZoom + 1)!));
   });
 });

@@ -2,17 +2,17 @@
 // runs in a unit test as it runs in the browser. Messages are handled in their order:
 // a fleet's index replaces the previous one only once it is built, and every query
 // after it is answered from it.
-import { ClusterIndex } from './cluster_index.ts';
+import { ClusterIndex, type ClusterOptions } from './cluster_index.ts';
 import type { ClusterRequest, ReplyPoster } from './cluster_protocol.ts';
 
-export function createClusterWorkerCore(post: ReplyPoster): (request: ClusterRequest) => void {
+export function createClusterWorkerCore(post: ReplyPoster, options: ClusterOptions): (request: ClusterRequest) => void {
   let index: ClusterIndex | null = null;
   let generation = -1;
 
   return function handle(request) {
     if (request.type === 'load') {
       const started = performance.now();
-      const built = new ClusterIndex({ positions: request.positions, flags: request.flags });
+      const built = new ClusterIndex({ positions: request.positions, flags: request.flags }, options);
       index = built;
       generation = request.generation;
       post(

@@ -3,9 +3,10 @@
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
 import { syntheticCity, scooterTypes } from '../../../tests/e2e/synthetic_fleet.ts';
-import { bubbleDiameter, ClusterIndex, clusterRadiusAt, clusterSettings, scooterFlags } from './cluster_index.ts';
+import { ClusterIndex, clusterRadiusAt, scooterFlags } from './cluster_index.ts';
+import { bubbleDiameter, clusterOptions } from '../map_settings.ts';
 import { clusterInputOf } from './cluster_client.ts';
-import { readGeofencingZones } from '../gbfs/geofencing_zones.ts';
+import { readGeofencingZones } from '../../fleet/gbfs/geofencing_zones.ts';
 
 // What the 3.0 schemas require of each file, as the reference states it.
 const rfc3339 = v.pipe(v.string(), v.isoTimestamp());
@@ -153,7 +154,7 @@ describe('the cluster index over 20,000 scooters', () => {
   }));
   const input = clusterInputOf(scooters);
   const availableTotal = scooters.filter((s) => s.status === 'available').length;
-  const index = new ClusterIndex(input);
+  const index = new ClusterIndex(input, clusterOptions);
   const world = [-180, -85, 180, 85] as const;
 
   it.each([10, 13, 15, 16, 17, 18])(
@@ -206,8 +207,8 @@ describe('the cluster index over 20,000 scooters', () => {
           if (d < items[i][2] + items[j][2]) overlaps++;
         }
       }
-      expect(closest).toBeGreaterThan(clusterRadiusAt(zoom));
-      if (zoom < clusterSettings.streetZoom) expect(overlaps).toBe(0);
+      expect(closest).toBeGreaterThan(clusterRadiusAt(zoom, clusterOptions));
+      if (zoom < clusterOptions.streetZoom) expect(overlaps).toBe(0);
     },
   );
 });

@@ -3,6 +3,7 @@ import { ClusterClient, clusterInputOf, type ClusterPort } from './cluster_clien
 import { createClusterWorkerCore } from './cluster_worker_core.ts';
 import type { ClusterReply, ClusterRequest } from './cluster_protocol.ts';
 import { smallFleet } from './cluster_fixture.ts';
+import { clusterOptions } from '../map_settings.ts';
 
 /**
  * The worker in-process, behind a port whose two directions the test drives by hand:
@@ -16,8 +17,9 @@ class FakePort implements ClusterPort {
   private listener: ((event: MessageEvent<ClusterReply>) => void) | null = null;
   private errorListener: ((event: Event) => void) | null = null;
   terminated = false;
-  private readonly handle = createClusterWorkerCore((reply, transfer) =>
-    this.toMain.push(structuredClone(reply, { transfer })),
+  private readonly handle = createClusterWorkerCore(
+    (reply, transfer) => this.toMain.push(structuredClone(reply, { transfer })),
+    clusterOptions,
   );
 
   postMessage(message: ClusterRequest, transfer: Transferable[]): void {

@@ -24,7 +24,7 @@ import {
   type ZoneKind,
   type ZoneSet,
 } from '../../fleet/zones.ts';
-import { installMarkerStyles } from './marker_elements.ts';
+import { installMarkerStyles } from '../markers/marker_elements.ts';
 import { MarkerPane } from './marker_pane.ts';
 
 export const zoneColors = {

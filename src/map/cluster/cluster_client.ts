@@ -5,7 +5,7 @@
 import type { Bbox, ClusterInput, ClusterView } from './cluster_index.ts';
 import type { ClusterReply, ClusterRequest } from './cluster_protocol.ts';
 import { scooterFlags } from './cluster_index.ts';
-import type { GeoPosition } from '../fleet.ts';
+import type { GeoPosition } from '../../fleet/fleet.ts';
 
 /** A worker, or anything that talks like one (the tests' in-process port). */
 export interface ClusterPort {

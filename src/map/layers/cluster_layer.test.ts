@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Map as LeafletMap, type LatLng } from 'leaflet';
-import { ClusterClient, type ClusterPort } from '../../fleet/cluster/cluster_client.ts';
+import { ClusterClient, type ClusterPort } from '../cluster/cluster_client.ts';
 import { InProcessClusterPort } from '../../test_support/in_process_cluster_worker.ts';
 import { liveScooter } from '../../test_support/fake_fleet_source.ts';
 import type { Scooter } from '../../fleet/fleet.ts';
