@@ -27,7 +27,11 @@ const budgets = { firstScreenJs: 120 * 1024, registrationJs: 105 * 1024 };
 /** From a tap (or the camera stopping on a code) to its screen or dialog in the page, in ms. */
 const openBudgetMs = 50;
 /** Code that must never load with the first screen, by what its chunk holds. */
-const heavyParts = { 'date picker': /@mui\/x-date-pickers\//, map: /\/leaflet\//, 'barcode engine': /\/(zxing-wasm|barcode-detector)\// };
+const heavyParts = {
+  'date picker': /@mui\/x-date-pickers\//,
+  map: /\/leaflet\//,
+  'barcode engine': /\/(zxing-wasm|barcode-detector)\//,
+};
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,8 +53,10 @@ async function freePort() {
 function firstScreenFiles(html) {
   const files = new Set();
   for (const [, src] of html.matchAll(/<script[^>]+src="([^"]+)"/g)) files.add(src);
-  for (const [, href] of html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g)) files.add(href);
-  for (const [, href] of html.matchAll(/<link[^>]+href="([^"]+)"[^>]+rel="(?:modulepreload|stylesheet)"/g)) files.add(href);
+  for (const [, href] of html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g))
+    files.add(href);
+  for (const [, href] of html.matchAll(/<link[^>]+href="([^"]+)"[^>]+rel="(?:modulepreload|stylesheet)"/g))
+    files.add(href);
   return [...files].map((url) => join(dist, url));
 }
 
@@ -67,7 +73,8 @@ async function measureSizes() {
   const recordModules = {
     name: 'bench-record-modules',
     generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk') modulesOf.set(chunk.fileName, Object.keys(chunk.modules));
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk') modulesOf.set(chunk.fileName, Object.keys(chunk.modules));
     },
   };
   await build({ root, logLevel: 'warn', build: { manifest: true }, plugins: [recordModules] });
@@ -83,7 +90,9 @@ async function measureSizes() {
     .map(([name]) => name);
 
   console.log('\n== Sizes (gzip -9) ==');
-  console.log(`first screen JavaScript: ${kb(jsGzip)} in ${firstJs.length} file(s)  (budget ${kb(budgets.firstScreenJs)}: ${jsGzip <= budgets.firstScreenJs ? 'within' : 'OVER'})`);
+  console.log(
+    `first screen JavaScript: ${kb(jsGzip)} in ${firstJs.length} file(s)  (budget ${kb(budgets.firstScreenJs)}: ${jsGzip <= budgets.firstScreenJs ? 'within' : 'OVER'})`,
+  );
   console.log(`first screen CSS:        ${kb(cssGzip)} in ${firstCss.length} file(s)`);
   console.log(`heavy parts in the first screen: ${heavyInFirst.length ? heavyInFirst.join(', ') : 'none'}`);
   console.log('chunks loaded with their routes:');
@@ -119,15 +128,21 @@ function measureRegistration(manifest, modulesOf, firstFiles) {
   console.log(
     `registration screen JavaScript: ${kb(total)} in ${files.length} file(s) beyond the first screen, its own chunk ${kb(own)}  (budget ${kb(budgets.registrationJs)}: ${total <= budgets.registrationJs ? 'within' : 'OVER'})`,
   );
-  console.log(`date picker outside the registration screen's files: ${pickerElsewhere.length ? pickerElsewhere.map((f) => relative(dist, f)).join(', ') : 'none'}`);
+  console.log(
+    `date picker outside the registration screen's files: ${pickerElsewhere.length ? pickerElsewhere.map((f) => relative(dist, f)).join(', ') : 'none'}`,
+  );
 }
 
 async function startPreview() {
   const port = await freePort();
-  const server = spawn(join(root, 'node_modules/.bin/vite'), ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const server = spawn(
+    join(root, 'node_modules/.bin/vite'),
+    ['preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   await new Promise((resolve, reject) => {
     server.stdout.on('data', (d) => d.toString().includes(String(port)) && resolve());
     server.on('exit', (code) => reject(new Error(`preview exited with ${code}`)));
@@ -144,10 +159,18 @@ async function measureWelcome(url) {
   const fcp = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'ar-SA' });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'ar-SA',
+      });
       const page = await context.newPage();
       await page.goto(url);
-      await page.waitForFunction(() => performance.getEntriesByName('welcome-content-shown').length > 0, null, { timeout: 15_000 });
+      await page.waitForFunction(() => performance.getEntriesByName('welcome-content-shown').length > 0, null, {
+        timeout: 15_000,
+      });
       const figures = await page.evaluate(() => ({
         shown: performance.getEntriesByName('welcome-content-shown')[0].startTime,
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
@@ -161,7 +184,9 @@ async function measureWelcome(url) {
   }
   console.log(`\n== Welcome screen, ${runs} cold loads in Chromium (390 × 844) ==`);
   console.log(`first contentful paint:        median ${median(fcp).toFixed(0)} ms`);
-  console.log(`welcome content starts to show: median ${median(shown).toFixed(0)} ms  (includes the designed 500 ms after the video loads)`);
+  console.log(
+    `welcome content starts to show: median ${median(shown).toFixed(0)} ms  (includes the designed 500 ms after the video loads)`,
+  );
 }
 
 /** Bytes the first visit downloads: the page itself, and the offline copy the worker fetches after it. */
@@ -237,8 +262,17 @@ async function measureLighthouse(url) {
     // finds no LCP and scores performance 0. Say so rather than print a misleading 0.
     const performance = lcpError ? `not scored (${lcpError})` : String(score('performance'));
     console.log('\n== Lighthouse, mobile, welcome screen ==');
-    console.log(`performance ${performance}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}`);
-    for (const id of ['first-contentful-paint', 'speed-index', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'interactive']) {
+    console.log(
+      `performance ${performance}, accessibility ${score('accessibility')}, best practices ${score('best-practices')}`,
+    );
+    for (const id of [
+      'first-contentful-paint',
+      'speed-index',
+      'largest-contentful-paint',
+      'total-blocking-time',
+      'cumulative-layout-shift',
+      'interactive',
+    ]) {
       const audit = audits[id];
       if (audit) console.log(`  ${audit.title}: ${audit.displayValue ?? `n/a (${audit.errorMessage})`}`);
     }
@@ -276,27 +310,45 @@ function runForFigures(command, args, env = {}) {
 async function measureJourneys() {
   const bin = (name) => join(root, 'node_modules/.bin', name);
   const port = String(await freePort());
-  const e2e = await runForFigures(bin('playwright'), ['test', 'fifty_visits', 'qr_scanner', '--reporter=dot'], { E2E_PORT: port });
+  const e2e = await runForFigures(bin('playwright'), ['test', 'fifty_visits', 'qr_scanner', '--reporter=dot'], {
+    E2E_PORT: port,
+  });
   // The typical ride holds its taps to a response budget: on its own, after the others,
   // as the test command runs it (beside a dozen browsers it timed their work, not the app's).
-  Object.assign(e2e, await runForFigures(bin('playwright'), ['test', 'typical_ride', '--no-deps', '--reporter=dot'], { E2E_PORT: port }));
+  Object.assign(
+    e2e,
+    await runForFigures(bin('playwright'), ['test', 'typical_ride', '--no-deps', '--reporter=dot'], { E2E_PORT: port }),
+  );
   // One session at a time: a first opening is all CPU, and sessions side by side would time each other.
   const opens = await runForFigures(bin('playwright'), ['test', 'first_open', '--workers=1', '--reporter=dot'], {
     E2E_PORT: port,
     BENCH_RUNS: String(Math.min(runs, 5)),
   });
-  const unit = await runForFigures(bin('vitest'), ['run', 'src/pages/map_page.test.tsx', '-t', 'without re-rendering the map']);
+  const unit = await runForFigures(bin('vitest'), [
+    'run',
+    'src/pages/map_page.test.tsx',
+    '-t',
+    'without re-rendering the map',
+  ]);
   const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
   console.log('\n== Journeys in Chromium ==');
   const { inp, unlock } = e2e;
-  if (inp) console.log(`INP over the typical ride's taps: ${inp.inp.toFixed(0)} ms (${inp.interactions} interactions of 16 ms or more)`);
-  if (unlock) console.log(`QR code in view → unlock dialog: median ${unlock.median.toFixed(0)} ms of ${unlock.timings.length}`);
+  if (inp)
+    console.log(
+      `INP over the typical ride's taps: ${inp.inp.toFixed(0)} ms (${inp.interactions} interactions of 16 ms or more)`,
+    );
+  if (unlock)
+    console.log(`QR code in view → unlock dialog: median ${unlock.median.toFixed(0)} ms of ${unlock.timings.length}`);
   // One figure per screen, each from its own test and page ("heap-map", "heap-wallet", ...).
-  const heaps = Object.entries(e2e).filter(([name]) => name.startsWith('heap-')).map(([, figure]) => figure);
+  const heaps = Object.entries(e2e)
+    .filter(([name]) => name.startsWith('heap-'))
+    .map(([, figure]) => figure);
   if (heaps.length) {
     const pct = (x) => `${(x * 100).toFixed(1)} %`;
     console.log(`heap over ${heaps[0].visits} visits to each screen, each in a page of its own (after a forced GC):`);
-    console.log('  JS objects after the first visit → after the last (growth; bar), and the whole V8 heap with compiled code:');
+    console.log(
+      '  JS objects after the first visit → after the last (growth; bar), and the whole V8 heap with compiled code:',
+    );
     for (const heap of heaps) {
       console.log(
         `  ${heap.screen.padEnd(28)} ${mb(heap.first.objects)} → ${mb(heap.last.objects)} (${pct(heap.growth)}; bar ${pct(heap.bar)})` +
@@ -304,14 +356,21 @@ async function measureJourneys() {
       );
     }
   }
-  if ('markerRendersIn10Ticks' in unit) console.log(`map marker renders during 10 ride ticks: ${unit.markerRendersIn10Ticks}`);
-  printFirstOpens(Object.entries(opens).filter(([name]) => name.startsWith('first_open_')).map(([, figures]) => figures));
+  if ('markerRendersIn10Ticks' in unit)
+    console.log(`map marker renders during 10 ride ticks: ${unit.markerRendersIn10Ticks}`);
+  printFirstOpens(
+    Object.entries(opens)
+      .filter(([name]) => name.startsWith('first_open_'))
+      .map(([, figures]) => figures),
+  );
 }
 
 /** Each session's first opening of a screen or dialog against a later one, medians over the sessions. */
 function printFirstOpens(sessions) {
   if (!sessions.length) return;
-  console.log(`\n== Screens and dialogs coming in, ${sessions.length} sessions in Chromium (budget ${openBudgetMs} ms) ==`);
+  console.log(
+    `\n== Screens and dialogs coming in, ${sessions.length} sessions in Chromium (budget ${openBudgetMs} ms) ==`,
+  );
   const items = [
     ['about screen', 'about', 'tap → screen in the page'],
     ['registration screen', 'registration', 'tap → screen in the page'],
@@ -333,7 +392,13 @@ function printFirstOpens(sessions) {
  * figures for 1,000, 5,000 and 20,000 scooters.
  */
 async function measureCityScale() {
-  const added = [/\/src\/map\/(cluster|layers)\//, /\/src\/fleet\/zones\.ts/, /\/src\/fleet\/gbfs\/geofencing_zones\.ts/, /\/src\/map\/markers\/marker_elements\./, /\/node_modules\/(kdbush|valibot)\//];
+  const added = [
+    /\/src\/map\/(cluster|layers)\//,
+    /\/src\/fleet\/zones\.ts/,
+    /\/src\/fleet\/gbfs\/geofencing_zones\.ts/,
+    /\/src\/map\/markers\/marker_elements\./,
+    /\/node_modules\/(kdbush|valibot)\//,
+  ];
   const pieces = [];
   let workerGzip = 0;
   const outDir = mkdtempSync(join(tmpdir(), 'brivolene-city-bench-'));
@@ -342,7 +407,8 @@ async function measureCityScale() {
     generateBundle(_options, bundle) {
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
-        for (const [id, module] of Object.entries(chunk.modules)) if (added.some((p) => p.test(id)) && module.code) pieces.push(module.code);
+        for (const [id, module] of Object.entries(chunk.modules))
+          if (added.some((p) => p.test(id)) && module.code) pieces.push(module.code);
       }
     },
   };
@@ -352,7 +418,14 @@ async function measureCityScale() {
     configFile: false,
     logLevel: 'error',
     plugins: [react(), record],
-    build: { outDir, emptyOutDir: true, target: 'es2022', assetsDir: 'static', reportCompressedSize: false, chunkSizeWarningLimit: 4096 },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsDir: 'static',
+      reportCompressedSize: false,
+      chunkSizeWarningLimit: 4096,
+    },
   });
   // The worker is bundled on its own, apart from the page's chunks.
   const worker = listFiles(outDir).find((f) => /cluster\.worker.*\.js$/.test(f));
@@ -363,19 +436,31 @@ async function measureCityScale() {
   const mapFiles = mapKey ? [...new Set(routeFiles(manifest, mapKey))].filter((f) => f.endsWith('.js')) : [];
   const mapChunk = mapKey ? gzipSize(join(dist, manifest[mapKey].file)) : 0;
   console.log('\n== City scale ==');
-  console.log(`map screen chunk today: ${kb(mapChunk)} (with its imports ${kb(mapFiles.reduce((sum, f) => sum + gzipSize(f), 0))})`);
-  console.log(`cluster and zone code it will take in: ${kb(gzipSync(pieces.join('\n'), { level: 9 }).length)}, and the cluster worker ${kb(workerGzip)} (its own file, fetched with the first live fleet)`);
+  console.log(
+    `map screen chunk today: ${kb(mapChunk)} (with its imports ${kb(mapFiles.reduce((sum, f) => sum + gzipSize(f), 0))})`,
+  );
+  console.log(
+    `cluster and zone code it will take in: ${kb(gzipSync(pieces.join('\n'), { level: 9 }).length)}, and the cluster worker ${kb(workerGzip)} (its own file, fetched with the first live fleet)`,
+  );
 
   const port = String(await freePort());
-  const { cityScale: c } = await runForFigures(join(root, 'node_modules/.bin/playwright'), ['test', 'city_scale_bench', '--reporter=dot'], { E2E_PORT: port });
+  const { cityScale: c } = await runForFigures(
+    join(root, 'node_modules/.bin/playwright'),
+    ['test', 'city_scale_bench', '--reporter=dot'],
+    { E2E_PORT: port },
+  );
   if (!c) return;
   const ms = (v) => `${v.toFixed(0)} ms`;
   for (const n of ['1000', '5000', '20000']) {
     const f = c[n];
-    console.log(`${Number(n).toLocaleString('en')} scooters: feed response → first clusters ${ms(f.firstClusters)} (median of 5; the feed read as the live source reads it, parsed in its worker and its records made in slices, ${ms(f.feedRead)} from the answer to the records; the index is built in the worker in ${ms(f.buildMs)}, packed and posted in ${f.postMs.toFixed(1)} ms); marker elements at zoom 15: ${f.markerElements.zoom15}, at 18: ${f.markerElements.zoom18}`);
+    console.log(
+      `${Number(n).toLocaleString('en')} scooters: feed response → first clusters ${ms(f.firstClusters)} (median of 5; the feed read as the live source reads it, parsed in its worker and its records made in slices, ${ms(f.feedRead)} from the answer to the records; the index is built in the worker in ${ms(f.buildMs)}, packed and posted in ${f.postMs.toFixed(1)} ms); marker elements at zoom 15: ${f.markerElements.zoom15}, at 18: ${f.markerElements.zoom18}`,
+    );
     for (const [rate, s] of Object.entries(f.sweeps)) {
       const budget = rate === '4x' && n === '20000' ? `  (budget p95 16 ms: ${s.p95 <= 16 ? 'within' : 'OVER'})` : '';
-      console.log(`  pan and zoom sweep, CPU ${rate}: ${sweepLine(s)}; layer updates p95 ${s.layerP95.toFixed(1)} ms of work spread over frames${budget}`);
+      console.log(
+        `  pan and zoom sweep, CPU ${rate}: ${sweepLine(s)}; layer updates p95 ${s.layerP95.toFixed(1)} ms of work spread over frames${budget}`,
+      );
     }
   }
   if (c.baseMapSweeps) {
@@ -384,12 +469,18 @@ async function measureCityScale() {
   }
   const r = c.refresh;
   const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
-  console.log(`refresh of 20,000: longest task ${r.longTasks ? ms(r.longestTask) : 'none of 50 ms or more'} (budget 50 ms: ${r.longestTask <= 50 ? 'within' : 'OVER'}); the feed read in the vehicles worker and its records made in slices in ${ms(r.feedRead)}, the layer's update ${r.layerApplyMs.toFixed(1)} ms spread over frames`);
-  console.log(`JS objects after 20 refreshes: ${mb(r.heapLast)} against ${mb(r.heapFirst)} after the first (${(r.heapGrowth * 100).toFixed(1)} %; budget 10 %); after 20 more ${mb(r.heapSteady)} (${(r.steadyGrowth * 100).toFixed(1)} %)`);
+  console.log(
+    `refresh of 20,000: longest task ${r.longTasks ? ms(r.longestTask) : 'none of 50 ms or more'} (budget 50 ms: ${r.longestTask <= 50 ? 'within' : 'OVER'}); the feed read in the vehicles worker and its records made in slices in ${ms(r.feedRead)}, the layer's update ${r.layerApplyMs.toFixed(1)} ms spread over frames`,
+  );
+  console.log(
+    `JS objects after 20 refreshes: ${mb(r.heapLast)} against ${mb(r.heapFirst)} after the first (${(r.heapGrowth * 100).toFixed(1)} %; budget 10 %); after 20 more ${mb(r.heapSteady)} (${(r.steadyGrowth * 100).toFixed(1)} %)`,
+  );
 }
 
 function sweepLine(s) {
-  const runs = s.p95Runs ? ` (median of ${s.p95Runs.length} runs: ${s.p95Runs.map((v) => v.toFixed(1)).join(', ')})` : '';
+  const runs = s.p95Runs
+    ? ` (median of ${s.p95Runs.length} runs: ${s.p95Runs.map((v) => v.toFixed(1)).join(', ')})`
+    : '';
   return `main-thread work per frame p95 ${s.p95.toFixed(1)} ms${runs}, max ${s.max.toFixed(1)} ms, ${s.framesOver16ms ?? '?'} of ${s.frames} frames over 16 ms; long animation frames ${s.longFrames} (longest ${s.longestFrame.toFixed(0)} ms)`;
 }
 
@@ -422,7 +513,7 @@ async function measureLiveFleet() {
       `(${drawn.timings.map((t) => t.toFixed(0)).join(', ')}); markers in the DOM after a median ${drawn.medianInDom.toFixed(0)} ms`,
   );
   console.log(
-    '  from Resource Timing\'s responseEnd of the vehicles file, answered only once the map is open, to the first' +
+    "  from Resource Timing's responseEnd of the vehicles file, answered only once the map is open, to the first" +
       ' requestAnimationFrame after a MutationObserver sees every marker in the DOM (read with performance.now())',
   );
 }
