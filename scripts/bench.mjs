@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
@@ -26,6 +27,12 @@ const gzipSize = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const budgets = { firstScreenJs: 120 * 1024, registrationJs: 105 * 1024 };
 /** From a tap (or the camera stopping on a code) to its screen or dialog in the page, in ms. */
 const openBudgetMs = 50;
+/** The map as the city's fleet may cost it: held to the tiles alone, swept in the same run. */
+const cityBudgets = { ratio: 1.25, frameMs: 16.7, firstClustersMs: 300, longTaskMs: 50, heapGrowth: 0.1 };
+/** The default build's map chunk, gzip -9: it does not grow for the live city. */
+const mapChunkBudget = 54_365;
+/** A tap on the map with the CPU slowed 4×, by Event Timing (its longest event to the next paint), in ms. */
+const tapBudgetMs = 100;
 /** Code that must never load with the first screen, by what its chunk holds. */
 const heavyParts = {
   'date picker': /@mui\/x-date-pickers\//,
@@ -67,9 +74,12 @@ function listFiles(dir) {
   });
 }
 
+/** Which modules went into which chunk of the default build, by chunk file. */
+const defaultBuildModules = new Map();
+
 async function measureSizes() {
   // Which modules went into which chunk, to tell where the heavy parts landed.
-  const modulesOf = new Map();
+  const modulesOf = defaultBuildModules;
   const recordModules = {
     name: 'bench-record-modules',
     generateBundle(_options, bundle) {
@@ -324,6 +334,11 @@ async function measureJourneys() {
     E2E_PORT: port,
     BENCH_RUNS: String(Math.min(runs, 5)),
   });
+  // One session at a time, as for the first openings: the taps are timed with the CPU slowed.
+  const taps = await runForFigures(bin('playwright'), ['test', 'map_taps_bench', '--workers=1', '--reporter=dot'], {
+    E2E_PORT: port,
+    BENCH_TAP_SESSIONS: '5',
+  });
   const unit = await runForFigures(bin('vitest'), [
     'run',
     'src/pages/map_page.test.tsx',
@@ -358,11 +373,37 @@ async function measureJourneys() {
   }
   if ('markerRendersIn10Ticks' in unit)
     console.log(`map marker renders during 10 ride ticks: ${unit.markerRendersIn10Ticks}`);
+  printMapTaps(
+    Object.entries(taps)
+      .filter(([name]) => name.startsWith('map_taps_'))
+      .map(([, figures]) => figures),
+  );
   printFirstOpens(
     Object.entries(opens)
       .filter(([name]) => name.startsWith('first_open_'))
       .map(([, figures]) => figures),
   );
+}
+
+/** The map's taps, each session's figure a fresh sign-in's: medians over the sessions. */
+export function printMapTaps(sessions) {
+  if (!sessions.length) return;
+  console.log(
+    `\n== Taps on the map, CPU 4×, Event Timing to the next paint, ${sessions.length} sessions in Chromium (budget ${tapBudgetMs} ms) ==`,
+  );
+  const items = [
+    ['the dashboard\'s "الخريطة"', 'open map', 'the map screen comes in'],
+    ["a scooter's marker", 'open panel', 'its panel opens'],
+    ['"إنهاء الرحلة"', 'end ride', 'the ride ends with its summary'],
+  ];
+  for (const [label, key, what] of items) {
+    const values = sessions.map((s) => s[key]).filter((v) => typeof v === 'number');
+    if (!values.length) continue;
+    const ms = median(values);
+    console.log(
+      `${label.padEnd(26)} median ${ms.toFixed(0)} ms (${within(ms <= tapBudgetMs)}) of ${values.map((v) => v.toFixed(0)).join(', ')}  [${what}]`,
+    );
+  }
 }
 
 /** Each session's first opening of a screen or dialog against a later one, medians over the sessions. */
@@ -436,11 +477,25 @@ async function measureCityScale() {
   const mapFiles = mapKey ? [...new Set(routeFiles(manifest, mapKey))].filter((f) => f.endsWith('.js')) : [];
   const mapChunk = mapKey ? gzipSize(join(dist, manifest[mapKey].file)) : 0;
   console.log('\n== City scale ==');
-  console.log(
-    `map screen chunk today: ${kb(mapChunk)} (with its imports ${kb(mapFiles.reduce((sum, f) => sum + gzipSize(f), 0))})`,
+  // The live city's code in the default map's files would be bytes every rider downloads for a fleet they never see.
+  // (The zones' rules are the ride's too, so they are no live-only code.)
+  const liveOnly = [
+    /\/src\/map\/(cluster|layers)\//,
+    /\/src\/map\/city_layers\./,
+    /\/src\/map\/markers\/marker_elements\./,
+    /\/node_modules\/kdbush\//,
+  ];
+  const cityInMap = mapFiles.filter((f) =>
+    (defaultBuildModules.get(relative(dist, f)) ?? []).some((id) => liveOnly.some((p) => p.test(id))),
   );
   console.log(
-    `cluster and zone code it will take in: ${kb(gzipSync(pieces.join('\n'), { level: 9 }).length)}, and the cluster worker ${kb(workerGzip)} (its own file, fetched with the first live fleet)`,
+    `map screen chunk: ${kb(mapChunk)} (budget: no more than ${kb(mapChunkBudget)}: ${mapChunk <= mapChunkBudget ? 'within' : 'OVER'}; with its imports ${kb(mapFiles.reduce((sum, f) => sum + gzipSize(f), 0))})`,
+  );
+  console.log(
+    `live cluster and zone code in the default map's files: ${cityInMap.length ? `${cityInMap.map((f) => relative(dist, f)).join(', ')} (OVER: it belongs in its own chunk)` : 'none (within: it stays in its own chunk)'}`,
+  );
+  console.log(
+    `cluster and zone code on the live map: ${kb(gzipSync(pieces.join('\n'), { level: 9 }).length)}, and the cluster worker ${kb(workerGzip)} (its own file, fetched with the first live fleet)`,
   );
 
   const port = String(await freePort());
@@ -450,30 +505,63 @@ async function measureCityScale() {
     { E2E_PORT: port },
   );
   if (!c) return;
+  printCitySweeps(c);
+  printCityRefresh(c.refresh);
+}
+
+const within = (ok) => (ok ? 'within' : 'OVER');
+/** A figure held to a ratio of its floor's: "city / floor = ratio (budget ×1.25: within)". */
+function againstFloor(city, floor, budget) {
+  const ratio = floor > 0 ? `${(city / floor).toFixed(2)} ×` : city > 0 ? 'n/a (none on the tiles alone)' : '0 and 0';
+  return `${ratio} (budget ${budget} ×: ${within(city <= budget * floor)})`;
+}
+
+/**
+ * The city's sweeps against the tiles alone, swept in turn with the 20,000 in the same run:
+ * the map's own floor. The 1,000 and 5,000 are held to the same floor for comparison.
+ */
+export function printCitySweeps(c) {
   const ms = (v) => `${v.toFixed(0)} ms`;
+  const floor = c.baseMapSweeps ?? {};
   for (const n of ['1000', '5000', '20000']) {
     const f = c[n];
+    if (!f) continue;
     console.log(
-      `${Number(n).toLocaleString('en')} scooters: feed response → first clusters ${ms(f.firstClusters)} (median of 5; the feed read as the live source reads it, parsed in its worker and its records made in slices, ${ms(f.feedRead)} from the answer to the records; the index is built in the worker in ${ms(f.buildMs)}, packed and posted in ${f.postMs.toFixed(1)} ms); marker elements at zoom 15: ${f.markerElements.zoom15}, at 18: ${f.markerElements.zoom18}`,
+      `${Number(n).toLocaleString('en')} scooters: feed response → first clusters ${ms(f.firstClusters)}${n === '20000' ? ` (budget ${cityBudgets.firstClustersMs} ms: ${within(f.firstClusters <= cityBudgets.firstClustersMs)})` : ''} (median of 5; the feed read as the live source reads it, parsed in its worker and its records made in slices, ${ms(f.feedRead)} from the answer to the records; the index is built in the worker in ${ms(f.buildMs)}, packed and posted in ${f.postMs.toFixed(1)} ms); marker elements at zoom 15: ${f.markerElements.zoom15}, at 18: ${f.markerElements.zoom18}`,
     );
     for (const [rate, s] of Object.entries(f.sweeps)) {
-      const budget = rate === '4x' && n === '20000' ? `  (budget p95 16 ms: ${s.p95 <= 16 ? 'within' : 'OVER'})` : '';
       console.log(
-        `  pan and zoom sweep, CPU ${rate}: ${sweepLine(s)}; layer updates p95 ${s.layerP95.toFixed(1)} ms of work spread over frames${budget}`,
+        `  pan and zoom sweep, CPU ${rate}: ${sweepLine(s)}; layer updates p95 ${s.layerP95.toFixed(1)} ms of work spread over frames`,
       );
+      const base = floor[rate];
+      if (!base) continue;
+      const p95 = `    p95 ${s.p95.toFixed(1)} ms against ${base.p95.toFixed(1)} ms on the tiles alone: ${againstFloor(s.p95, base.p95, cityBudgets.ratio)}`;
+      const frame =
+        rate === '1x'
+          ? `; against one frame at 60 Hz (budget ${cityBudgets.frameMs} ms: ${within(s.p95 <= cityBudgets.frameMs)})`
+          : '';
+      console.log(p95 + frame);
+      if (rate === '4x') {
+        console.log(
+          `    frames over 16 ms ${s.framesOver16ms} of ${s.frames} against ${base.framesOver16ms} of ${base.frames} on the tiles alone: ${againstFloor(s.framesOver16ms, base.framesOver16ms, cityBudgets.ratio)}`,
+        );
+      }
     }
   }
   if (c.baseMapSweeps) {
-    console.log('the same sweeps over the tiles alone (no fleet, no zones: what the map itself costs):');
+    console.log('the tiles alone (no fleet, no zones: what the map itself costs), swept in turn with the 20,000:');
     for (const [rate, s] of Object.entries(c.baseMapSweeps)) console.log(`  CPU ${rate}: ${sweepLine(s)}`);
   }
-  const r = c.refresh;
+}
+
+export function printCityRefresh(r) {
+  const ms = (v) => `${v.toFixed(0)} ms`;
   const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
   console.log(
-    `refresh of 20,000: longest task ${r.longTasks ? ms(r.longestTask) : 'none of 50 ms or more'} (budget 50 ms: ${r.longestTask <= 50 ? 'within' : 'OVER'}); the feed read in the vehicles worker and its records made in slices in ${ms(r.feedRead)}, the layer's update ${r.layerApplyMs.toFixed(1)} ms spread over frames`,
+    `refresh of 20,000: longest task ${r.longTasks ? ms(r.longestTask) : 'none of 50 ms or more'} (budget: none of ${cityBudgets.longTaskMs} ms or more: ${within(r.longTasks === 0)}); the feed read in the vehicles worker and its records made in slices in ${ms(r.feedRead)}, the layer's update ${r.layerApplyMs.toFixed(1)} ms spread over frames`,
   );
   console.log(
-    `JS objects after 20 refreshes: ${mb(r.heapLast)} against ${mb(r.heapFirst)} after the first (${(r.heapGrowth * 100).toFixed(1)} %; budget 10 %); after 20 more ${mb(r.heapSteady)} (${(r.steadyGrowth * 100).toFixed(1)} %)`,
+    `JS objects after 20 refreshes: ${mb(r.heapLast)} against ${mb(r.heapFirst)} after the first (${(r.heapGrowth * 100).toFixed(1)} %; budget ${cityBudgets.heapGrowth * 100} %: ${within(r.heapGrowth <= cityBudgets.heapGrowth)}); after 20 more ${mb(r.heapSteady)} (${(r.steadyGrowth * 100).toFixed(1)} %)`,
   );
 }
 
@@ -518,16 +606,19 @@ async function measureLiveFleet() {
   );
 }
 
-await measureSizes();
-const preview = await startPreview();
-try {
-  await measureWelcome(preview.url);
-  await measureFirstVisit(preview.url);
-  await measureLighthouse(preview.url);
-} finally {
-  preview.stop();
+// Run as a script; imported, it only lends its printing (to print figures a journey recorded).
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await measureSizes();
+  const preview = await startPreview();
+  try {
+    await measureWelcome(preview.url);
+    await measureFirstVisit(preview.url);
+    await measureLighthouse(preview.url);
+  } finally {
+    preview.stop();
+  }
+  // Last, and on a preview of their own: the journeys take a minute or two.
+  if (!process.env.BENCH_SKIP_JOURNEYS) await measureJourneys();
+  if (!process.env.BENCH_SKIP_CITY) await measureCityScale();
+  if (!process.env.BENCH_SKIP_JOURNEYS) await measureLiveFleet();
 }
-// Last, and on a preview of their own: the journeys take a minute or two.
-if (!process.env.BENCH_SKIP_JOURNEYS) await measureJourneys();
-if (!process.env.BENCH_SKIP_CITY) await measureCityScale();
-if (!process.env.BENCH_SKIP_JOURNEYS) await measureLiveFleet();

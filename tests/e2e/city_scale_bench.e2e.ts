@@ -2,7 +2,8 @@
 // skips this file): for 1,000, 5,000 and 20,000 scooters on the city-scale test page,
 // feed response → first clusters, main-thread work per frame over a scripted pan and
 // zoom sweep (with and without 4× CPU throttling), marker elements at zoom 15 and 18,
-// and for 20,000 the longest task during a refresh and the heap after 20 refreshes.
+// and for 20,000 the longest task during a refresh and the heap after 20 refreshes. The
+// same sweeps over the tiles alone run in turn with the 20,000's, the floor they stand on.
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, setView, test, type HarnessWindow } from './city_scale_fixtures.ts';
 import { jsObjectHeap } from './page_probes.ts';
@@ -155,13 +156,36 @@ async function sweepAt(page: Page, cdp: CDPSession, rate: number) {
  * few milliseconds with whatever else the machine is doing.
  */
 async function sweptThrice(page: Page, cdp: CDPSession, rate: number, openPage: () => Promise<void>) {
-  const runs: Awaited<ReturnType<typeof sweepAt>>[] = [];
+  const runs: Sweep[] = [];
   for (let run = 0; run < 3; run++) {
     await openPage();
     runs.push(await sweepAt(page, cdp, rate));
   }
-  const middle = [...runs].sort((a, b) => a.p95 - b.p95)[1];
+  return middleOf(runs);
+}
+
+type Sweep = Awaited<ReturnType<typeof sweepAt>>;
+
+/** The run with the middle p95 in full, and every run's p95 beside it. */
+function middleOf(runs: Sweep[]) {
+  const middle = [...runs].sort((a, b) => a.p95 - b.p95)[Math.floor(runs.length / 2)];
   return { ...middle, p95Runs: runs.map((r) => r.p95) };
+}
+
+/**
+ * Three sweeps of each page in turn (a, b, a, b, a, b): a figure that is compared with
+ * another must share its minutes, or whatever else the machine does in one minute and not
+ * the next would be counted as the difference between them.
+ */
+async function sweptInTurn(page: Page, cdp: CDPSession, rate: number, openers: Record<string, () => Promise<void>>) {
+  const runs: Record<string, Sweep[]> = Object.fromEntries(Object.keys(openers).map((name) => [name, []]));
+  for (let run = 0; run < 3; run++) {
+    for (const [name, openPage] of Object.entries(openers)) {
+      await openPage();
+      runs[name].push(await sweepAt(page, cdp, rate));
+    }
+  }
+  return Object.fromEntries(Object.entries(runs).map(([name, r]) => [name, middleOf(r)]));
 }
 
 const markerElements = (page: Page) => page.locator('.leaflet-marker-pane [role="button"]').count();
@@ -169,6 +193,25 @@ const markerElements = (page: Page) => page.locator('.leaflet-marker-pane [role=
 test('city-scale figures', async ({ page, open }) => {
   const figures: Record<string, unknown> = {};
   const cdp = await page.context().newCDPSession(page);
+  // Each sweep starts from a page a second past its first drawing, the city's as the tiles
+  // alone's, so neither carries the tail of its opening (tiles still coming in) into it.
+  const openCity = (n: number) => async () => {
+    await open({ n, zoom: 15 });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as W).__harness.marks['first-clusters'] ?? null))
+      .not.toBeNull();
+    await page.waitForTimeout(1000);
+  };
+  // The tiles alone: what the map costs before the fleet and the zones are drawn on it,
+  // the floor the city's figures are held against.
+  const openTilesAlone = async () => {
+    await open({ n: 20_000, zoom: 15, layers: 'none' });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as W).__harness.marks['feed-read'] ?? null))
+      .not.toBeNull();
+    await page.waitForTimeout(1000);
+  };
+  const baseMap: Record<string, unknown> = {};
   for (const n of [1000, 5000, 20_000]) {
     const firstClusters: number[] = [];
     const buildMs: number[] = [];
@@ -190,12 +233,13 @@ test('city-scale figures', async ({ page, open }) => {
     }
     const swept: Record<string, unknown> = {};
     for (const rate of [1, 4]) {
-      swept[`${rate}x`] = await sweptThrice(page, cdp, rate, async () => {
-        await open({ n, zoom: 15 });
-        await expect
-          .poll(() => page.evaluate(() => (window as unknown as W).__harness.marks['first-clusters'] ?? null))
-          .not.toBeNull();
-      });
+      if (n === 20_000) {
+        const turns = await sweptInTurn(page, cdp, rate, { city: openCity(n), tiles: openTilesAlone });
+        swept[`${rate}x`] = turns.city;
+        baseMap[`${rate}x`] = turns.tiles;
+      } else {
+        swept[`${rate}x`] = await sweptThrice(page, cdp, rate, openCity(n));
+      }
     }
     await open({ n, zoom: 15 });
     await expect
@@ -215,18 +259,6 @@ test('city-scale figures', async ({ page, open }) => {
     };
   }
 
-  // The same sweeps over the tiles alone: what the map costs before the fleet and the
-  // zones are drawn on it, the floor the figures above stand on.
-  const baseMap: Record<string, unknown> = {};
-  for (const rate of [1, 4]) {
-    baseMap[`${rate}x`] = await sweptThrice(page, cdp, rate, async () => {
-      await open({ n: 20_000, zoom: 15, layers: 'none' });
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as W).__harness.marks['feed-read'] ?? null))
-        .not.toBeNull();
-      await page.waitForTimeout(1000);
-    });
-  }
   figures.baseMapSweeps = baseMap;
 
   // Refreshes of the whole city: the longest task of the first, the heap after twenty.

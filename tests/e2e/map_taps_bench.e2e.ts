@@ -1,0 +1,109 @@
+// Figures for the benchmark, not a test of speed: three taps on the way to and through a
+// ride, each timed by Event Timing (the interaction's longest event, to the next paint)
+// with the CPU slowed four times, as a modest phone would run them. Runs only under
+// `npm run bench` (which sets BENCH_FIGURES_DIR); `npm test` skips it.
+import { mergeTests, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { test as cameraTest } from './fake_camera.ts';
+import { expect, test as mapTest } from './map_fixtures.ts';
+import { signIn } from './sign_in.ts';
+import { marker, rideCard, summaryValue } from './ride_steps.ts';
+import { recordBenchFigure } from './page_probes.ts';
+import { expectStack } from './support.ts';
+
+const test = mergeTests(cameraTest, mapTest);
+
+test.skip(!process.env.BENCH_FIGURES_DIR, 'a benchmark figure: `npm run bench` measures it');
+// One session at a time: sessions side by side would time each other's work.
+test.describe.configure({ mode: 'serial', timeout: 120_000 });
+// The trace recorder's DOM snapshots run on the page's main thread at every action.
+test.use({ trace: 'off' });
+
+const sessions = Number(process.env.BENCH_TAP_SESSIONS ?? 5);
+const cpuRate = 4;
+
+type TapWindow = { __interactions: Map<number, number> };
+
+async function observeInteractions(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as TapWindow;
+    w.__interactions = new Map();
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
+        if (!entry.interactionId) continue;
+        w.__interactions.set(
+          entry.interactionId,
+          Math.max(w.__interactions.get(entry.interactionId) ?? 0, entry.duration),
+        );
+      }
+    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  });
+}
+
+const interactionIds = (page: Page) => page.evaluate(() => [...(window as unknown as TapWindow).__interactions.keys()]);
+
+/**
+ * One tap with the CPU slowed: the longest of the interactions it started, in ms. An
+ * interaction under the observer's 16 ms threshold leaves no entry, and counts as 16.
+ * The entries come in after the paint, so the page is given a moment once `shown` is
+ * visible before they are read; the slowdown is lifted only after that.
+ */
+async function timedTap(page: Page, cdp: CDPSession, target: Locator, shown: Locator): Promise<number> {
+  await expect(target).toBeVisible();
+  // Idle before the tap, so what it measures is the tap and not the tail of what came before.
+  await page.waitForTimeout(1000);
+  const before = new Set(await interactionIds(page));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  try {
+    await target.click();
+    await expect(shown).toBeVisible();
+    await page.waitForTimeout(500);
+    const durations = await page.evaluate(
+      (seen) =>
+        [...(window as unknown as TapWindow).__interactions]
+          .filter(([id]) => !seen.includes(id))
+          .map(([, duration]) => duration),
+      [...before],
+    );
+    return Math.max(16, ...durations);
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+for (let session = 1; session <= sessions; session++) {
+  test(`taps on the map under ${cpuRate}× CPU, session ${session}`, async ({ page }) => {
+    await observeInteractions(page);
+    const cdp = await page.context().newCDPSession(page);
+    await signIn(page);
+
+    const openMap = await timedTap(
+      page,
+      cdp,
+      page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'الخريطة' }),
+      page.locator('section[data-route="/map"]'),
+    );
+    await expectStack(page, ['/dashboard', '/map']);
+
+    const openPanel = await timedTap(
+      page,
+      cdp,
+      marker(page, 'SC001'),
+      page.getByRole('region', { name: 'تفاصيل السكوتر' }),
+    );
+
+    // The fake camera shows SC001's code; the unlock's 2 s then run on the page's own clock.
+    await page.getByRole('button', { name: 'امسح رمز QR' }).click();
+    await expectStack(page, ['/dashboard', '/map', 'QRScannerPage']);
+    await expect(rideCard(page)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    const endRide = await timedTap(
+      page,
+      cdp,
+      page.getByRole('button', { name: 'إنهاء الرحلة' }),
+      summaryValue(page, 'المسافة المقطوعة'),
+    );
+
+    recordBenchFigure(`map_taps_${session}`, { 'open map': openMap, 'open panel': openPanel, 'end ride': endRide });
+  });
+}
