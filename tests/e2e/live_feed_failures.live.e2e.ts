@@ -60,6 +60,9 @@ test.describe('a feed that fails', () => {
     await expect(riderMarker(page)).toBeVisible();
     await expect(scooterMarkers(page)).toHaveCount(0);
     expect(tiles.served.length).toBeGreaterThan(0);
+    // The map's entrance ends on a timer of the page's clock: the retry must take taps
+    // before that clock stands still, or the entrance never ends.
+    await failed.getByRole('button', { name: 'إعادة المحاولة' }).click({ trial: true });
     await pauseClock(page);
     await atRest(page);
     await snap(page, 'live-first-load-failed');
