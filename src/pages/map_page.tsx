@@ -23,7 +23,8 @@ import { userLocation } from '../fleet/sample_fleet.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import { RefreshAnnouncement } from './map/refresh_announcement.ts';
 import { barKeys, showMapSnackBar, type BarKey } from './map/map_snack_bar.ts';
-import { findScooter, useRide } from './map/use_ride.ts';
+import { useRide } from './map/use_ride.ts';
+import { findScooter } from '../fleet/scooter_lookup.ts';
 
 export const mapFadeMs = 800;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;

@@ -3,7 +3,8 @@
 // they need on a screen (the timer, the scanner's route, the bars, the summary) and
 // releases it with the screen: a ride still running when the map is popped is dropped.
 import { createElement, useCallback, useEffect, useRef, useState } from 'react';
-import type { FleetSource, FleetState, Scooter } from '../../fleet/fleet.ts';
+import type { FleetSource, Scooter } from '../../fleet/fleet.ts';
+import { findScooter, scooterForCode } from '../../fleet/scooter_lookup.ts';
 import { endingRefusedAt, type ZoneSet } from '../../fleet/zones.ts';
 import type { PositionReading } from '../../platform/geolocation.ts';
 import { useLifecycle } from '../../platform/lifecycle.ts';
@@ -27,19 +28,6 @@ import { RideSummary, type RideSummaryValues } from './ride_summary.tsx';
 
 const now = () => performance.now();
 const measuredKm = (track: RideTrack | null) => (track === null ? null : trackKilometres(track));
-
-/** The newest record of a scooter of the fleet; null when it is not (or no longer) in it. */
-export function findScooter(state: FleetState, id: string | null): Scooter | null {
-  if (id === null || state.kind !== 'ready') return null;
-  return state.fleet.scooters.find((s) => s.id === id) ?? null;
-}
-
-/** The scooter a scanned code names, read as the scanner checked it: spaces around either side aside. */
-function findScannedScooter(state: FleetState, code: string | null): Scooter | null {
-  if (code === null || state.kind !== 'ready') return null;
-  const id = code.trim();
-  return state.fleet.scooters.find((s) => s.id.trim() === id) ?? null;
-}
 
 // Stable, so the warnings are made once per visit. A warning while riding is what the
 // rider must act on now: it goes ahead of every other bar, at once.
@@ -177,7 +165,7 @@ export function useRide({ live, source, zones, selectedId, clearSelection }: Rid
       // just found it in the feed and available, whichever panel was open. A result
       // that names none rides the scooter that was selected when the scan began.
       const now = source?.getState() ?? null;
-      const scannedFor = live ? ((now && findScannedScooter(now, outcome.scooterId)) ?? selectedWhenScanned) : null;
+      const scannedFor = live ? ((now && scooterForCode(now, outcome.scooterId)) ?? selectedWhenScanned) : null;
       showMapSnackBar(outcome.message, 'success');
       if (!(await lifecycle.delay(rideRules.startDelayMs))) return;
       startRide(scannedFor);

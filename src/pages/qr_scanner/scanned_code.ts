@@ -1,5 +1,6 @@
 import type { DetectionReport } from '../../platform/camera_scanner.ts';
 import type { FleetState } from '../../fleet/fleet.ts';
+import { scooterForCode } from '../../fleet/scooter_lookup.ts';
 
 /** How long the simulated unlock takes. */
 export const unlockDurationMs = 2000;
@@ -21,7 +22,5 @@ export function typedCodeText(typed: string): string | null {
  * knows no scooter, so nothing unlocks on it.
  */
 export function isUnlockableIn(state: FleetState, code: string): boolean {
-  if (state.kind !== 'ready') return false;
-  const id = code.trim();
-  return state.fleet.scooters.some((scooter) => scooter.id.trim() === id && scooter.status === 'available');
+  return scooterForCode(state, code)?.status === 'available';
 }
