@@ -7,6 +7,9 @@ import { messenger, showSnackBar } from './snack_bar.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { advance } from '../test_support/fake_time.ts';
 
+// Loaded up front, so a dialog opens without real time under fake timers.
+await import('./navigator/dialog_route.tsx');
+
 function First() {
   const navigator = useNavigator();
   return (
@@ -24,7 +27,6 @@ function First() {
 function Next() {
   return <TitleBar title="التالي" />;
 }
-
 
 function renderApp(initial = First) {
   const store = new NavigatorStore(
@@ -63,6 +65,44 @@ describe('snack bars on screen', () => {
     expect(style.backgroundColor).toBe(colour === '#D32F2F' ? 'rgb(211, 47, 47)' : 'rgb(27, 94, 32)');
     expect(style.fontFamily).toContain(font);
     expect(style.borderRadius).toBe(radius);
+  });
+});
+
+describe('snack bars over a dialog', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    messenger.reset();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function Opener() {
+    const navigator = useNavigator();
+    return <button onClick={() => void navigator.showDialog(() => <p>نافذة</p>, { label: 'نافذة' })}>open</button>;
+  }
+
+  it('is reachable by a screen reader while the dialog hides the page, and only once', async () => {
+    renderApp(Opener);
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await advance(400);
+    expect(screen.getByRole('dialog', { name: 'نافذة' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'open' })).toBeNull();
+    act(() => showSnackBar({ text: 'تم إرفاق الصورة بنجاح', kind: 'success' }));
+    await advance(300);
+    expect(screen.getByRole('status')).toHaveTextContent('تم إرفاق الصورة بنجاح');
+    expect(screen.getAllByRole('status', { hidden: true })).toHaveLength(2);
+  });
+
+  it('leaves one live region, the bar’s own, once the dialog has gone', async () => {
+    const store = renderApp(Opener);
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await advance(400);
+    act(() => showSnackBar({ text: 'رسالة', kind: 'info' }));
+    await advance(300);
+    act(() => store.pop());
+    await advance(400);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getAllByRole('status', { hidden: true })).toHaveLength(1);
+    expect(screen.getByRole('status')).toHaveTextContent('رسالة');
   });
 });
 

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { createPortal } from 'react-dom';
 import { useRoute } from './navigator/navigator_view.tsx';
 import Box from '@mui/material/Box';
 import {
@@ -58,16 +59,82 @@ const enterMs = 250;
 export function SnackBarHost() {
   const { current, visible } = useSyncExternalStore(messenger.subscribe, messenger.getState);
   const bottom = useSyncExternalStore(subscribeClearance, () => clearance.px);
+  const region = useRef<HTMLDivElement>(null);
+  const cover = useCoveringModal(region);
   // The live region stays in the page so screen readers announce each new bar.
   return (
-    <Box
-      role="status"
-      aria-live="polite"
-      sx={{ position: 'absolute', left: 0, right: 0, bottom, zIndex: 1400, pointerEvents: 'none' }}
-    >
-      {current ? <Bar key={current.id} bar={current} visible={visible} /> : null}
+    <>
+      <Box
+        ref={region}
+        role="status"
+        aria-live="polite"
+        sx={{ position: 'absolute', left: 0, right: 0, bottom, zIndex: 1400, pointerEvents: 'none' }}
+      >
+        {current ? <Bar key={current.id} bar={current} visible={visible} /> : null}
+      </Box>
+      {cover ? createPortal(<CoveredRegion bar={current} />, cover) : null}
+    </>
+  );
+}
+
+/**
+ * An open dialog (or menu, or date picker) hides everything else in the page from
+ * screen readers, the bar's live region with it: a bar shown meanwhile would be read
+ * only once the dialog had gone. So while one is open, the bar's words are also said by
+ * a live region inside it, out of sight; the bar itself is drawn where it always is.
+ */
+function CoveredRegion({ bar }: { bar: SnackBar | null }) {
+  return (
+    <Box role="status" aria-live="polite" sx={offScreen}>
+      {/* Keyed by bar, so the same words shown again are a new announcement. */}
+      {bar ? <span key={bar.id}>{bar.text}</span> : null}
     </Box>
   );
+}
+
+const offScreen = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+  border: 0,
+  m: '-1px',
+  p: 0,
+} as const;
+
+const hidden = (element: Element) => element.closest('[aria-hidden="true"], [inert]') !== null;
+
+/**
+ * The root of the topmost open modal while it hides `region` from assistive
+ * technology; null otherwise. MUI marks every other child of the body aria-hidden when
+ * a modal opens and clears them when it leaves, so the body's children and that
+ * attribute are all there is to watch.
+ */
+function useCoveringModal(region: RefObject<HTMLElement | null>): HTMLElement | null {
+  const [cover, setCover] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    const element = region.current;
+    if (!element) return;
+    const body = element.ownerDocument.body;
+    const sync = () => {
+      if (!hidden(element)) return setCover(null);
+      const open = [...body.querySelectorAll<HTMLElement>('.MuiModal-root')].filter((root) => !hidden(root));
+      setCover(open.at(-1) ?? null);
+    };
+    const children = new MutationObserver(sync);
+    const attributes = new MutationObserver(sync);
+    children.observe(body, { childList: true });
+    attributes.observe(body, { attributes: true, attributeFilter: ['aria-hidden', 'inert'], subtree: true });
+    sync();
+    return () => {
+      children.disconnect();
+      attributes.disconnect();
+    };
+  }, [region]);
+  return cover;
 }
 
 function Bar({ bar, visible }: { bar: SnackBar; visible: boolean }) {

@@ -18,14 +18,19 @@ interface Violation {
 export async function expectNoSeriousA11yViolations(page: Page, where: string): Promise<void> {
   // Checked on a screen at rest: what is still fading in or out has not got its final
   // colours. Snack bars come and go on their own clock, so the check waits for them to
-  // go (their colours are checked where they are defined).
-  await expect(page.getByRole('status', { includeHidden: true })).toHaveText('', { timeout: 20_000 });
+  // go (their colours are checked where they are defined); an open dialog holds a second,
+  // out-of-sight region with the bar's words, so every region is waited on.
+  await expect(page.getByRole('status', { includeHidden: true }).filter({ hasText: /./ })).toHaveCount(0, {
+    timeout: 20_000,
+  });
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Violation[] }> } }).axe;
+    const axe = (
+      window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Violation[] }> } }
+    ).axe;
     // Hidden, inert route layers are not what the rider can reach.
     // target-size: every control at least 24 × 24 CSS pixels (or spaced as if it were).
     const result = await axe.run(
