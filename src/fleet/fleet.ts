@@ -1,12 +1,10 @@
 // What the map and the dashboard know of the operator's scooters, whichever source
 // they come from: the sample fleet of the default build or the operator's live feed.
 // Screens read a fleet and subscribe to its source; they never fetch.
+import type { GeoPosition } from './geo_position.ts';
 import type { ZoneSet } from './zones.ts';
 
-export interface GeoPosition {
-  latitude: number;
-  longitude: number;
-}
+export type { GeoPosition };
 
 /** One segment of a per-minute price: `rate` is charged at `start` and again every `interval` minutes before `end`. */
 export interface PricingSegment {

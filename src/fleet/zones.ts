@@ -2,7 +2,7 @@
 // allowed, where a ride may not end, where the speed is limited. Only the rules that
 // apply to the fleet's scooters are kept; whatever the feed says about bicycles, mopeds
 // or cars is not ours to draw.
-import type { GeoPosition } from './fleet.ts';
+import type { GeoPosition } from './geo_position.ts';
 
 /** What a zone asks of a scooter rider, reduced to the three things the app shows. */
 export interface ZoneRule {

@@ -3,10 +3,21 @@
 // Loaded only by a build that reads a feed.
 import { useCallback } from 'react';
 import type { Scooter } from '../fleet/fleet.ts';
-import type { CityLayers } from './map_view.tsx';
+import type { Zone, ZoneSet } from '../fleet/zones.ts';
 import type { DrawnCounts } from './layers/cluster_layer.ts';
 import { ScooterClusters } from './layers/scooter_clusters.tsx';
 import { MapZones } from './layers/zone_legend.tsx';
+
+/** What the map screen hands the map for the operator's city. */
+export interface CityLayers {
+  zones: ZoneSet;
+  /** A tap on a drawn zone, outside every marker; the map's background tap follows it. */
+  onZoneTap: (zone: Zone) => void;
+  /** The fleet could not be drawn (its cluster worker failed): the map shows no scooter. */
+  onFleetUndrawn: () => void;
+  /** The map has drawn these scooters (the array it was given), after a pan, a zoom or a new fleet. */
+  onFleetDrawn?: (scooters: readonly Scooter[]) => void;
+}
 
 export function CityFleet({
   city,

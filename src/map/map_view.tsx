@@ -9,11 +9,13 @@ import PersonIcon from '@mui/icons-material/Person';
 import { settings } from '../shared/settings.ts';
 import { brandColors } from '../theme/app_theme.ts';
 import type { GeoPosition, Scooter } from '../fleet/fleet.ts';
-import type { Zone, ZoneSet } from '../fleet/zones.ts';
 import { ScooterMarker } from './markers/scooter_marker.tsx';
 import { LabelledDivIcon } from './markers/marker_icon.ts';
 import { MarkerDisc } from './markers/marker_disc.tsx';
 import { mapSettings } from './map_settings.ts';
+import type { CityLayers } from './city_layers.tsx';
+
+export type { CityLayers };
 
 /**
  * The city layers (clusters, zones, their legend) are for a build that reads a feed: the
@@ -63,16 +65,6 @@ export interface MapViewProps {
    * markers. Without it (the sample fleet) every scooter is a marker of its own.
    */
   city?: CityLayers | null;
-}
-
-export interface CityLayers {
-  zones: ZoneSet;
-  /** A tap on a drawn zone, outside every marker; the map's background tap follows it. */
-  onZoneTap: (zone: Zone) => void;
-  /** The fleet could not be drawn (its cluster worker failed): the map shows no scooter. */
-  onFleetUndrawn: () => void;
-  /** The map has drawn these scooters (the array it was given), after a pan, a zoom or a new fleet. */
-  onFleetDrawn?: (scooters: readonly Scooter[]) => void;
 }
 
 /**

@@ -2,17 +2,7 @@
 // built in; elsewhere ZXing-C++ in WebAssembly stands in for it, loaded only here and
 // only when the scanner asks, so neither the engine nor its wasm is on the first screen.
 
-/** One code as the engine reads it; `rawValue` is empty for a code that carries no text. */
-export interface EngineBarcode {
-  rawValue?: string;
-  format: string;
-}
-
-export interface BarcodeEngine {
-  /** Which implementation reads the codes, for diagnostics and measurements. */
-  readonly kind: 'native' | 'zxing';
-  detect(source: HTMLVideoElement): Promise<EngineBarcode[]>;
-}
+import type { BarcodeEngine, EngineBarcode } from './barcode_types.ts';
 
 interface DetectorLike {
   detect(source: HTMLVideoElement): Promise<EngineBarcode[]>;

@@ -1,7 +1,7 @@
 // Test doubles for the browser's camera and the barcode engine, shared by the scanner's
 // tests and the scanner screen's. Never imported by the app.
 import { vi } from 'vitest';
-import type { BarcodeEngine, EngineBarcode } from './barcode_engine.ts';
+import type { BarcodeEngine, EngineBarcode } from './barcode_types.ts';
 
 export class FakeTrack {
   readyState: 'live' | 'ended' = 'live';

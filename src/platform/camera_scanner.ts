@@ -3,7 +3,7 @@
 // `element`, listens for reports and state, and disposes the controller when it goes;
 // disposal (like stop) ends every camera track, so the phone's camera light goes out.
 
-import type { BarcodeEngine, EngineBarcode } from './barcode_engine.ts';
+import type { BarcodeEngine, EngineBarcode } from './barcode_types.ts';
 
 export type CameraFacing = 'back' | 'front';
 

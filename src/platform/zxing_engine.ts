@@ -1,6 +1,6 @@
 import { BarcodeDetector, prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { BarcodeEngine } from './barcode_engine.ts';
+import type { BarcodeEngine } from './barcode_types.ts';
 
 // Left alone, the polyfill fetches its wasm from a CDN. Ours comes with the build, from
 // our own origin, so the scanner works offline and no request leaves the app.

@@ -4,7 +4,8 @@ import { rideCost, samplePlan } from '../pricing.ts';
 import { userLocation } from '../sample_fleet.ts';
 import { walkingDistance } from '../walking.ts';
 import { buildScooters, currentAlerts, toScooter, type FleetInputs } from './fleet_mapping.ts';
-import { readPricingPlans, readVehicles, readVehicleTypes, type FeedAlert, type FeedVehicle } from './read_files.ts';
+import { readPricingPlans, readVehicles, readVehicleTypes, type FeedAlert } from './read_files.ts';
+import type { FeedVehicle } from './vehicle_columns.ts';
 
 const vehicle = (fields: Partial<FeedVehicle> = {}): FeedVehicle => ({
   id: 'v1',

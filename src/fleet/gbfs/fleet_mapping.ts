@@ -12,7 +12,8 @@
 import type { FleetAlert, GeoPosition, PricingPlan, PricingSegment, Scooter } from '../fleet.ts';
 import { firstPerMinuteRate } from '../pricing.ts';
 import { walkingDistance, walkingTime } from '../walking.ts';
-import type { FeedAlert, FeedVehicle, FeedVehicleType } from './read_files.ts';
+import type { FeedAlert, FeedVehicleType } from './read_files.ts';
+import type { FeedVehicle } from './vehicle_columns.ts';
 import { vehicleAt, type SkipCounts, type SkipReason, type VehicleColumns } from './vehicle_columns.ts';
 
 export const scooterFormFactors: ReadonlySet<string> = new Set(['scooter', 'scooter_standing', 'scooter_seated']);

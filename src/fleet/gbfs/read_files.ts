@@ -5,7 +5,7 @@ import * as v from 'valibot';
 import type { FleetContact, PricingPlan, PricingSegment } from '../fleet.ts';
 import { FeedError } from './feed_error.ts';
 import { check, readHeader, vehiclesFeedName, type FileHeader } from './file_header.ts';
-import { readVehicleColumns, vehicleAt } from './vehicle_columns.ts';
+import { readVehicleColumns, vehicleAt, type FeedVehicle } from './vehicle_columns.ts';
 import { pickLanguageKey, pickLocalisedText, type LocalisedText } from './localised.ts';
 import {
   alertsData,
@@ -35,18 +35,6 @@ export interface Discovery extends FileHeader {
    * Kept whole so that readers of files this module does not know can find theirs.
    */
   feeds: ReadonlyMap<string, string>;
-}
-
-export interface FeedVehicle {
-  id: string;
-  latitude: number | null;
-  longitude: number | null;
-  isReserved: boolean;
-  isDisabled: boolean;
-  vehicleTypeId: string | null;
-  currentRangeMeters: number | null;
-  currentFuelPercent: number | null;
-  pricingPlanId: string | null;
 }
 
 export interface FeedVehicleType {

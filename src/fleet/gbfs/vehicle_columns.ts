@@ -10,9 +10,21 @@
 import { FeedError } from './feed_error.ts';
 import { feedFlag, feedNumber } from './feed_values.ts';
 import { readHeader, vehiclesFeedName, type FileHeader } from './file_header.ts';
-import type { FeedVehicle } from './read_files.ts';
 import { vehicleList2, vehicleList3, type VersionFamily } from './schemas.ts';
 import * as v from 'valibot';
+
+/** One vehicle as the feed gives it, its flags and numbers read. */
+export interface FeedVehicle {
+  id: string;
+  latitude: number | null;
+  longitude: number | null;
+  isReserved: boolean;
+  isDisabled: boolean;
+  vehicleTypeId: string | null;
+  currentRangeMeters: number | null;
+  currentFuelPercent: number | null;
+  pricingPlanId: string | null;
+}
 
 /** Bits of `flags`. */
 export const vehicleFlags = { reserved: 1, disabled: 2 } as const;
