@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import { readdirSync } from 'node:fs';
 
 export default tseslint.config(
@@ -28,6 +29,32 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Outside text is shown as text.' },
+      ],
+    },
+  },
+  // No module reaches itself through its imports: a circle decides by load order which
+  // side sees the other's bindings still undefined, and types shared by both sides live
+  // in the module both import.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx'] })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true }] },
+  },
+  // The feed's code (fleet/gbfs/) is reached through the fleet source only, which loads
+  // it for a build with a feed: anything else that read it would bring it into every build.
+  // Its own tests and the tests that build a city from its readers may read it.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/fleet/fleet_source.ts', 'src/fleet/gbfs/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src', from: './src/fleet/gbfs', message: 'Only the fleet source reads fleet/gbfs/.' }] },
       ],
     },
   },

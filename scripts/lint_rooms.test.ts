@@ -13,11 +13,17 @@ const fixture = (name: string) => readFileSync(join(root, 'scripts/lint_fixtures
 const layer = (name: string) => `This layer does not import from ${name}/.`;
 const screen = 'A screen does not import another screen’s files.';
 
-/** What ESLint says of the text as if it were the file at `path`: the import rule's messages. */
-async function restrictedImports(text: string, path: string): Promise<string[]> {
+/** What ESLint says of the text as if it were the file at `path`: the messages of `rule`, and of no other. */
+async function messages(text: string, path: string, rule: string): Promise<string[]> {
   const [result] = await eslint.lintText(text, { filePath: join(root, path) });
-  expect(result.messages.filter((m) => m.ruleId !== 'no-restricted-imports')).toEqual([]);
-  return result.messages.map((m) => m.message.slice(m.message.indexOf('pattern. ') + 'pattern. '.length));
+  expect(result.messages.filter((m) => m.ruleId !== rule)).toEqual([]);
+  return result.messages.map((m) => m.message);
+}
+
+/** The import rule's messages, without the pattern ESLint names before them. */
+async function restrictedImports(text: string, path: string): Promise<string[]> {
+  const said = await messages(text, path, 'no-restricted-imports');
+  return said.map((m) => m.slice(m.indexOf('pattern. ') + 'pattern. '.length));
 }
 
 describe('the rooms ESLint keeps', () => {
@@ -41,7 +47,33 @@ describe('the rooms ESLint keeps', () => {
 
   it('a screen’s page still reaches its own folder and the app stays out of it', async () => {
     const text =
-      "import { a } from './map/ride_card.tsx';\nimport { b } from '../app/routes.ts';\nexport const c = [a, b];\n";
+      "import { a } from './map/ride_card.tsx';\nimport { b } from '../app/content_security_policy.ts';\nexport const c = [a, b];\n";
     expect(await restrictedImports(text, 'src/pages/map_page.tsx')).toEqual([layer('app')]);
+  });
+});
+
+describe('the feed’s code, behind the fleet source', () => {
+  const feed = (path: string) =>
+    `Unexpected path "${path}" imported in restricted zone. Only the fleet source reads fleet/gbfs/.`;
+
+  it.each([
+    ['screen_reads_the_feed.ts.txt', 'src/pages/probe.ts', [feed('../fleet/gbfs/geofencing_zones.ts')]],
+    ['screen_reads_the_feed.ts.txt', 'src/ride/probe.ts', [feed('../fleet/gbfs/geofencing_zones.ts')]],
+    ['screen_reads_the_feed.ts.txt', 'src/map/probe.ts', [feed('../fleet/gbfs/geofencing_zones.ts')]],
+    ['screen_reads_the_feed.ts.txt', 'src/pages/probe.test.ts', []],
+    ['fleet_reads_the_feed.ts.txt', 'src/fleet/use_fleet.ts', [feed('./gbfs/live_fleet_source.ts')]],
+    ['fleet_reads_the_feed.ts.txt', 'src/fleet/fleet_source.ts', []],
+  ])('%s as %s: %j', async (name, path, expected) => {
+    expect(await messages(fixture(name), path, 'import-x/no-restricted-paths')).toEqual(expected);
+  });
+});
+
+describe('no circles of imports', () => {
+  it.each([
+    // fleet.ts reads the zones' types: the fixture closes the circle as zones.ts, not elsewhere.
+    ['zones_read_the_fleet.ts.txt', 'src/fleet/zones.ts', ['Dependency cycle detected']],
+    ['zones_read_the_fleet.ts.txt', 'src/fleet/walking.ts', []],
+  ])('%s as %s: %j', async (name, path, expected) => {
+    expect(await messages(fixture(name), path, 'import-x/no-cycle')).toEqual(expected);
   });
 });
