@@ -40,7 +40,6 @@ function Home() {
 const success = { success: true, scooterId: 'SC001', message: 'تم فتح السكوتر بنجاح' };
 const lowBatteryText = 'تحذير: بطارية منخفضة';
 
-
 type Store = InstanceType<typeof NavigatorStore>;
 
 async function openMap({ underHome = false } = {}): Promise<Store> {
@@ -376,11 +375,12 @@ describe('MapPage', () => {
     expect(messenger.getState()).toMatchObject({ current: { text: lowBatteryText }, visible: false });
     await advance(snackBarExitMs);
     expect(messenger.getState().current).toBeNull();
-    // The open summary hides the rest of the page from the accessibility tree.
-    const status = screen.getByRole('status', { hidden: true });
-    expect(status).toHaveTextContent(/^$/);
+    // The open summary hides the rest of the page from the accessibility tree; neither
+    // the bar's region nor the one the summary holds for screen readers says anything.
+    const said = () => screen.getAllByRole('status', { hidden: true }).map((region) => region.textContent);
+    expect(said()).toEqual(['', '']);
     await advance(10_000);
-    expect(status).toHaveTextContent(/^$/);
+    expect(said()).toEqual(['', '']);
     expect(screen.getByRole('dialog', { name: 'انتهت الرحلة' })).toBeInTheDocument();
   });
 
