@@ -2,6 +2,7 @@
 // build's source is the sample fleet: fixed, never fetched, never refreshed. A build
 // with VITE_FLEET_FEED_URL reads the operator's feed instead; the build replaces the
 // setting by its text, so without it the live branch and its chunk are left out.
+import { fleetFeedUrl } from '../shared/settings.ts';
 import type { Fleet, FleetSource, FleetState, GeoPosition } from './fleet.ts';
 import { createSampleScooters, userLocation } from './sample_fleet.ts';
 
@@ -31,16 +32,16 @@ let made: FleetSource | null = null;
  * with it: always for the sample fleet, for the live one once its code has arrived.
  */
 export function loadedFleetSource(): FleetSource | null {
-  if (!import.meta.env.VITE_FLEET_FEED_URL) made ??= new SampleFleetSource();
+  if (!fleetFeedUrl) made ??= new SampleFleetSource();
   return made;
 }
 
 /** The app's fleet source, made on first use. */
 export function loadFleetSource(): Promise<FleetSource> {
-  const feedUrl: string = import.meta.env.VITE_FLEET_FEED_URL;
-  if (feedUrl) {
+  // The build's text, not the constant: see settings.ts.
+  if (import.meta.env.VITE_FLEET_FEED_URL) {
     source ??= import('./gbfs/live_fleet_source.ts').then(
-      ({ createLiveFleetSource }) => (made = createLiveFleetSource(feedUrl)),
+      ({ createLiveFleetSource }) => (made = createLiveFleetSource(fleetFeedUrl)),
       (error: unknown) => {
         // A chunk that failed to arrive is asked for again by the next screen.
         source = null;

@@ -6,7 +6,7 @@ import { createPortal } from 'react-dom';
 import { MapContainer, Marker, Pane, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import Box from '@mui/material/Box';
 import PersonIcon from '@mui/icons-material/Person';
-import { settings } from '../shared/settings.ts';
+import { fleetFeedUrl, settings } from '../shared/settings.ts';
 import { brandColors } from '../theme/app_theme.ts';
 import type { GeoPosition, Scooter } from '../fleet/fleet.ts';
 import { ScooterMarker } from './markers/scooter_marker.tsx';
@@ -19,8 +19,9 @@ export type { CityLayers };
 
 /**
  * The city layers (clusters, zones, their legend) are for a build that reads a feed: the
- * sample fleet's build leaves them out of its code altogether (the condition is settled
- * when the app is built), and the screen tests, which draw both, always have them.
+ * sample fleet's build leaves them out of its code altogether (the condition is the
+ * build's own text, not the settings' constant; see settings.ts), and the screen tests,
+ * which draw both, always have them.
  */
 const CityFleet =
   import.meta.env.VITE_FLEET_FEED_URL || import.meta.env.MODE === 'test'
@@ -36,7 +37,7 @@ if (import.meta.env.VITE_FLEET_FEED_URL) void import('./city_layers.tsx');
  * restyling every loading tile at each frame for a fifth of a second after it loads,
  * work that made a third of a zoom's slow frames on the tiles alone.
  */
-const fadeTiles = !import.meta.env.VITE_FLEET_FEED_URL;
+const fadeTiles = !fleetFeedUrl;
 
 export const tileUrlTemplate = `${settings.tileBaseUrl}/{z}/{x}/{y}.png`;
 // The tile data's licence asks for this wherever its tiles are shown.
