@@ -4,6 +4,7 @@
 // not including its end; an interval of 0 charges it once. Every segment that has
 // started is charged, on top of the others.
 import type { PricingPlan, PricingSegment } from './fleet.ts';
+import { homeCurrency } from '../shared/number_text.ts';
 
 /** How many times a segment has been charged after `ridden` minutes or kilometres. */
 export function segmentCharges(segment: PricingSegment, ridden: number): number {
@@ -40,7 +41,7 @@ export function firstPerMinuteRate(plan: PricingPlan): number | null {
 export function samplePlan(ratePerMinute: number): PricingPlan {
   return {
     planId: 'sample',
-    currency: 'DZD',
+    currency: homeCurrency,
     price: 50.0,
     perMinPricing: [{ start: 3, rate: ratePerMinute, interval: 1, end: null }],
     perKmPricing: [],

@@ -2,6 +2,7 @@
 // every visit to the map, exactly as the app has always drawn them.
 import type { GeoPosition, Scooter } from './fleet.ts';
 import { samplePlan } from './pricing.ts';
+import { homeCurrency } from '../shared/number_text.ts';
 
 /** The rider's fixed position, also where the map opens. */
 export const userLocation: GeoPosition = Object.freeze({ latitude: 36.19, longitude: 5.4133 });
@@ -42,7 +43,7 @@ export function createSampleScooters(): readonly Scooter[] {
         status,
         walkingDistance,
         walkingTime,
-        currency: 'DZD',
+        currency: homeCurrency,
         pricingPlan: samplePlan(pricePerMinute),
       }),
     ),

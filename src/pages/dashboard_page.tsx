@@ -27,7 +27,7 @@ import { SectionHeading } from '../widgets/section_heading.tsx';
 import { SquareButton, titleBarSx } from '../widgets/title_bar.tsx';
 import { TitledScreenLayout } from '../widgets/titled_screen_layout.tsx';
 import { Ltr } from '../widgets/ltr.tsx';
-import { dinar, formatDecimal, formatWhole } from '../shared/number_text.ts';
+import { dinar, formatDecimal, formatWhole, unknownValue } from '../shared/number_text.ts';
 import { brandColors, fontFamilies, secondaryTextOnPage } from '../theme/app_theme.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import type { FleetState } from '../fleet/fleet.ts';
@@ -39,7 +39,6 @@ import {
   liveScooterCard,
   nearestAvailable,
   sampleScooterCard,
-  unknownFigure,
   type ScooterCardView,
 } from './dashboard/dashboard_rules.ts';
 
@@ -65,7 +64,7 @@ function liveFigures(state: FleetState): FleetFigures {
   if (state.kind !== 'ready') {
     // No fleet yet, or none at all: no number stands in for the ones the feed did not give.
     const note = state.kind === 'loading' ? 'جاري تحميل السكوترات…' : 'تعذر تحميل السكوترات';
-    return { availableScooters: unknownFigure, averagePrice: unknownFigure, nearby: [], note };
+    return { availableScooters: unknownValue, averagePrice: unknownValue, nearby: [], note };
   }
   const { scooters } = state.fleet;
   const nearby = nearestAvailable(scooters).map(liveScooterCard);

@@ -6,7 +6,7 @@
 // with the device's readings, ride_track.ts); without one it is the time at 15 km/h.
 import type { PricingPlan, Scooter } from '../fleet/fleet.ts';
 import { firstPerMinuteRate, rideCost, samplePlan } from '../fleet/pricing.ts';
-import { amountText, dinarShort, formatFixed2, unknownValue } from '../shared/number_text.ts';
+import { amountText, dinarShort, formatFixed2, homeCurrency, unknownValue } from '../shared/number_text.ts';
 
 export const rideRules = {
   tickMs: 1000,
@@ -45,7 +45,7 @@ export const initialRide: RideFields = Object.freeze({
   rideCost: 0.0,
   rideBattery: 100,
   ridePricePerMinute: 25.0,
-  currency: 'DZD',
+  currency: homeCurrency,
   rideDistance: 0.0,
 });
 
@@ -110,7 +110,7 @@ export function rideAfter(start: RideStart, seconds: number, measuredKm: number 
     rideBattery:
       start.battery === null ? null : clampBattery(start.battery - Math.floor(seconds / rideRules.batteryDrainSeconds)),
     ridePricePerMinute: start.pricePerMinute,
-    currency: start.plan?.currency ?? 'DZD',
+    currency: start.plan?.currency ?? homeCurrency,
     rideDistance: distance,
   };
 }
@@ -139,7 +139,7 @@ export function formatDuration(totalSeconds: number): string {
   return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds % 60)}`;
 }
 
-export const formatRideCost = (cost: number | null, currency = 'DZD') =>
+export const formatRideCost = (cost: number | null, currency = homeCurrency) =>
   cost === null ? unknownValue : amountText(formatFixed2(cost), currency, dinarShort);
 export const formatRideBattery = (battery: number | null) => (battery === null ? unknownValue : `${battery}%`);
 export const formatRideDistance = (km: number) => `${formatFixed2(km)} كم`;

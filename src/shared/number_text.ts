@@ -21,8 +21,11 @@ export function formatFixed2(value: number): string {
   return value.toFixed(2);
 }
 
-/** What the map and the ride show for a value the live feed does not give. */
+/** What every screen shows for a value the live feed does not give. */
 export const unknownValue = '—';
+
+/** The currency the app's own amounts are in, and a ride's where the feed names none: dinars (ISO 4217). */
+export const homeCurrency = 'DZD';
 
 /** Amounts on the map and ride screens: "50.00 دج". */
 export const dinarShort = ' دج';
@@ -37,7 +40,7 @@ const popIsolate = '\u2069';
  * in that order in the right-to-left layout.
  */
 export function amountText(amount: string, currency: string, dinarSuffix: string): string {
-  return currency === 'DZD' ? `${amount}${dinarSuffix}` : `${ltrIsolate}${amount} ${currency}${popIsolate}`;
+  return currency === homeCurrency ? `${amount}${dinarSuffix}` : `${ltrIsolate}${amount} ${currency}${popIsolate}`;
 }
 
 /** Amounts on the dashboard and wallet: "245.50 د.ج". */

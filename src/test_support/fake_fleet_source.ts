@@ -3,6 +3,7 @@
 // measures walking distances from the rider's position as the contract says.
 import type { Fleet, FleetAlert, FleetContact, FleetSource, FleetState, GeoPosition, Scooter } from '../fleet/fleet.ts';
 import { samplePlan } from '../fleet/pricing.ts';
+import { homeCurrency } from '../shared/number_text.ts';
 import type { ZoneSet } from '../fleet/zones.ts';
 import { userLocation } from '../fleet/sample_fleet.ts';
 
@@ -29,7 +30,7 @@ export function liveScooter(id: string, latitude: number, longitude: number, fie
     status: 'available',
     walkingDistance: 0,
     walkingTime: 0,
-    currency: 'DZD',
+    currency: homeCurrency,
     pricingPlan: pricePerMinute === null ? null : samplePlan(pricePerMinute),
     ...fields,
   };

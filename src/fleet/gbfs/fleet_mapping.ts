@@ -12,14 +12,12 @@
 import type { FleetAlert, GeoPosition, PricingPlan, PricingSegment, Scooter } from '../fleet.ts';
 import { firstPerMinuteRate } from '../pricing.ts';
 import { walkingDistance, walkingTime } from '../walking.ts';
+import { homeCurrency } from '../../shared/number_text.ts';
 import type { FeedAlert, FeedVehicleType } from './read_files.ts';
 import type { FeedVehicle } from './vehicle_columns.ts';
 import { vehicleAt, type SkipCounts, type SkipReason, type VehicleColumns } from './vehicle_columns.ts';
 
 export const scooterFormFactors: ReadonlySet<string> = new Set(['scooter', 'scooter_standing', 'scooter_seated']);
-
-/** A ride's plan when the feed gives none is unknown; amounts are then written "—". */
-const noPlanCurrency = 'DZD';
 
 export interface FleetInputs {
   vehicles: readonly FeedVehicle[];
@@ -76,7 +74,8 @@ export function toScooter(vehicle: FeedVehicle, inputs: FleetInputs, rider: GeoP
     status: statusOf(vehicle),
     walkingDistance: distance,
     walkingTime: distance === null ? null : walkingTime(distance),
-    currency: plan?.currency ?? noPlanCurrency,
+    // Without a plan the amounts are unknown and written "—"; the currency is then ours.
+    currency: plan?.currency ?? homeCurrency,
     pricingPlan: plan,
     vehicleTypeId: vehicle.vehicleTypeId,
   });

@@ -6,6 +6,7 @@ import type { Bbox, ClusterInput, ClusterView } from './cluster_index.ts';
 import type { ClusterReply, ClusterRequest } from './cluster_protocol.ts';
 import { scooterFlags } from './cluster_index.ts';
 import type { GeoPosition } from '../../fleet/fleet.ts';
+import { isAvailable } from '../../fleet/scooter_lookup.ts';
 
 /** A worker, or anything that talks like one (the tests' in-process port). */
 export interface ClusterPort {
@@ -45,7 +46,7 @@ export function clusterInputOf(scooters: readonly { position: GeoPosition; statu
   scooters.forEach((scooter, i) => {
     positions[2 * i] = scooter.position.longitude;
     positions[2 * i + 1] = scooter.position.latitude;
-    flags[i] = scooter.status === 'available' ? scooterFlags.available : 0;
+    flags[i] = isAvailable(scooter) ? scooterFlags.available : 0;
   });
   return { positions, flags };
 }

@@ -3,6 +3,7 @@
 import { brandColors } from '../../theme/brand_colors.ts';
 import type { Scooter } from '../../fleet/fleet.ts';
 import { unknownValue } from '../../shared/number_text.ts';
+import { isAvailable } from '../../fleet/scooter_lookup.ts';
 
 /** Below this a marker is red whatever the status. */
 export const lowBatteryMarkerThreshold = 30;
@@ -10,9 +11,8 @@ export const lowBatteryMarkerThreshold = 30;
 /** An unknown battery (a live feed may not say) leaves the colour to the status. */
 export function getScooterStatusColor(status: string, battery: number | null): string {
   if (battery !== null && battery < lowBatteryMarkerThreshold) return brandColors.red;
+  if (isAvailable({ status })) return brandColors.successGreen;
   switch (status) {
-    case 'available':
-      return brandColors.successGreen;
     case 'in_use':
       return brandColors.purple;
     case 'maintenance':
@@ -24,9 +24,8 @@ export function getScooterStatusColor(status: string, battery: number | null): s
 
 /** The grey label that ends the details panel of a scooter that cannot be scanned; null for an available one. */
 export function unavailableLabel(status: string): string | null {
+  if (isAvailable({ status })) return null;
   switch (status) {
-    case 'available':
-      return null;
     case 'reserved':
       return 'محجوز';
     case 'in_use':

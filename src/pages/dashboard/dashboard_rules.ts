@@ -1,7 +1,8 @@
 import { brandColors, secondaryTextOnPage, smallTextColor } from '../../theme/brand_colors.ts';
-import { amountText, dinar, formatDecimal, formatWhole } from '../../shared/number_text.ts';
+import { amountText, dinar, formatDecimal, formatWhole, unknownValue } from '../../shared/number_text.ts';
 import type { Scooter } from '../../fleet/fleet.ts';
 import { fleetCentre } from '../../fleet/fleet_geometry.ts';
+import { isAvailable } from '../../fleet/scooter_lookup.ts';
 import { greatCircleMetres } from '../../fleet/walking.ts';
 import type { NearbyScooter } from './dashboard_data.ts';
 
@@ -15,9 +16,6 @@ export function getBatteryColor(battery: number | null): string {
 
 /** What each bottom-bar item opens; the home item opens nothing. */
 export const bottomBarRoutes: readonly (string | null)[] = [null, '/map', '/wallet', '/settings'];
-
-/** What the dashboard writes for a figure it does not have. */
-export const unknownFigure = '—';
 
 /** A nearby-scooter card as it is written, whether from the sample records or the live fleet. */
 export interface ScooterCardView {
@@ -36,7 +34,7 @@ export interface ScooterCardView {
 function chip(battery: number | null) {
   const batteryColor = getBatteryColor(battery);
   return {
-    batteryText: battery === null ? unknownFigure : `${formatWhole(battery)}%`,
+    batteryText: battery === null ? unknownValue : `${formatWhole(battery)}%`,
     batteryColor,
     batteryTextColor: battery === null ? secondaryTextOnPage : smallTextColor(batteryColor, 'tint'),
   };
@@ -61,16 +59,14 @@ export function liveScooterCard(scooter: Scooter): ScooterCardView {
   return {
     id: scooter.id,
     ...chip(scooter.battery),
-    distanceText: scooter.walkingDistance === null ? unknownFigure : distanceKmText(scooter.walkingDistance),
+    distanceText: scooter.walkingDistance === null ? unknownValue : distanceKmText(scooter.walkingDistance),
     priceText:
       scooter.pricePerMinute === null
-        ? unknownFigure
+        ? unknownValue
         : amountText(formatDecimal(scooter.pricePerMinute), scooter.currency, dinar),
     location: null,
   };
 }
-
-const isAvailable = (scooter: Scooter) => scooter.status === 'available';
 
 /**
  * The `count` available scooters nearest the rider. Walking distances are measured by
@@ -99,9 +95,9 @@ export function availableCount(scooters: readonly Scooter[]): number {
  */
 export function averagePriceText(scooters: readonly Scooter[]): string {
   const priced = scooters.filter((s) => isAvailable(s) && s.pricePerMinute !== null);
-  if (priced.length === 0) return unknownFigure;
+  if (priced.length === 0) return unknownValue;
   const currency = priced[0].currency;
-  if (priced.some((s) => s.currency !== currency)) return unknownFigure;
+  if (priced.some((s) => s.currency !== currency)) return unknownValue;
   const mean = priced.reduce((sum, s) => sum + s.pricePerMinute!, 0) / priced.length;
   return amountText(formatDecimal(Math.round(mean * 10) / 10), currency, dinar);
 }

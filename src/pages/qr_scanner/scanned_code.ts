@@ -1,6 +1,6 @@
 import type { DetectionReport } from '../../platform/camera_scanner.ts';
 import type { FleetState } from '../../fleet/fleet.ts';
-import { scooterForCode } from '../../fleet/scooter_lookup.ts';
+import { isAvailable, scooterForCode } from '../../fleet/scooter_lookup.ts';
 
 /** How long the simulated unlock takes. */
 export const unlockDurationMs = 2000;
@@ -22,5 +22,6 @@ export function typedCodeText(typed: string): string | null {
  * knows no scooter, so nothing unlocks on it.
  */
 export function isUnlockableIn(state: FleetState, code: string): boolean {
-  return scooterForCode(state, code)?.status === 'available';
+  const scooter = scooterForCode(state, code);
+  return scooter !== null && isAvailable(scooter);
 }
