@@ -202,8 +202,15 @@ describe('LiveFleetSource', () => {
     expect(fleet.alerts).toEqual([{ id: 'a1', summary: 'تنبيه', description: '', lastUpdated: null }]);
     expect(fleet.contact).toEqual({ phone: '+21336000000', email: 'aide@example.dz' });
     expect(Object.isFrozen(fleet) && Object.isFrozen(fleet.scooters)).toBe(true);
-    expect(source.getFeeds().get('vehicle_types')).toBe(`${origin}/vehicle_types.json`);
-    expect(source.getFeeds().size).toBe(5);
+    // Every file the discovery lists was read, each at the address it gave.
+    expect([...new Set(feed.calls)].sort()).toEqual([
+      '/gbfs.json',
+      '/system_alerts.json',
+      '/system_information.json',
+      '/system_pricing_plans.json',
+      '/vehicle_status.json',
+      '/vehicle_types.json',
+    ]);
   });
 
   it.each([

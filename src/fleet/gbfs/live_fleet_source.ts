@@ -122,7 +122,6 @@ export class LiveFleetSource implements FleetSource {
   /** Files other than the vehicles are read again only when their own ttl is over. */
   private readonly cache = new Map<string, Cached<unknown>>();
   private lastReport = '';
-  private feeds: ReadonlyMap<string, string> = new Map();
   private readonly fetchFile: FetchFile;
   private readonly readVehiclesFile: (
     url: string,
@@ -200,12 +199,6 @@ export class LiveFleetSource implements FleetSource {
   refreshNow = (): Promise<boolean> => this.refresh();
 
   getRiderPosition = (): GeoPosition | null => this.rider;
-
-  /**
-   * Every file the last good discovery file lists, by name, on the feed's origin: for
-   * readers of files this source does not read itself (the geofencing zones, say).
-   */
-  getFeeds = (): ReadonlyMap<string, string> => this.feeds;
 
   setRiderPosition = (position: GeoPosition | null): void => {
     if (samePlace(this.rider, position)) return;
@@ -471,7 +464,6 @@ export class LiveFleetSource implements FleetSource {
     // What comes while this fleet is made is added to it afterwards.
     const pending = Object.values(optional).filter((o) => !o.settled);
     const fleet = await this.makeFleet(required, optional, previous, signal, skips);
-    this.feeds = feeds;
     if (vehicles.skipped > 0 || fleet.scooters.length < vehicles.listed) {
       this.report(vehiclesLine(`${vehiclesFeedName(family)}.json`, vehicles.listed, fleet.scooters.length, skips));
     }
