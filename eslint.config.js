@@ -47,14 +47,44 @@ export default tseslint.config(
   },
   // The feed's code (fleet/gbfs/) is reached through the fleet source only, which loads
   // it for a build with a feed: anything else that read it would bring it into every build.
-  // Its own tests and the tests that build a city from its readers may read it.
+  // And the app never reads what exists for its tests.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/fleet/fleet_source.ts', 'src/fleet/gbfs/**', 'src/**/*.test.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'],
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { zones: [{ target: './src', from: './src/fleet/gbfs', message: 'Only the fleet source reads fleet/gbfs/.' }] },
+        {
+          zones: [
+            {
+              target: [
+                './src/*.{ts,tsx}',
+                './src/!(fleet)/**/*',
+                './src/fleet/!(gbfs)/**/*',
+                './src/fleet/!(fleet_source).ts',
+              ],
+              from: './src/fleet/gbfs',
+              message: 'Only the fleet source reads fleet/gbfs/.',
+            },
+            { target: './src', from: './src/test_support', message: 'The app does not import its tests’ support.' },
+          ],
+        },
+      ],
+    },
+  },
+  // Unit and screen tests share their fixtures through src/test_support/, never the
+  // journeys' files or the scripts'.
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/test_support/**/*.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src', from: './tests', message: 'Unit tests do not import the journeys’ files.' },
+            { target: './src', from: './scripts', message: 'Unit tests do not import the scripts.' },
+          ],
+        },
       ],
     },
   },

@@ -68,6 +68,23 @@ describe('the feed’s code, behind the fleet source', () => {
   });
 });
 
+describe('the tests’ support, apart from the app', () => {
+  const from = (path: string, message: string) => `Unexpected path "${path}" imported in restricted zone. ${message}`;
+  const support = from('../test_support/fake_time.ts', 'The app does not import its tests’ support.');
+  const script = from('../../scripts/live_feed.mjs', 'Unit tests do not import the scripts.');
+  const journey = from('../../tests/e2e/sign_in.ts', 'Unit tests do not import the journeys’ files.');
+
+  it.each([
+    ['app_reads_test_support.ts.txt', 'src/pages/probe.ts', [support]],
+    ['app_reads_test_support.ts.txt', 'src/fleet/probe.ts', [support]],
+    ['app_reads_test_support.ts.txt', 'src/pages/probe.test.ts', []],
+    ['unit_test_reads_the_journeys.ts.txt', 'src/pages/probe.test.ts', [script, journey]],
+    ['unit_test_reads_the_journeys.ts.txt', 'src/test_support/probe.ts', [script, journey]],
+  ])('%s as %s: %j', async (name, path, expected) => {
+    expect(await messages(fixture(name), path, 'import-x/no-restricted-paths')).toEqual(expected);
+  });
+});
+
 describe('no circles of imports', () => {
   it.each([
     // fleet.ts reads the zones' types: the fixture closes the circle as zones.ts, not elsewhere.

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
-import { recordBenchFigure } from '../../scripts/bench_figures.mjs';
+import { recordBenchFigure } from '../test_support/bench_figures.ts';
 import { advance } from '../test_support/fake_time.ts';
 
 // Counts every render of a scooter marker, to show that a ride tick leaves the map alone.

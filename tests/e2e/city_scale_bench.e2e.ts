@@ -7,7 +7,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, setView, test, type HarnessWindow } from './city_scale_fixtures.ts';
 import { jsObjectHeap } from './page_probes.ts';
-import { recordBenchFigure } from '../../scripts/bench_figures.mjs';
+import { recordBenchFigure } from '../../src/test_support/bench_figures.ts';
 
 type W = HarnessWindow & { __loaf: number[]; __longTasks: number[] };
 

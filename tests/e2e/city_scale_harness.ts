@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { securityHeaders } from '../../src/app/content_security_policy.ts';
-import { syntheticCity, feedNames, type FeedName } from './synthetic_fleet.ts';
+import { syntheticCity, feedNames, type FeedName } from '../../src/test_support/synthetic_fleet.ts';
 
 const pageRoot = fileURLToPath(new URL('./city_scale_page/', import.meta.url));
 
@@ -22,7 +22,14 @@ export async function buildCityScalePage(): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', assetsDir: 'static', reportCompressedSize: false, chunkSizeWarningLimit: 4096 },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsDir: 'static',
+      reportCompressedSize: false,
+      chunkSizeWarningLimit: 4096,
+    },
   });
   return outDir;
 }

@@ -21,7 +21,13 @@ import {
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { signIn } from './sign_in.ts';
 import { boxesOverlap, snap } from './support.ts';
-import { cityCentre, feedNames, scooterTypes, syntheticCity, syntheticCityLegend } from './synthetic_fleet.ts';
+import {
+  cityCentre,
+  feedNames,
+  scooterTypes,
+  syntheticCity,
+  syntheticCityLegend,
+} from '../../src/test_support/synthetic_fleet.ts';
 import { readGeofencingZones } from '../../src/fleet/gbfs/geofencing_zones.ts';
 import {
   ruleAt,

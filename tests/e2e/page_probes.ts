@@ -33,7 +33,10 @@ export async function installPageProbes(page: Page): Promise<void> {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceEventTiming[]) {
         if (!entry.interactionId) continue;
-        w.__interactions.set(entry.interactionId, Math.max(w.__interactions.get(entry.interactionId) ?? 0, entry.duration));
+        w.__interactions.set(
+          entry.interactionId,
+          Math.max(w.__interactions.get(entry.interactionId) ?? 0, entry.duration),
+        );
       }
     }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
   });
@@ -85,10 +88,24 @@ export async function jsObjectHeap(cdp: CDPSession): Promise<number> {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
   };
-  const { node_fields: fields, node_types: [types] } = snapshot.snapshot.meta;
+  const {
+    node_fields: fields,
+    node_types: [types],
+  } = snapshot.snapshot.meta;
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
-  const counted = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'number', 'regexp', 'symbol', 'bigint']);
+  const counted = new Set([
+    'object',
+    'closure',
+    'array',
+    'string',
+    'concatenated string',
+    'sliced string',
+    'number',
+    'regexp',
+    'symbol',
+    'bigint',
+  ]);
   let bytes = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     if (counted.has(types[snapshot.nodes[i + typeAt]])) bytes += snapshot.nodes[i + sizeAt];
@@ -96,4 +113,4 @@ export async function jsObjectHeap(cdp: CDPSession): Promise<number> {
   return bytes;
 }
 
-export { recordBenchFigure } from '../../scripts/bench_figures.mjs';
+export { recordBenchFigure } from '../../src/test_support/bench_figures.ts';

@@ -2,7 +2,7 @@
 // cluster index over its 20,000 scooters, counted against the scooters themselves.
 import { describe, expect, it } from 'vitest';
 import * as v from 'valibot';
-import { syntheticCity, scooterTypes } from '../../../tests/e2e/synthetic_fleet.ts';
+import { syntheticCity, scooterTypes } from '../../test_support/synthetic_fleet.ts';
 import { ClusterIndex, clusterRadiusAt, scooterFlags } from './cluster_index.ts';
 import { bubbleDiameter, clusterOptions } from '../map_settings.ts';
 import { clusterInputOf } from './cluster_client.ts';

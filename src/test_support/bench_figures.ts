@@ -4,8 +4,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** @param {string} name @param {unknown} value */
-export function recordBenchFigure(name, value) {
+export function recordBenchFigure(name: string, value: unknown): void {
   const dir = process.env.BENCH_FIGURES_DIR;
   if (dir) writeFileSync(join(dir, `${name}.json`), JSON.stringify(value));
 }
