@@ -1,24 +1,19 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorStore } from '../platform/navigator/navigator_store.ts';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { messenger } from '../platform/snack_bar.tsx';
-import { screenRegistry, initialScreen } from '../app/routes.ts';
 import { advance } from '../test_support/fake_time.ts';
+import { renderScreen } from '../test_support/render_screen.tsx';
 
 // The welcome screen under the profile needs no video here.
 vi.mock('../platform/video_player.ts', () => import('../test_support/silent_video_player.ts'));
 
-const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
 // Loaded up front, so their routes open without real time under fake timers.
 await import('./profile_rewards_page.tsx');
 await import('./wallet_page.tsx');
-await import('../platform/navigator/dialog_route.tsx');
-
 
 /** The profile over another screen, as the dashboard opens it. */
 async function openProfile() {
-  const store = new NavigatorStore(screenRegistry, initialScreen);
-  render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+  const { store } = renderScreen();
   await act(async () => void store.pushNamed('/wallet'));
   await act(async () => void store.pushNamed('/profile'));
   await advance(600);
@@ -33,7 +28,8 @@ const tapOutside = () => {
 };
 const points = () => within(screen.getByRole('region', { name: 'نظام المكافآت' })).getByText(/^\d+$/).textContent;
 const redeemButton = (title: string) => screen.getByRole('button', { name: `استبدال ${title}` });
-const redeemable = () => ['كوبون رحلة مجانية', 'كوبون خصم', 'قسيمة هدية'].map((t) => !(redeemButton(t) as HTMLButtonElement).disabled);
+const redeemable = () =>
+  ['كوبون رحلة مجانية', 'كوبون خصم', 'قسيمة هدية'].map((t) => !(redeemButton(t) as HTMLButtonElement).disabled);
 const shownBar = () => messenger.getState().current?.text;
 
 async function redeem(title: string) {
@@ -44,15 +40,6 @@ async function redeem(title: string) {
 }
 
 describe('ProfileRewardsPage', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    messenger.reset();
-  });
-  afterEach(() => {
-    messenger.reset();
-    vi.useRealTimers();
-  });
-
   it('shows the profile card, the four statistics in order and the rewards as stored', async () => {
     await openProfile();
     expect(screen.getByRole('heading', { name: 'الملف الشخصي والمكافآت' })).toBeInTheDocument();
@@ -61,7 +48,10 @@ describe('ProfileRewardsPage', () => {
     expect(within(card).getByText('malek.fernadi@example.com')).toBeInTheDocument();
     expect(within(card).getByText('+213 699 000 222')).toBeInTheDocument();
     expect(within(card).getByText('عضو منذ 2023')).toBeInTheDocument();
-    expect(within(card).getByRole('img', { name: 'صورة الملف الشخصي' })).toHaveAttribute('src', '/assets/images/profile.png');
+    expect(within(card).getByRole('img', { name: 'صورة الملف الشخصي' })).toHaveAttribute(
+      'src',
+      '/assets/images/profile.png',
+    );
 
     const stats = within(screen.getByRole('list', { name: 'الإحصائيات' })).getAllByRole('listitem');
     expect(stats.map((s) => s.textContent)).toEqual([

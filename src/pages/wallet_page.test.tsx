@@ -1,22 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorStore } from '../platform/navigator/navigator_store.ts';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { messenger } from '../platform/snack_bar.tsx';
-import { screenRegistry, initialScreen } from '../app/routes.ts';
 import { advance } from '../test_support/fake_time.ts';
+import { renderScreen } from '../test_support/render_screen.tsx';
 
 // The welcome screen under the wallet needs no video here.
 vi.mock('../platform/video_player.ts', () => import('../test_support/silent_video_player.ts'));
 
-const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
 // Loaded up front, so their routes open without real time under fake timers.
 await import('./wallet_page.tsx');
-await import('../platform/navigator/dialog_route.tsx');
-
 
 async function openWallet() {
-  const store = new NavigatorStore(screenRegistry, initialScreen);
-  render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+  const { store } = renderScreen();
   await act(async () => void store.pushNamed('/wallet'));
   await advance(600);
   return store;
@@ -38,15 +33,6 @@ async function openCustomAmount() {
 }
 
 describe('WalletPage', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    messenger.reset();
-  });
-  afterEach(() => {
-    messenger.reset();
-    vi.useRealTimers();
-  });
-
   it('shows the balance, the presets and the five transactions in list order', async () => {
     await openWallet();
     expect(screen.getByRole('heading', { name: 'محفظتي' })).toBeInTheDocument();
@@ -85,7 +71,9 @@ describe('WalletPage', () => {
     const store = await openWallet();
     fireEvent.click(screen.getByRole('button', { name: '200 د.ج' }));
     await advance(300);
-    const options = within(dialog()).getAllByRole('button').map((b) => b.textContent);
+    const options = within(dialog())
+      .getAllByRole('button')
+      .map((b) => b.textContent);
     expect(options).toEqual(['بطاقة مدفوعة مسبقاً', 'بريدي موب', 'إلغاء']);
     fireEvent.click(within(dialog()).getByRole('button', { name: 'بطاقة مدفوعة مسبقاً' }));
     // A second tap while the dialog fades out confirms nothing more.
