@@ -1,24 +1,16 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrivoleneApp } from '../app/brivolene_app.tsx';
-import { NavigatorStore } from '../platform/navigator/navigator_store.ts';
-import { screenRegistry } from '../app/routes.ts';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { settings } from '../shared/settings.ts';
 import { AboutAppPage } from './about_app_page.tsx';
 import { privacyText, termsText } from './about_app/about_texts.ts';
 import { advance } from '../test_support/fake_time.ts';
-
-await import('../platform/navigator/dialog_route.tsx');
-
+import { renderScreen } from '../test_support/render_screen.tsx';
 
 function renderAbout() {
-  render(<BrivoleneApp languages={['ar-SA']} navigator={new NavigatorStore(screenRegistry, { name: '/about', Component: AboutAppPage })} />);
+  renderScreen({ screen: { name: '/about', Component: AboutAppPage } });
 }
 
 describe('AboutAppPage', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   it('shows the four sections in order, with the contact text from the build settings', () => {
     renderAbout();
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
@@ -27,7 +19,9 @@ describe('AboutAppPage', () => {
       'معلومات الإصدار',
       'تواصل معنا',
     ]);
-    const contact = screen.getByText((_, el) => el?.tagName === 'P' && el.textContent!.startsWith('البريد الإلكتروني: '));
+    const contact = screen.getByText(
+      (_, el) => el?.tagName === 'P' && el.textContent!.startsWith('البريد الإلكتروني: '),
+    );
     expect(contact.textContent).toBe(
       `البريد الإلكتروني: ${settings.supportEmail}\nالهاتف: 0699000111\nالموقع الإلكتروني: ${settings.supportWebsite}`,
     );

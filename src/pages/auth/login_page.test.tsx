@@ -1,21 +1,17 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrivoleneApp } from '../../app/brivolene_app.tsx';
-import { screenRegistry } from '../../app/routes.ts';
-import { NavigatorStore } from '../../platform/navigator/navigator_store.ts';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
 import { messenger } from '../../platform/snack_bar.tsx';
 import { LoginPage } from './login_page.tsx';
 import { advance } from '../../test_support/fake_time.ts';
+import { renderScreen } from '../../test_support/render_screen.tsx';
 
 // Loaded up front, so their routes open without real time under fake timers.
 await import('../dashboard_page.tsx');
 await import('./register_page.tsx');
 await import('../about_app_page.tsx');
 
-
 function renderLogin() {
-  const store = new NavigatorStore(screenRegistry, { name: '/login', Component: LoginPage });
-  render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+  const { store } = renderScreen({ screen: { name: '/login', Component: LoginPage } });
   return store;
 }
 
@@ -26,15 +22,6 @@ const type = (field: HTMLElement, text: string) => fireEvent.change(field, { tar
 const currentBar = () => messenger.getState().current;
 
 describe('LoginPage', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    messenger.reset();
-  });
-  afterEach(() => {
-    messenger.reset();
-    vi.useRealTimers();
-  });
-
   it('shows both errors at once on an empty form, starts nothing, and keeps them while the rider types', async () => {
     const store = renderLogin();
     fireEvent.click(signInButton());
@@ -76,14 +63,20 @@ describe('LoginPage', () => {
 
   // Two taps before the button could turn disabled, or the done key while it is.
   it.each<[string, () => void]>([
-    ['two taps in one task', () => {
-      const button = signInButton();
-      act(() => [0, 1].forEach(() => button.click()));
-    }],
-    ['the done key during the wait', () => {
-      fireEvent.click(signInButton());
-      fireEvent.keyDown(passwordField(), { key: 'Enter' });
-    }],
+    [
+      'two taps in one task',
+      () => {
+        const button = signInButton();
+        act(() => [0, 1].forEach(() => button.click()));
+      },
+    ],
+    [
+      'the done key during the wait',
+      () => {
+        fireEvent.click(signInButton());
+        fireEvent.keyDown(passwordField(), { key: 'Enter' });
+      },
+    ],
   ])('signs in once, with one success bar, for %s', async (_, press) => {
     const store = renderLogin();
     const cleared = vi.spyOn(store, 'pushNamedAndRemoveUntil');

@@ -1,20 +1,19 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrivoleneApp } from '../../app/brivolene_app.tsx';
-import { screenRegistry } from '../../app/routes.ts';
-import { NavigatorStore } from '../../platform/navigator/navigator_store.ts';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { messenger } from '../../platform/snack_bar.tsx';
 import { RegisterPage } from './register_page.tsx';
 import { advance } from '../../test_support/fake_time.ts';
+import { renderScreen } from '../../test_support/render_screen.tsx';
 
 // Loaded up front, so their routes open without real time under fake timers.
 await import('./login_page.tsx');
 await import('../about_app_page.tsx');
 
-
 function renderRegister() {
-  const store = new NavigatorStore(screenRegistry, { name: '/register', Component: RegisterPage });
-  render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+  const { store } = renderScreen({
+    screen: { name: '/register', Component: RegisterPage },
+    now: new Date(2025, 5, 1, 12),
+  });
   return store;
 }
 
@@ -62,15 +61,8 @@ const fieldErrors = [
 ];
 
 describe('RegisterPage', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date(2025, 5, 1, 12) });
-    messenger.reset();
-  });
-  afterEach(() => {
-    messenger.reset();
-    vi.useRealTimers();
-  });
-
+  // Faked before each test rather than by renderScreen: some move the date before drawing.
+  beforeEach(() => vi.useFakeTimers({ now: new Date(2025, 5, 1, 12) }));
   it('on an empty form shows every field error and the gender bar, nothing else', () => {
     renderRegister();
     submit();
