@@ -1,14 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrivoleneApp } from '../app/brivolene_app.tsx';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { routeTable, screenRegistry } from '../app/routes.ts';
-import { NavigatorStore } from '../platform/navigator/navigator_store.ts';
-import { messenger } from '../platform/snack_bar.tsx';
 // Loaded up front, so opening its route and its dialogs needs no real time under fake timers.
 import './notifications_page.tsx';
-import '../platform/navigator/dialog_route.tsx';
 import { advance } from '../test_support/fake_time.ts';
-import { FleetSourceContext } from '../fleet/use_fleet.ts';
+import { renderScreen } from '../test_support/render_screen.tsx';
 import { FakeFleetSource } from '../test_support/fake_fleet_source.ts';
 
 function Dashboard() {
@@ -16,15 +12,14 @@ function Dashboard() {
 }
 
 async function openNotifications(fleetSource?: FakeFleetSource) {
-  const store = new NavigatorStore(
-    {
+  const { store } = renderScreen({
+    registry: {
       routes: { ...routeTable, '/dashboard': 'Dashboard' },
       screens: { ...screenRegistry.screens, Dashboard: async () => Dashboard },
     },
-    { name: '/dashboard', Component: Dashboard },
-  );
-  const app = <BrivoleneApp languages={['ar-SA']} navigator={store} />;
-  render(fleetSource ? <FleetSourceContext value={fleetSource}>{app}</FleetSourceContext> : app);
+    screen: { name: '/dashboard', Component: Dashboard },
+    fleetSource,
+  });
   await act(async () => void store.pushNamed('/notifications'));
   await advance(300);
   return store;
@@ -44,11 +39,7 @@ async function chooseFromMenu(entry: string) {
 }
 
 describe('NotificationsPage', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date(2026, 5, 1, 10, 0, 0) });
-    messenger.reset();
-  });
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 5, 1, 10, 0, 0) }));
 
   it('lists the five samples in order with their times, unread markers and action buttons', async () => {
     await openNotifications();
@@ -167,11 +158,7 @@ describe('NotificationsPage', () => {
 });
 
 describe('NotificationsPage with a live fleet', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ now: new Date(2026, 5, 1, 10, 0, 0) });
-    messenger.reset();
-  });
-  afterEach(() => vi.useRealTimers());
+  beforeEach(() => vi.useFakeTimers({ now: new Date(2026, 5, 1, 10, 0, 0) }));
 
   const closure = {
     id: 'road-1',
