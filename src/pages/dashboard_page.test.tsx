@@ -1,12 +1,11 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrivoleneApp } from '../app/brivolene_app.tsx';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { screenRegistry } from '../app/routes.ts';
-import { NavigatorStore, type ScreenRegistry } from '../platform/navigator/navigator_store.ts';
+import { type ScreenRegistry } from '../platform/navigator/navigator_store.ts';
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
 import { DashboardPage } from './dashboard_page.tsx';
 import { advance } from '../test_support/fake_time.ts';
-import { FleetSourceContext } from '../fleet/use_fleet.ts';
+import { renderScreen } from '../test_support/render_screen.tsx';
 import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.ts';
 
 /** Stands in for a screen another part of the app draws: it can only go back. */
@@ -31,9 +30,7 @@ function renderDashboard(withOtherScreens: boolean) {
       : ownRoutes,
     screens: { ...screenRegistry.screens, Elsewhere: async () => Elsewhere },
   };
-  const store = new NavigatorStore(registry, { name: '/dashboard', Component: DashboardPage });
-  render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
-  return store;
+  return renderScreen({ registry, screen: { name: '/dashboard', Component: DashboardPage } }).store;
 }
 
 const navItem = (label: string) =>
@@ -46,9 +43,6 @@ const highlighted = () =>
 const card = (id: string) => screen.getByRole('article', { name: id });
 
 describe('DashboardPage', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   it('shows the statistics, the last ride and the three nearby scooters in their text forms', () => {
     renderDashboard(false);
     for (const text of [
@@ -153,21 +147,13 @@ describe('DashboardPage', () => {
 });
 
 describe('DashboardPage with a live fleet', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   function renderLive(source: FakeFleetSource) {
     const registry: ScreenRegistry = {
       routes: { ...screenRegistry.routes, ...Object.fromEntries(otherRoutes.map((r) => [r, 'Elsewhere'])) },
       screens: { ...screenRegistry.screens, Elsewhere: async () => Elsewhere },
     };
-    const store = new NavigatorStore(registry, { name: '/dashboard', Component: DashboardPage });
-    render(
-      <FleetSourceContext value={source}>
-        <BrivoleneApp languages={['ar-SA']} navigator={store} />
-      </FleetSourceContext>,
-    );
-    return store;
+    return renderScreen({ registry, screen: { name: '/dashboard', Component: DashboardPage }, fleetSource: source })
+      .store;
   }
 
   const stat = (label: string) => screen.getByText(label).previousElementSibling!.previousElementSibling!.textContent;
