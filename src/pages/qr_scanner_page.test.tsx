@@ -1,32 +1,27 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCamera, fakeEngine } from '../platform/camera_scanner.fakes.ts';
 import { advance } from '../test_support/fake_time.ts';
 import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.ts';
 import type { FleetSource } from '../fleet/fleet.ts';
-import { FleetSourceContext } from '../fleet/use_fleet.ts';
+import type { NavigatorStore } from '../platform/navigator/navigator_store.ts';
 
 // The browser's camera and the barcode engine are the only fakes: the scanner's own
 // controller runs as it does in the app.
 let scanner = fakeEngine();
 vi.mock('../platform/barcode_engine.ts', () => ({ loadBarcodeEngine: async () => scanner.engine }));
 
-const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
-const { NavigatorStore } = await import('../platform/navigator/navigator_store.ts');
-const { screenRegistry } = await import('../app/routes.ts');
+const { renderScreen } = await import('../test_support/render_screen.tsx');
 const { AboutAppPage } = await import('./about_app_page.tsx');
 // Loaded up front, so the scanner and its dialog open without real time under fake timers.
 await import('./qr_scanner_page.tsx');
 await import('./qr_scanner/camera_error_panel.tsx');
-await import('../platform/navigator/dialog_route.tsx');
 
 let camera = fakeCamera();
 
 /** The app on the about screen with the scanner pushed over it, as the map pushes it. */
 async function openScanner(source?: FleetSource) {
-  const store = new NavigatorStore(screenRegistry, { name: '/about', Component: AboutAppPage });
-  const app = <BrivoleneApp languages={['ar-SA']} navigator={store} />;
-  render(source ? <FleetSourceContext value={source}>{app}</FleetSourceContext> : app);
+  const { store } = renderScreen({ screen: { name: '/about', Component: AboutAppPage }, fleetSource: source });
   let outcome: { value: unknown } | null = null;
   act(() => void store.push({ screen: 'QRScannerPage' }).then((value) => (outcome = { value })));
   await advance(300);
@@ -114,7 +109,7 @@ describe('QRScannerPage', () => {
     expect(popped()).toEqual({ value: expectedResult('SC001') });
   });
 
-  const leavings: [string, (store: InstanceType<typeof NavigatorStore>) => void][] = [
+  const leavings: [string, (store: NavigatorStore) => void][] = [
     ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }))],
     ['the system back', (store) => void store.popBySystemBack()],
   ];
