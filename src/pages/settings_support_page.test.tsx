@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NavigatorStore } from '../platform/navigator/navigator_store.ts';
 import { advance } from '../test_support/fake_time.ts';
 
 // The real rule, watched, so a test can tell whether a reply was ever worked out.
@@ -10,16 +11,14 @@ vi.mock('./settings_support/chat_bot.ts', async (importOriginal) => {
   return { ...original, getBotResponse: (text: string, phone?: string) => getBotResponse.spy(text, phone) };
 });
 
-const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
+const { renderScreen } = await import('../test_support/render_screen.tsx');
 const { routeTable, screenRegistry } = await import('../app/routes.ts');
 const { settings } = await import('../shared/settings.ts');
-const { NavigatorStore } = await import('../platform/navigator/navigator_store.ts');
 const { messenger } = await import('../platform/snack_bar.tsx');
 const { defaultReply, keywordReplies, supportPhone } = await import('./settings_support/chat_bot.ts');
 const { doubleTapMs } = await import('../platform/navigator/single_action.ts');
 // Loaded up front, so opening its route and its dialogs needs no real time under fake timers.
 await import('./settings_support_page.tsx');
-await import('../platform/navigator/dialog_route.tsx');
 
 const replyTo = (keyword: string) => keywordReplies.find(([k]) => k === keyword)![1];
 
@@ -31,20 +30,19 @@ function Cover() {
 }
 
 async function openSettings() {
-  const store = new NavigatorStore(
-    {
+  const { store } = renderScreen({
+    registry: {
       routes: { ...routeTable, '/dashboard': 'Dashboard', '/cover': 'Cover' },
       screens: { ...screenRegistry.screens, Dashboard: async () => Dashboard, Cover: async () => Cover },
     },
-    { name: '/dashboard', Component: Dashboard },
-  );
-  render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+    screen: { name: '/dashboard', Component: Dashboard },
+  });
   await act(async () => void store.pushNamed('/settings'));
   await advance(300);
   return store;
 }
 
-async function reopen(store: InstanceType<typeof NavigatorStore>) {
+async function reopen(store: NavigatorStore) {
   fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
   await advance(300);
   expect(store.stackNames).toEqual(['/dashboard']);
@@ -74,10 +72,8 @@ const currentBar = () => messenger.getState().current;
 describe('SettingsSupportPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    messenger.reset();
     getBotResponse.spy.mockClear();
   });
-  afterEach(() => vi.useRealTimers());
 
   describe('settings', () => {
     it('starts from the defaults on every visit, whatever the last visit chose', async () => {

@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrivoleneApp } from '../../app/brivolene_app.tsx';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { routeTable, screenRegistry } from '../../app/routes.ts';
 import type { FleetContact } from '../../fleet/fleet.ts';
-import { FleetSourceContext } from '../../fleet/use_fleet.ts';
-import { NavigatorStore } from '../../platform/navigator/navigator_store.ts';
 import { settings } from '../../shared/settings.ts';
 import { advance } from '../../test_support/fake_time.ts';
+import { renderScreen } from '../../test_support/render_screen.tsx';
 import { FakeFleetSource } from '../../test_support/fake_fleet_source.ts';
 // Loaded up front, so opening its route needs no real time under fake timers.
 import '../settings_support_page.tsx';
@@ -16,18 +14,14 @@ function Dashboard() {
 }
 
 async function openSettings(source: FakeFleetSource) {
-  const store = new NavigatorStore(
-    {
+  const { store } = renderScreen({
+    registry: {
       routes: { ...routeTable, '/dashboard': 'Dashboard' },
       screens: { ...screenRegistry.screens, Dashboard: async () => Dashboard },
     },
-    { name: '/dashboard', Component: Dashboard },
-  );
-  render(
-    <FleetSourceContext value={source}>
-      <BrivoleneApp languages={['ar-SA']} navigator={store} />
-    </FleetSourceContext>,
-  );
+    screen: { name: '/dashboard', Component: Dashboard },
+    fleetSource: source,
+  });
   await act(async () => void store.pushNamed('/settings'));
   await advance(300);
 }
@@ -46,9 +40,6 @@ const links = () =>
     .map((a) => [a.textContent, a.getAttribute('href')]);
 
 describe('the contact card with a live fleet', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   // A live build offers the phone shown, the operator's or ours, as a call; the e-mail stays text.
   it.each<[string, FleetContact | 'loading' | 'failed', string[], string[][]]>([
     [
@@ -134,9 +125,6 @@ async function ask(text: string) {
 }
 
 describe('the assistant with a live fleet', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   it.each<[string, FleetContact | 'loading', string]>([
     ['the operator’s phone', { phone: '+213361234567', email: 'aide@operateur.dz' }, '+213361234567'],
     ['the operator’s phone as it writes it', { phone: '(036) 12-34-56', email: null }, '(036) 12-34-56'],
