@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance } from '../test_support/fake_time.ts';
 
 // A player whose loading the test settles by hand.
@@ -40,15 +40,13 @@ vi.mock('../platform/video_player.ts', () => ({ VideoPlayer: FakePlayer }));
 const debugLog = vi.fn();
 vi.mock('../platform/debug_log.ts', () => ({ debugLog: (m: string) => debugLog(m) }));
 
-const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
-const { NavigatorStore } = await import('../platform/navigator/navigator_store.ts');
-const { routeTable, screenRegistry, initialScreen } = await import('../app/routes.ts');
+const { renderScreen } = await import('../test_support/render_screen.tsx');
+const { routeTable, screenRegistry } = await import('../app/routes.ts');
 // Loaded up front, so opening its route needs no real time under fake timers.
 await import('./about_app_page.tsx');
 
 const entranceStarted = () =>
   screen.getByRole('button', { name: 'ابدأ الآن' }).closest('[data-entrance="fade"]')?.getAttribute('data-started');
-
 
 describe('WelcomePage', () => {
   beforeEach(() => {
@@ -56,10 +54,9 @@ describe('WelcomePage', () => {
     debugLog.mockClear();
     vi.useFakeTimers();
   });
-  afterEach(() => vi.useRealTimers());
 
   it('plays the looping video and brings the content in 500 ms after it loaded', async () => {
-    render(<BrivoleneApp languages={['ar-SA']} />);
+    renderScreen({ warmUp: true });
     const player = players.at(-1)!;
     expect(player.src).toBe('/assets/videos/welcome.mp4');
     await advance(1000);
@@ -76,7 +73,7 @@ describe('WelcomePage', () => {
   });
 
   it('keeps the gradient and logs the error when the video fails, then brings the content in', async () => {
-    render(<BrivoleneApp languages={['ar-SA']} />);
+    renderScreen({ warmUp: true });
     await act(async () => players.at(-1)!.settle.reject(new Error('MEDIA_ERR_SRC_NOT_SUPPORTED: no video')));
     expect(debugLog).toHaveBeenCalledWith('Error initializing video: MEDIA_ERR_SRC_NOT_SUPPORTED: no video');
     expect(document.querySelector('video')).toBeNull();
@@ -85,7 +82,7 @@ describe('WelcomePage', () => {
   });
 
   it('counts a video that never answers as failed after 5 s, and still plays it if it loads later', async () => {
-    render(<BrivoleneApp languages={['ar-SA']} />);
+    renderScreen({ warmUp: true });
     const player = players.at(-1)!;
     await advance(5000);
     expect(entranceStarted()).toBe('false');
@@ -97,7 +94,7 @@ describe('WelcomePage', () => {
   });
 
   it('does nothing after removal: late loading is ignored and the player is released once', async () => {
-    const { unmount } = render(<BrivoleneApp languages={['ar-SA']} />);
+    const { unmount } = renderScreen({ warmUp: true });
     const player = players.at(-1)!;
     unmount();
     await act(async () => player.settle.resolve());
@@ -108,7 +105,7 @@ describe('WelcomePage', () => {
   });
 
   it('pauses the video under the about screen and resumes it when the about screen closes', async () => {
-    render(<BrivoleneApp languages={['ar-SA']} />);
+    renderScreen({ warmUp: true });
     const player = players.at(-1)!;
     await act(async () => player.settle.resolve());
     await advance(500);
@@ -129,11 +126,9 @@ describe('WelcomePage', () => {
     [/تسجيل الدخول/, 'LoginPage'],
   ])('%s releases the player once and fades to %s in place of the welcome screen', async (label, target) => {
     const Target = () => <p>{target}</p>;
-    const store = new NavigatorStore(
-      { routes: routeTable, screens: { ...screenRegistry.screens, [target]: async () => Target } },
-      initialScreen,
-    );
-    render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+    const { store } = renderScreen({
+      registry: { routes: routeTable, screens: { ...screenRegistry.screens, [target]: async () => Target } },
+    });
     const player = players.at(-1)!;
     await act(async () => player.settle.resolve());
     await advance(500);
@@ -152,31 +147,30 @@ describe('WelcomePage', () => {
   it.each([
     ['ابدأ الآن', 'RegisterPage'],
     [/تسجيل الدخول/, 'LoginPage'],
-  ])('after %s while loading, a video that loads during the fade is neither played nor drawn', async (label, target) => {
-    const store = new NavigatorStore(
-      { routes: routeTable, screens: { ...screenRegistry.screens, [target]: async () => () => null } },
-      initialScreen,
-    );
-    render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
-    const player = players.at(-1)!;
-    fireEvent.click(screen.getByRole('button', { name: label }));
-    await advance(200);
-    expect(document.querySelectorAll('[data-route]')).toHaveLength(2); // still fading out
-    await act(async () => player.settle.resolve());
-    expect(player.isPlaying).toBe(false);
-    expect(document.querySelector('video')).toBeNull();
-    await advance(500);
-    expect(store.stackNames).toEqual([target]);
-    expect(player.isPlaying).toBe(false);
-    expect(player.releaseCount).toBe(1);
-  });
+  ])(
+    'after %s while loading, a video that loads during the fade is neither played nor drawn',
+    async (label, target) => {
+      const { store } = renderScreen({
+        registry: { routes: routeTable, screens: { ...screenRegistry.screens, [target]: async () => () => null } },
+      });
+      const player = players.at(-1)!;
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      await advance(200);
+      expect(document.querySelectorAll('[data-route]')).toHaveLength(2); // still fading out
+      await act(async () => player.settle.resolve());
+      expect(player.isPlaying).toBe(false);
+      expect(document.querySelector('video')).toBeNull();
+      await advance(500);
+      expect(store.stackNames).toEqual([target]);
+      expect(player.isPlaying).toBe(false);
+      expect(player.releaseCount).toBe(1);
+    },
+  );
 
   it('leaves a player that is still loading alone and ignores its late answer', async () => {
-    const store = new NavigatorStore(
-      { routes: routeTable, screens: { ...screenRegistry.screens, RegisterPage: async () => () => null } },
-      initialScreen,
-    );
-    render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+    renderScreen({
+      registry: { routes: routeTable, screens: { ...screenRegistry.screens, RegisterPage: async () => () => null } },
+    });
     const player = players.at(-1)!;
     await advance(5500);
     fireEvent.click(screen.getByRole('button', { name: 'ابدأ الآن' }));
