@@ -1,6 +1,7 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
+import type { NavigatorStore } from '../platform/navigator/navigator_store.ts';
 import { recordBenchFigure } from '../test_support/bench_figures.ts';
 import { advance } from '../test_support/fake_time.ts';
 
@@ -12,15 +13,12 @@ vi.mock('../map/markers/scooter_marker.tsx', async (importOriginal) => {
   return { ...real, ScooterMarker: countedComponent(real.ScooterMarker, markerRendered) };
 });
 
-const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
-const { NavigatorStore } = await import('../platform/navigator/navigator_store.ts');
+const { renderScreen } = await import('../test_support/render_screen.tsx');
 const { useNavigator } = await import('../platform/navigator/navigator_view.tsx');
 const { messenger } = await import('../platform/snack_bar.tsx');
 const { snackBarExitMs } = await import('../platform/snack_bar_messenger.ts');
 const { routeTable, screens } = await import('../app/routes.ts');
 const { MapPage } = await import('./map_page.tsx');
-// Loaded up front, so the summary dialog opens without real time under fake timers.
-await import('../platform/navigator/dialog_route.tsx');
 
 /** What the fake scanner pops with when its button is pressed. */
 let scanValue: unknown;
@@ -40,7 +38,7 @@ function Home() {
 const success = { success: true, scooterId: 'SC001', message: 'تم فتح السكوتر بنجاح' };
 const lowBatteryText = 'تحذير: بطارية منخفضة';
 
-type Store = InstanceType<typeof NavigatorStore>;
+type Store = NavigatorStore;
 
 async function openMap({ underHome = false } = {}): Promise<Store> {
   const registry = {
@@ -51,10 +49,10 @@ async function openMap({ underHome = false } = {}): Promise<Store> {
       QRScannerPage: async () => FakeScanner as ComponentType,
     },
   };
-  const store = underHome
-    ? new NavigatorStore(registry, { name: '/home', Component: Home })
-    : new NavigatorStore(registry, { name: '/map', Component: MapPage });
-  render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
+  const { store } = renderScreen({
+    registry,
+    screen: underHome ? { name: '/home', Component: Home } : { name: '/map', Component: MapPage },
+  });
   if (underHome) {
     void store.pushNamed('/map');
     await advance(400);
@@ -82,7 +80,6 @@ async function scanWith(value: unknown) {
 describe('MapPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    messenger.reset();
     markerRendered.mockClear();
   });
   afterEach(() => {
