@@ -1,10 +1,10 @@
-import { fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ComponentType } from 'react';
+import type { NavigatorStore } from '../platform/navigator/navigator_store.ts';
 import type { FleetSource, GeoPosition, PricingPlan } from '../fleet/fleet.ts';
 import { SampleFleetSource } from '../fleet/fleet_source.ts';
 import { readGeofencingZones } from '../fleet/gbfs/geofencing_zones.ts';
-import { FleetSourceContext } from '../fleet/use_fleet.ts';
 import { advance } from '../test_support/fake_time.ts';
 import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.ts';
 import { installFakeGeolocation, type FakeGeolocation } from '../test_support/fake_geolocation.ts';
@@ -37,8 +37,7 @@ vi.mock('../map/layers/zone_legend.tsx', async (importOriginal) => {
   return { ...real, MapZones: countedComponent(real.MapZones, zonesRendered) };
 });
 
-const { BrivoleneApp } = await import('../app/brivolene_app.tsx');
-const { NavigatorStore } = await import('../platform/navigator/navigator_store.ts');
+const { renderScreen } = await import('../test_support/render_screen.tsx');
 const { useNavigator } = await import('../platform/navigator/navigator_view.tsx');
 const { messenger } = await import('../platform/snack_bar.tsx');
 const { routeTable, screens } = await import('../app/routes.ts');
@@ -46,7 +45,6 @@ const { routeTable, screens } = await import('../app/routes.ts');
 // it arrives within the tick a test's clock hands out, as it does ahead of time in the app.
 await import('../map/city_layers.tsx');
 await import('./map_page.tsx');
-await import('../platform/navigator/dialog_route.tsx');
 
 /** The code the fake scanner's "fake-scan-code" reads, as the real scanner would hand it on. */
 const fakeCamera = { code: '' };
@@ -64,13 +62,13 @@ function Home() {
   return <p>home</p>;
 }
 
-type Store = InstanceType<typeof NavigatorStore>;
+type Store = NavigatorStore;
 
 /** The map pushed over a stand-in home, with `source` as the app's fleet; `riderAt` is where the source last knew the rider. */
 async function openMap(source: FakeFleetSource | FleetSource, riderAt?: GeoPosition): Promise<Store> {
   if (riderAt) source.setRiderPosition(riderAt);
-  const store = new NavigatorStore(
-    {
+  const { store } = renderScreen({
+    registry: {
       routes: { ...routeTable, '/home': 'Home' },
       screens: {
         ...screens,
@@ -78,13 +76,9 @@ async function openMap(source: FakeFleetSource | FleetSource, riderAt?: GeoPosit
         QRScannerPage: async () => FakeScanner as ComponentType,
       },
     },
-    { name: '/home', Component: Home },
-  );
-  render(
-    <FleetSourceContext value={source}>
-      <BrivoleneApp languages={['ar-SA']} navigator={store} />
-    </FleetSourceContext>,
-  );
+    screen: { name: '/home', Component: Home },
+    fleetSource: source,
+  });
   void store.pushNamed('/map');
   await advance(400);
   await advance(0);
@@ -150,7 +144,6 @@ function liveMapRig(): {
   let unsize: () => void;
   beforeEach(() => {
     vi.useFakeTimers();
-    messenger.reset();
     discDrawn.mockClear();
     clustersRendered.mockClear();
     zonesRendered.mockClear();
@@ -524,15 +517,14 @@ describe('the rider’s position on the live map', () => {
   it('is asked for when the map opens, followed, centred on once, and released when the map is left', async () => {
     const source = new FakeFleetSource();
     source.load(algiers);
-    const store = new NavigatorStore(
-      { routes: { ...routeTable, '/home': 'Home' }, screens: { ...screens, Home: async () => Home as ComponentType } },
-      { name: '/home', Component: Home },
-    );
-    render(
-      <FleetSourceContext value={source}>
-        <BrivoleneApp languages={['ar-SA']} navigator={store} />
-      </FleetSourceContext>,
-    );
+    const { store } = renderScreen({
+      registry: {
+        routes: { ...routeTable, '/home': 'Home' },
+        screens: { ...screens, Home: async () => Home as ComponentType },
+      },
+      screen: { name: '/home', Component: Home },
+      fleetSource: source,
+    });
     await advance(0);
     // Never at start-up: only the map asks.
     expect(rig.geolocation.watchesStarted).toBe(0);
