@@ -1,14 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrivoleneApp } from '../app/brivolene_app.tsx';
-import { NavigatorStore } from './navigator/navigator_store.ts';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { useNavigator } from './navigator/navigator_view.tsx';
-import { messenger, showSnackBar } from './snack_bar.tsx';
+import { showSnackBar } from './snack_bar.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { advance } from '../test_support/fake_time.ts';
-
-// Loaded up front, so a dialog opens without real time under fake timers.
-await import('./navigator/dialog_route.tsx');
+import { renderScreen } from '../test_support/render_screen.tsx';
 
 function First() {
   const navigator = useNavigator();
@@ -29,21 +25,16 @@ function Next() {
 }
 
 function renderApp(initial = First) {
-  const store = new NavigatorStore(
-    { routes: { '/': 'First', '/next': 'Next' }, screens: { First: async () => First, Next: async () => Next } },
-    { name: '/', Component: initial },
-  );
-  render(<BrivoleneApp languages={['ar-SA']} navigator={store} />);
-  return store;
+  return renderScreen({
+    registry: {
+      routes: { '/': 'First', '/next': 'Next' },
+      screens: { First: async () => First, Next: async () => Next },
+    },
+    screen: { name: '/', Component: initial },
+  }).store;
 }
 
 describe('snack bars on screen', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    messenger.reset();
-  });
-  afterEach(() => vi.useRealTimers());
-
   it('keeps a bar visible over the screen that replaced the one that showed it', async () => {
     const store = renderApp();
     fireEvent.click(screen.getByRole('button', { name: 'go' }));
@@ -69,12 +60,6 @@ describe('snack bars on screen', () => {
 });
 
 describe('snack bars over a dialog', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    messenger.reset();
-  });
-  afterEach(() => vi.useRealTimers());
-
   function Opener() {
     const navigator = useNavigator();
     return <button onClick={() => void navigator.showDialog(() => <p>نافذة</p>, { label: 'نافذة' })}>open</button>;
@@ -107,9 +92,6 @@ describe('snack bars over a dialog', () => {
 });
 
 describe('title bar', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   it('pops its screen with the back button', async () => {
     const store = renderApp();
     void store.pushNamed('/next');

@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrivoleneApp } from '../../app/brivolene_app.tsx';
-import { NavigatorStore } from './navigator_store.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useNavigator } from './navigator_view.tsx';
 import { advance } from '../../test_support/fake_time.ts';
-
-await import('./dialog_route.tsx');
+import { renderScreen } from '../../test_support/render_screen.tsx';
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -18,7 +15,9 @@ function Counter() {
       <button onClick={() => void navigator.pushNamed('/other')}>open</button>
       <button
         onClick={async () => {
-          const answer = await navigator.showDialog<string>((close) => <button onClick={() => close('yes')}>answer</button>);
+          const answer = await navigator.showDialog<string>((close) => (
+            <button onClick={() => close('yes')}>answer</button>
+          ));
           setCount(answer === 'yes' ? 100 : -1);
         }}
       >
@@ -28,7 +27,6 @@ function Counter() {
   );
 }
 const Other = () => <p>other screen</p>;
-
 
 // A screen never opened in these tests: what drawing it ahead may and may not do.
 // Styles stay in the page from one test to the next: each test gives it a colour of its own.
@@ -40,15 +38,14 @@ function Ahead() {
 }
 
 function renderApp({ warmUp = false } = {}) {
-  const store = new NavigatorStore(
-    {
+  return renderScreen({
+    registry: {
       routes: { '/': 'Counter', '/other': 'Other' },
       screens: { Counter: async () => Counter, Other: async () => Other, Ahead: async () => Ahead },
     },
-    { name: '/', Component: Counter },
-  );
-  render(<BrivoleneApp languages={['ar-SA']} navigator={store} warmUp={warmUp} />);
-  return store;
+    screen: { name: '/', Component: Counter },
+    warmUp,
+  }).store;
 }
 
 /**
@@ -66,9 +63,6 @@ const cssText = () =>
   [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)).join('\n');
 
 describe('navigator view', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   it('keeps a hidden route mounted, inert and with its state, and shows it again on pop', async () => {
     const store = renderApp();
     fireEvent.click(screen.getByRole('button', { name: 'count 0' }));
@@ -104,9 +98,6 @@ describe('navigator view', () => {
 });
 
 describe('taps during transitions', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   it('covers a dialog and its barrier with the shield until its entrance is over, and again while it leaves', async () => {
     const store = renderApp();
     expect(tapShield()).toBeUndefined();
@@ -140,7 +131,6 @@ describe('drawing ahead', () => {
     mounts.length = 0;
     vi.useFakeTimers();
   });
-  afterEach(() => vi.useRealTimers());
 
   it('draws a screen not yet opened out of sight: its styles are in the page, its effects never ran, its content is not', async () => {
     aheadColour = 'rgb(1, 2, 3)';
@@ -154,22 +144,23 @@ describe('drawing ahead', () => {
   });
 
   // Gone while the start is still put off, and while it waits for idle time.
-  it.each([500, 1500])('leaves no timer behind when the app goes %i ms in, before drawing ahead is done', async (ms) => {
-    aheadColour = `rgb(7, 8, ${ms % 255})`;
-    const { unmount } = render(
-      <BrivoleneApp
-        languages={['ar-SA']}
-        warmUp
-        navigator={new NavigatorStore({ routes: { '/': 'Counter' }, screens: { Counter: async () => Counter, Ahead: async () => Ahead } }, { name: '/', Component: Counter })}
-      />,
-    );
-    await advance(ms);
-    unmount();
-    await advance(0);
-    expect(vi.getTimerCount()).toBe(0);
-    await advance(10_000);
-    expect(cssText()).not.toContain(aheadColour);
-  });
+  it.each([500, 1500])(
+    'leaves no timer behind when the app goes %i ms in, before drawing ahead is done',
+    async (ms) => {
+      aheadColour = `rgb(7, 8, ${ms % 255})`;
+      const { unmount } = renderScreen({
+        registry: { routes: { '/': 'Counter' }, screens: { Counter: async () => Counter, Ahead: async () => Ahead } },
+        screen: { name: '/', Component: Counter },
+        warmUp: true,
+      });
+      await advance(ms);
+      unmount();
+      await advance(0);
+      expect(vi.getTimerCount()).toBe(0);
+      await advance(10_000);
+      expect(cssText()).not.toContain(aheadColour);
+    },
+  );
 
   it('draws nothing ahead unless asked', async () => {
     aheadColour = 'rgb(4, 5, 6)';
