@@ -26,7 +26,11 @@ async function restrictedImports(text: string, path: string): Promise<string[]> 
   return said.map((m) => m.slice(m.indexOf('pattern. ') + 'pattern. '.length));
 }
 
-describe('the rooms ESLint keeps', () => {
+// The first lint reads the app's whole import graph for the circles rule: seconds, and
+// on a machine other test runs keep busy, more than a test's usual time.
+const firstLint = { timeout: 90_000 };
+
+describe('the rooms ESLint keeps', firstLint, () => {
   it.each([
     ['map_reads_a_screen.ts.txt', 'src/map/layers/probe.ts', [layer('pages')]],
     ['map_reads_a_screen.ts.txt', 'src/pages/map/probe.ts', []],
