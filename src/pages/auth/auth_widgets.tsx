@@ -12,6 +12,8 @@ import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
@@ -141,16 +143,51 @@ export function AuthTextField({
   );
 }
 
+type FieldChainProps = Pick<
+  AuthTextFieldProps,
+  'value' | 'onChange' | 'error' | 'enterKeyHint' | 'onEnter' | 'inputRef'
+>;
+
+/** The rider's e-mail address or phone number, as both forms ask for it. */
+export function EmailOrPhoneField(props: FieldChainProps) {
+  return (
+    <AuthTextField
+      label="البريد الإلكتروني أو الهاتف"
+      placeholder="أدخل بريدك الإلكتروني أو رقم هاتفك"
+      icon={<AlternateEmailIcon />}
+      inputMode="email"
+      autoComplete="username"
+      {...props}
+    />
+  );
+}
+
+/**
+ * A password typed behind dots, with the eye button at its end that shows and hides it.
+ * The button is named after the field, so a form with two of them tells them apart.
+ */
+export function PasswordField({
+  label,
+  placeholder,
+  autoComplete,
+  ...props
+}: FieldChainProps & { label: string; placeholder: string; autoComplete: 'current-password' | 'new-password' }) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <AuthTextField
+      label={label}
+      placeholder={placeholder}
+      icon={<LockOutlinedIcon />}
+      masked={!visible}
+      autoComplete={autoComplete}
+      trailing={<VisibilityToggle visible={visible} onToggle={() => setVisible((v) => !v)} subject={label} />}
+      {...props}
+    />
+  );
+}
+
 /** The eye button: an open eye while the text is hidden, a crossed-out one while shown. */
-export function VisibilityToggle({
-  visible,
-  onToggle,
-  subject,
-}: {
-  visible: boolean;
-  onToggle: () => void;
-  subject: string;
-}) {
+function VisibilityToggle({ visible, onToggle, subject }: { visible: boolean; onToggle: () => void; subject: string }) {
   return (
     <IconButton
       aria-label={visible ? `إخفاء ${subject}` : `إظهار ${subject}`}
