@@ -50,6 +50,8 @@ function startPreview() {
 
 /** Waits until nothing moves: no running animation, no pending font. */
 async function settle(page) {
+  // The pointer leaves the last thing it tapped, whose hover shade would fade in or out.
+  await page.mouse.move(0, 0);
   await page.evaluate(() => document.fonts.ready);
   await page
     .waitForFunction(
