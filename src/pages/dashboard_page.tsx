@@ -24,7 +24,9 @@ import TimerIcon from '@mui/icons-material/Timer';
 import { useNavigator, useRoute } from '../platform/navigator/navigator_view.tsx';
 import { useSnackBarClearance } from '../platform/snack_bar.tsx';
 import { SectionHeading } from '../widgets/section_heading.tsx';
-import { SquareButton, titleBarSx } from '../widgets/title_bar.tsx';
+import { IconTile } from '../widgets/icon_tile.tsx';
+import { SquareButton } from '../widgets/square_button.tsx';
+import { TitleBar } from '../widgets/title_bar.tsx';
 import { TitledScreenLayout } from '../widgets/titled_screen_layout.tsx';
 import { Ltr } from '../widgets/ltr.tsx';
 import { dinar, formatDecimal, formatWhole } from '../shared/number_text.ts';
@@ -44,7 +46,6 @@ import {
 } from './dashboard/dashboard_rules.ts';
 
 const textLogoPath = `${import.meta.env.BASE_URL}assets/images/Logo_textOnly.png`;
-const lightGreen = 'rgba(46, 125, 50, 0.1)';
 const cardSx = {
   bgcolor: brandColors.white,
   borderRadius: '12px',
@@ -111,7 +112,7 @@ export function DashboardPage() {
 
   return (
     <TitledScreenLayout
-      titleBar={<TitleBar onNotifications={() => open('/notifications')} onProfile={() => open('/profile')} />}
+      titleBar={<HubTitleBar onNotifications={() => open('/notifications')} onProfile={() => open('/profile')} />}
       footer={<BottomNavigationBar selectedIndex={selectedIndex} onSelect={selectItem} />}
     >
       <Box component="section" aria-labelledby="statistics-heading">
@@ -157,9 +158,9 @@ export function DashboardPage() {
         />
         <Box sx={cardSx}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <IconSquare size={44}>
+            <IconTile color={brandColors.brandGreen} radius={8}>
               <ElectricScooterIcon sx={{ color: brandColors.brandGreen }} />
-            </IconSquare>
+            </IconTile>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography
                 sx={{ fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 600, color: brandColors.dark }}
@@ -221,39 +222,44 @@ export function DashboardPage() {
   );
 }
 
-function TitleBar({ onNotifications, onProfile }: { onNotifications: () => void; onProfile: () => void }) {
+function HubTitleBar({ onNotifications, onProfile }: { onNotifications: () => void; onProfile: () => void }) {
   return (
-    <Box component="header" sx={titleBarSx}>
-      <Box
-        component="img"
-        src={textLogoPath}
-        alt="بريفولين"
-        sx={{ height: 32, width: 'auto', objectFit: 'contain', display: 'block' }}
-      />
-      <Box sx={{ flex: 1 }} />
-      <Box sx={{ position: 'relative', display: 'flex' }}>
-        <SquareButton label="الإشعارات" onClick={onNotifications}>
-          <NotificationsOutlinedIcon sx={{ color: brandColors.dark }} />
-        </SquareButton>
+    <TitleBar
+      logo={
         <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            top: 8,
-            insetInlineEnd: 8,
-            width: 8,
-            height: 8,
-            borderRadius: '50%',
-            bgcolor: brandColors.red,
-            pointerEvents: 'none',
-          }}
+          component="img"
+          src={textLogoPath}
+          alt="بريفولين"
+          sx={{ height: 32, width: 'auto', objectFit: 'contain', display: 'block' }}
         />
-      </Box>
-      <Box sx={{ width: 16, flex: '0 0 auto' }} />
-      <SquareButton label="الملف الشخصي" onClick={onProfile}>
-        <PersonIcon sx={{ color: brandColors.dark }} />
-      </SquareButton>
-    </Box>
+      }
+      action={
+        <>
+          <Box sx={{ position: 'relative', display: 'flex' }}>
+            <SquareButton label="الإشعارات" onClick={onNotifications}>
+              <NotificationsOutlinedIcon sx={{ color: brandColors.dark }} />
+            </SquareButton>
+            <Box
+              aria-hidden
+              sx={{
+                position: 'absolute',
+                top: 8,
+                insetInlineEnd: 8,
+                width: 8,
+                height: 8,
+                borderRadius: '50%',
+                bgcolor: brandColors.red,
+                pointerEvents: 'none',
+              }}
+            />
+          </Box>
+          <Box sx={{ width: 16, flex: '0 0 auto' }} />
+          <SquareButton label="الملف الشخصي" onClick={onProfile}>
+            <PersonIcon sx={{ color: brandColors.dark }} />
+          </SquareButton>
+        </>
+      }
+    />
   );
 }
 
@@ -278,32 +284,13 @@ function HeadingRow({ icon, id, title, link = false }: { icon: ReactNode; id: st
   );
 }
 
-function IconSquare({ size, color = lightGreen, children }: { size: number; color?: string; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        flex: '0 0 auto',
-        borderRadius: '8px',
-        bgcolor: color,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function StatCard({ label, value, icon, color }: { label: string; value: string; icon: ReactNode; color: string }) {
   return (
     <Box sx={cardSx}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <IconSquare size={36} color={`color-mix(in srgb, ${color} 10%, transparent)`}>
-          <Box sx={{ display: 'flex', color, '& svg': { fontSize: 20 } }}>{icon}</Box>
-        </IconSquare>
+        <IconTile color={color} size={36} radius={8}>
+          <Box sx={{ display: 'flex', '& svg': { fontSize: 20 } }}>{icon}</Box>
+        </IconTile>
         <Typography
           sx={{
             fontFamily: fontFamilies.body,
@@ -335,9 +322,9 @@ function ScooterCard({ scooter, onShowMap }: { scooter: ScooterCardView; onShowM
   const { batteryColor } = scooter;
   return (
     <Box component="article" aria-label={scooter.id} sx={[cardSx, { display: 'flex', alignItems: 'center', gap: 1.5 }]}>
-      <IconSquare size={50}>
+      <IconTile color={brandColors.brandGreen} size={50} radius={8}>
         <ElectricScooterIcon sx={{ fontSize: 28, color: brandColors.brandGreen }} />
-      </IconSquare>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {/* A feed's vehicle id can be longer than "SC001": the chip then goes under it, and an id
             wider than the card (a UUID) is cut short; the card is named by it in full. */}
