@@ -144,13 +144,9 @@ function LegalButton({ label, onClick }: { label: string; onClick: () => void })
         onClick={onClick}
         sx={{
           bgcolor: brandColors.blueGrey,
-          color: '#FFFFFF',
           py: 2,
           px: 0,
-          borderRadius: '12px',
-          fontFamily: fontFamilies.body,
           fontSize: 14,
-          fontWeight: 600,
           '&:hover': { bgcolor: '#37474F' },
         }}
       >
@@ -173,7 +169,7 @@ function showLegalDialog(navigator: NavigatorStore, title: string, body: string)
         <Button
           variant="text"
           onClick={() => close()}
-          sx={{ fontFamily: fontFamilies.body, fontWeight: 600, color: brandColors.brandGreen }}
+          sx={{ fontWeight: 600 }}
         >
           إغلاق
         </Button>

@@ -275,7 +275,7 @@ function HeadingRow({ icon, id, title, link = false }: { icon: ReactNode; id: st
         <Button
           variant="text"
           onClick={() => undefined}
-          sx={{ fontFamily: fontFamilies.body, fontSize: 14, fontWeight: 600, minWidth: 0, py: 0.5 }}
+          sx={{ fontSize: 14, fontWeight: 600, minWidth: 0, py: 0.5 }}
         >
           عرض الكل
         </Button>
@@ -394,9 +394,7 @@ function ScooterCard({ scooter, onShowMap }: { scooter: ScooterCardView; onShowM
             px: 1.5,
             py: 0.5,
             borderRadius: '8px',
-            fontFamily: fontFamilies.body,
             fontSize: 14,
-            fontWeight: 600,
             whiteSpace: 'nowrap',
             '& .MuiButton-startIcon': { mx: 0, marginInlineEnd: 0.5 },
             '& .MuiButton-startIcon > svg': { fontSize: 18 },

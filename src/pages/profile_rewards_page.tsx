@@ -53,7 +53,7 @@ const profileImage = `${import.meta.env.BASE_URL}assets/images/profile.png`;
 
 const dialogTitleSx = { fontFamily: fontFamilies.heading, fontSize: 22, fontWeight: 700, color: brandColors.dark } as const;
 const dialogTextSx = { fontFamily: fontFamilies.body, fontSize: 15, color: brandColors.grey } as const;
-const cancelButtonSx = { color: brandColors.grey, fontFamily: fontFamilies.body, fontWeight: 500 } as const;
+const cancelButtonSx = { color: brandColors.grey } as const;
 
 /** Actions for pages the app does not have: each names its page and does nothing else. */
 const placeholderTexts = {

@@ -36,7 +36,7 @@ const methodIcons: Record<PaymentMethodIcon, ReactNode> = {
 };
 
 const dialogTitleSx = { fontFamily: fontFamilies.heading, fontSize: 22, fontWeight: 700, color: brandColors.dark } as const;
-const cancelButtonSx = { color: brandColors.grey, fontFamily: fontFamilies.body, fontWeight: 500 } as const;
+const cancelButtonSx = { color: brandColors.grey } as const;
 
 /**
  * The rider's balance, a top-up by preset or custom amount and a payment method, the

@@ -215,13 +215,8 @@ export function SubmitButton({ label, loading, onClick }: { label: string; loadi
       sx={{
         height: 56,
         p: 0,
-        borderRadius: '12px',
-        bgcolor: brandColors.brandGreen,
-        color: brandColors.white,
-        fontFamily: fontFamilies.body,
-        fontSize: 16,
         fontWeight: 700,
-        boxShadow: '0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12)',
+        // Busy, it stays green and only pales: the ring in it is white.
         '&.Mui-disabled': { bgcolor: disabledGreen, color: brandColors.white },
       }}
     >
@@ -302,7 +297,7 @@ export function SwitchFormLink({
 }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-      <Button variant="text" onClick={onClick} sx={{ fontFamily: fontFamilies.body, fontSize: 14 }}>
+      <Button variant="text" onClick={onClick} sx={{ fontSize: 14 }}>
         <Box component="span" sx={{ color: brandColors.grey, fontWeight: 400, whiteSpace: 'pre' }}>
           {question}
         </Box>

@@ -196,7 +196,6 @@ function CouponCard({ coupon, redeemable, onRedeem }: { coupon: Coupon; redeemab
         sx={{
           flex: '0 0 auto',
           minWidth: 0,
-          fontFamily: fontFamilies.body,
           fontSize: 14,
           fontWeight: 700,
           '&.Mui-disabled': { bgcolor: brandColors.borderGrey, color: brandColors.grey },

@@ -65,7 +65,7 @@ export function CameraErrorPanel({
         <Button
           variant="text"
           onClick={onRetry}
-          sx={{ mt: 1, fontFamily: fontFamilies.body, fontWeight: 600, color: brandColors.brandGreen }}
+          sx={{ mt: 1, fontWeight: 600 }}
         >
           {buttonLabels.retry}
         </Button>
