@@ -200,11 +200,14 @@ const screens = {
     await shootScrolled(page, dir, 'register');
     const submit = byName(page, 'button', 'إنشاء الحساب');
     await submit.scrollIntoViewIfNeeded();
-    await submit.click();
+        await submit.click();
     await page.evaluate(() => {
       const el = document.activeElement;
       if (el instanceof HTMLElement) el.blur();
     });
+    await shoot(page, dir, 'register-snack-bar');
+    // The rest once the bar has gone, which it does on its own clock.
+    await page.getByRole('status').waitFor({ state: 'detached', timeout: 10_000 });
     await shootScrolled(page, dir, 'register-errors');
     const show = page.getByRole('button', { name: /^إظهار/ }).first();
     await show.click();
