@@ -30,7 +30,7 @@ import { TitleBar } from '../widgets/title_bar.tsx';
 import { TitledScreenLayout } from '../widgets/titled_screen_layout.tsx';
 import { Ltr } from '../widgets/ltr.tsx';
 import { dinar, formatDecimal, formatWhole } from '../shared/number_text.ts';
-import { brandColors, fontFamilies, secondaryTextOnPage } from '../theme/app_theme.ts';
+import { brandColors, secondaryTextOnPage } from '../theme/app_theme.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import type { FleetState } from '../fleet/fleet.ts';
 import { createLastRide, createNearbyScooters, createStatistics } from './dashboard/dashboard_data.ts';
@@ -162,24 +162,12 @@ export function DashboardPage() {
               <ElectricScooterIcon sx={{ color: brandColors.brandGreen }} />
             </IconTile>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography
-                sx={{ fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 600, color: brandColors.dark }}
-              >
-                {`${lastRide.from} → ${lastRide.to}`}
-              </Typography>
-              <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
+              <Typography variant="cardTitle">{`${lastRide.from} → ${lastRide.to}`}</Typography>
+              <Typography variant="secondary">
                 <Ltr>{lastRide.date}</Ltr>
               </Typography>
             </Box>
-            <Typography
-              sx={{
-                fontFamily: fontFamilies.body,
-                fontSize: 16,
-                fontWeight: 700,
-                color: brandColors.brandGreen,
-                whiteSpace: 'nowrap',
-              }}
-            >
+            <Typography variant="price" sx={{ whiteSpace: 'nowrap' }}>
               {formatDecimal(lastRide.cost) + dinar}
             </Typography>
           </Box>
@@ -205,13 +193,8 @@ export function DashboardPage() {
           {fleetFigures.note === null ? null : (
             <Typography
               role="status"
-              sx={{
-                fontFamily: fontFamilies.body,
-                fontSize: 14,
-                color: secondaryTextOnPage,
-                textAlign: 'center',
-                py: 2,
-              }}
+              variant="secondary"
+              sx={{ color: secondaryTextOnPage, textAlign: 'center', py: 2 }}
             >
               {fleetFigures.note}
             </Typography>
@@ -272,11 +255,7 @@ function HeadingRow({ icon, id, title, link = false }: { icon: ReactNode; id: st
       </SectionHeading>
       {link ? (
         // Present for the look of it: there is no list to show yet.
-        <Button
-          variant="text"
-          onClick={() => undefined}
-          sx={{ fontSize: 14, fontWeight: 600, minWidth: 0, py: 0.5 }}
-        >
+        <Button variant="text" onClick={() => undefined} sx={{ fontSize: 14, fontWeight: 600, minWidth: 0, py: 0.5 }}>
           عرض الكل
         </Button>
       ) : null}
@@ -291,20 +270,12 @@ function StatCard({ label, value, icon, color }: { label: string; value: string;
         <IconTile color={color} size={36} radius={8}>
           <Box sx={{ display: 'flex', '& svg': { fontSize: 20 } }}>{icon}</Box>
         </IconTile>
-        <Typography
-          sx={{
-            fontFamily: fontFamilies.body,
-            fontSize: 20,
-            fontWeight: 700,
-            color: brandColors.dark,
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <Typography variant="statValue" sx={{ whiteSpace: 'nowrap' }}>
           {value}
         </Typography>
       </Box>
       <Box sx={{ height: 8 }} />
-      <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>{label}</Typography>
+      <Typography variant="secondary">{label}</Typography>
     </Box>
   );
 }
@@ -313,7 +284,7 @@ function RideDetail({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: brandColors.grey, '& svg': { fontSize: 16 } }}>
       {icon}
-      <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>{text}</Typography>
+      <Typography variant="secondary">{text}</Typography>
     </Box>
   );
 }
@@ -329,17 +300,7 @@ function ScooterCard({ scooter, onShowMap }: { scooter: ScooterCardView; onShowM
         {/* A feed's vehicle id can be longer than "SC001": the chip then goes under it, and an id
             wider than the card (a UUID) is cut short; the card is named by it in full. */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5, minWidth: 0 }}>
-          <Typography
-            noWrap
-            dir="ltr"
-            sx={{
-              maxWidth: '100%',
-              fontFamily: fontFamilies.body,
-              fontSize: 16,
-              fontWeight: 700,
-              color: brandColors.dark,
-            }}
-          >
+          <Typography noWrap dir="ltr" variant="strong" sx={{ maxWidth: '100%' }}>
             {scooter.id}
           </Typography>
           <Box
@@ -352,37 +313,21 @@ function ScooterCard({ scooter, onShowMap }: { scooter: ScooterCardView; onShowM
               py: 0.25,
               borderRadius: '8px',
               bgcolor: `color-mix(in srgb, ${batteryColor} 10%, transparent)`,
+              typography: 'badge',
               color: scooter.batteryTextColor,
-              fontFamily: fontFamilies.body,
-              fontSize: 12,
-              fontWeight: 600,
             }}
           >
             <Ltr>{scooter.batteryText}</Ltr>
           </Box>
         </Box>
-        {scooter.location === null ? null : (
-          <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
-            {scooter.location}
-          </Typography>
-        )}
+        {scooter.location === null ? null : <Typography variant="secondary">{scooter.location}</Typography>}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: brandColors.grey }}>
           <LocationOnIcon sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
-            {scooter.distanceText}
-          </Typography>
+          <Typography variant="secondary">{scooter.distanceText}</Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1 }}>
-        <Typography
-          sx={{
-            fontFamily: fontFamilies.body,
-            fontSize: 16,
-            fontWeight: 700,
-            color: brandColors.brandGreen,
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <Typography variant="price" sx={{ whiteSpace: 'nowrap' }}>
           {scooter.priceText}
         </Typography>
         <Button
@@ -456,10 +401,7 @@ function BottomNavigationBar({
             }}
           >
             {selected ? item.activeIcon : item.icon}
-            <Box
-              component="span"
-              sx={{ fontFamily: fontFamilies.body, fontSize: 12, fontWeight: selected ? 600 : 400, lineHeight: 1.3 }}
-            >
+            <Box component="span" sx={{ typography: 'navLabel', fontWeight: selected ? 600 : 400 }}>
               {item.label}
             </Box>
           </ButtonBase>

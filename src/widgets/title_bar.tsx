@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
-import { brandColors, fontFamilies } from '../theme/app_theme.ts';
+import { brandColors } from '../theme/app_theme.ts';
 import { SquareButton } from './square_button.tsx';
 
 const stripSx = {
@@ -47,17 +47,7 @@ export function TitleBar(props: TitleBarProps) {
           <Box sx={{ display: 'flex', color: brandColors.brandGreen, '& svg': { fontSize: 24 } }}>{icon}</Box>
         ) : null}
         <Box sx={{ width: 8, flex: '0 0 auto' }} />
-        <Typography
-          component="h1"
-          sx={{
-            fontFamily: fontFamilies.heading,
-            fontSize: 20,
-            fontWeight: 700,
-            color: brandColors.dark,
-            lineHeight: 1.4,
-          }}
-          noWrap
-        >
+        <Typography component="h1" variant="sectionTitle" noWrap>
           {title}
         </Typography>
       </Box>

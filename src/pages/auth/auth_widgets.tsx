@@ -16,14 +16,14 @@ import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+import { brandColors } from '../../theme/app_theme.ts';
 
 const logoPath = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 const disabledGreen = 'rgba(46, 125, 50, 0.6)';
 
 /** The forms' field look: white, corners 12, a light grey line that turns green on focus. */
 export const authFieldSx = {
-  '& .MuiOutlinedInput-root': { fontFamily: fontFamilies.body, fontSize: 16, color: brandColors.dark },
+  '& .MuiOutlinedInput-root': { color: brandColors.dark },
   '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': { borderColor: brandColors.borderGrey, borderWidth: 1 },
   '& .MuiOutlinedInput-root:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
     borderColor: brandColors.borderGrey,
@@ -40,11 +40,11 @@ export const authFieldSx = {
     borderColor: brandColors.red,
     borderWidth: 2,
   },
-  '& .MuiInputLabel-root': { fontFamily: fontFamilies.body },
+
   '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: brandColors.brandGreen },
   // A resting label sits beside the leading icon, as it does until the field is used.
   '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { insetInlineStart: 34 },
-  '& .MuiFormHelperText-root': { fontFamily: fontFamilies.body, textAlign: 'start' },
+  '& .MuiFormHelperText-root': { textAlign: 'start' },
 } as const;
 
 export interface AuthTextFieldProps {

@@ -9,7 +9,7 @@ import { useNavigator } from '../../platform/navigator/navigator_view.tsx';
 import { useSingleAction } from '../../platform/navigator/single_action.ts';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
 import { FadeSlideIn } from '../../widgets/entrance_animation.tsx';
-import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+import { brandColors } from '../../theme/app_theme.ts';
 import { validateEmail, validatePassword } from './login_rules.ts';
 import {
   AuthHeading,
@@ -107,9 +107,7 @@ export function LoginPage() {
               slotProps={{ input: { 'aria-label': 'تذكرني' } }}
             />
             {/* Only the box toggles: the text beside it is not a label on purpose. */}
-            <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
-              تذكرني
-            </Typography>
+            <Typography variant="secondary">تذكرني</Typography>
           </Box>
           <Gap size={24} />
           <SubmitButton label="تسجيل الدخول" loading={isLoading} onClick={() => void handleLogin()} />
@@ -133,7 +131,7 @@ function OrSeparator() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       {line}
-      <Typography sx={{ px: 2, fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
+      <Typography variant="secondary" sx={{ px: 2 }}>
         أو تابع مع
       </Typography>
       {line}
@@ -156,9 +154,7 @@ function SocialButton({ icon, label }: { icon: React.ReactNode; label: string })
         borderColor: brandColors.borderGrey,
         borderRadius: '12px',
         color: brandColors.grey,
-        fontFamily: fontFamilies.body,
         fontSize: 14,
-        fontWeight: 500,
         '& .MuiButton-startIcon': { mx: 0, marginInlineEnd: 1 },
         '& .MuiButton-startIcon > svg': { fontSize: 20 },
         '&:hover': { borderColor: brandColors.borderGrey, bgcolor: brandColors.white },

@@ -12,7 +12,7 @@ import { useNavigator } from '../../platform/navigator/navigator_view.tsx';
 import { usePopupEntrance } from '../../platform/navigator/popup_entrance.ts';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
 import { FadeSlideIn } from '../../widgets/entrance_animation.tsx';
-import { brandColors, fontFamilies, secondaryTextOnPage } from '../../theme/app_theme.ts';
+import { brandColors, secondaryTextOnPage } from '../../theme/app_theme.ts';
 import { validateEmail } from './login_rules.ts';
 import {
   datePickerLimits,
@@ -204,9 +204,7 @@ export function RegisterPage() {
               sx={{
                 flex: 1,
                 pt: '12px',
-                fontFamily: fontFamilies.body,
-                fontSize: 14,
-                lineHeight: 1.6,
+                typography: 'consent',
                 color: secondaryTextOnPage,
                 cursor: 'pointer',
               }}
@@ -279,12 +277,12 @@ function GenderField({
         select: {
           // The menu opens outside the screen's tree: it takes the app's direction itself.
           MenuProps: { dir: 'rtl', sx: entrance.sx, slotProps: { transition: entrance.transition } },
-          sx: { fontFamily: fontFamilies.body, fontSize: 16, color: brandColors.dark },
+          sx: { color: brandColors.dark },
         },
       }}
     >
       {genders.map((gender) => (
-        <MenuItem key={gender} value={gender} sx={{ fontFamily: fontFamilies.body, fontSize: 16 }}>
+        <MenuItem key={gender} value={gender}>
           {gender}
         </MenuItem>
       ))}

@@ -118,14 +118,10 @@ function FAQItem({ item }: { item: FaqItem }) {
       }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 2, minHeight: 52 }}>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 15, fontWeight: 600, color: brandColors.dark }}>
-          {item.question}
-        </Typography>
+        <Typography variant="question">{item.question}</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ px: 2, pt: 0, pb: 2 }}>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, lineHeight: 1.5, color: brandColors.grey }}>
-          {item.answer}
-        </Typography>
+        <Typography variant="secondary">{item.answer}</Typography>
       </AccordionDetails>
     </Accordion>
   );
@@ -164,16 +160,8 @@ function ContactItem({
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 12, color: brandColors.grey }}>{label}</Typography>
-        <Typography
-          sx={{
-            fontFamily: fontFamilies.body,
-            fontSize: 16,
-            fontWeight: 600,
-            color: brandColors.dark,
-            overflowWrap: 'anywhere',
-          }}
-        >
+        <Typography variant="small">{label}</Typography>
+        <Typography variant="cardTitle" sx={{ overflowWrap: 'anywhere' }}>
           {href === null ? (
             <Ltr>{value}</Ltr>
           ) : (
