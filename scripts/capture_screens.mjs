@@ -200,14 +200,17 @@ const screens = {
     await shootScrolled(page, dir, 'register');
     const submit = byName(page, 'button', 'إنشاء الحساب');
     await submit.scrollIntoViewIfNeeded();
-        await submit.click();
+    await submit.click();
     await page.evaluate(() => {
       const el = document.activeElement;
       if (el instanceof HTMLElement) el.blur();
     });
     await shoot(page, dir, 'register-snack-bar');
     // The rest once the bar has gone, which it does on its own clock.
-    await page.getByRole('status').waitFor({ state: 'detached', timeout: 10_000 });
+    // The messenger's live region stays in the page, empty.
+    await page.waitForFunction(() => !document.querySelector('[role="status"]')?.textContent, null, {
+      timeout: 10_000,
+    });
     await shootScrolled(page, dir, 'register-errors');
     const show = page.getByRole('button', { name: /^إظهار/ }).first();
     await show.click();
