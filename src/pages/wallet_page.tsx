@@ -23,7 +23,7 @@ import { TitleBar } from '../widgets/title_bar.tsx';
 import { TitledScreenLayout } from '../widgets/titled_screen_layout.tsx';
 import { IconHeading } from '../widgets/icon_heading.tsx';
 import { IconTile, lightCardShadow } from '../widgets/icon_tile.tsx';
-import { brandColors, fontFamilies } from '../theme/app_theme.ts';
+import { brandColors } from '../theme/app_theme.ts';
 import { paymentMethods, presetAmounts, sampleBalance, sampleTransactions, type PaymentMethodIcon } from './wallet/wallet_data.ts';
 import { balanceText, paymentAmountLine, paymentStartedText, presetLabel, readCustomAmount } from './wallet/wallet_rules.ts';
 import { TransactionHistorySection } from './wallet/transaction_history.tsx';
@@ -158,11 +158,8 @@ function AmountButton({ amount, onClick }: { amount: number; onClick: () => void
         py: 1.5,
         bgcolor: brandColors.white,
         border: `1px solid ${brandColors.borderGrey}`,
-        borderRadius: '12px',
-        fontFamily: fontFamilies.body,
-        fontSize: 16,
-        fontWeight: 600,
-        color: brandColors.dark,
+                borderRadius: '12px',
+        typography: 'tileAction',
       }}
     >
       {presetLabel(amount)}

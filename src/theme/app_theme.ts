@@ -61,6 +61,10 @@ const roleNames = [
   'message',
   'badgeName',
   'consent',
+  'startAction',
+  'tileAction',
+  'tileOption',
+  'plainAction',
   // Amiri
   'sectionTitle',
   'panelTitle',
@@ -94,14 +98,14 @@ declare module '@mui/material/Typography' {
 }
 
 function textRoles(): TextRoles {
-  const role = (family: string, size: number, weight: number, color: string, lineHeight = 1.5) => ({
+  const role = (family: string, size: number, weight: number, color: string, lineHeight: number | 'normal' = 1.5) => ({
     fontFamily: family,
     fontSize: size,
     fontWeight: weight,
     lineHeight,
     color,
   });
-  const body = (size: number, weight: number, color: string = brandColors.dark, lineHeight?: number) =>
+  const body = (size: number, weight: number, color: string = brandColors.dark, lineHeight?: number | 'normal') =>
     role(fontFamilies.body, size, weight, color, lineHeight);
   const heading = (size: number, weight: number, color: string = brandColors.dark, lineHeight?: number) =>
     role(fontFamilies.heading, size, weight, color, lineHeight);
@@ -136,6 +140,15 @@ function textRoles(): TextRoles {
     badgeName: body(12, 600, brandColors.dark, 1.35),
     /** The registration's agreement beside its check box. */
     consent: body(14, 400, brandColors.grey, 1.6),
+    // Labels drawn straight on a button surface, which keeps the browser's own line height.
+    /** The welcome screen's red start button. */
+    startAction: body(18, 700, brandColors.white, 'normal'),
+    /** A tile to tap that stands for an amount. */
+    tileAction: body(16, 600, brandColors.dark, 'normal'),
+    /** A tile to tap that stands for a choice among several. */
+    tileOption: body(16, 400, brandColors.dark, 'normal'),
+    /** A quiet action in the colour of what it sits on. */
+    plainAction: body(14, 400, 'inherit', 'normal'),
 
     /** Title bars and the headings above groups of cards. */
     sectionTitle: heading(20, 700, brandColors.dark, 1.4),

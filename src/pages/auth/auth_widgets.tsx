@@ -274,7 +274,7 @@ export function AuthLogo({ size }: { size: number }) {
 export function AuthHeading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <>
-      <Typography variant="h1" component="h1" sx={{ textAlign: 'center', color: brandColors.dark, fontWeight: 700 }}>
+      <Typography variant="h1" component="h1" sx={{ textAlign: 'center' }}>
         {title}
       </Typography>
       <Box sx={{ height: 8 }} />

@@ -16,7 +16,7 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
 import { useNavigator } from '../../platform/navigator/navigator_view.tsx';
-import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+import { brandColors } from '../../theme/app_theme.ts';
 import { paymentMethods, policies, policyBody, type PolicyIconName } from './support_data.ts';
 import { IconSectionHeading, SupportCard } from './support_card.tsx';
 
@@ -156,10 +156,8 @@ function PaymentMethodOption({ name, selected, onChoose }: { name: string; selec
         justifyContent: 'flex-start',
         borderRadius: '12px',
         bgcolor: selected ? 'rgba(46, 125, 50, 0.1)' : brandColors.pageGrey,
-        border: `1px solid ${selected ? brandColors.brandGreen : brandColors.borderGrey}`,
-        fontFamily: fontFamilies.body,
-        fontSize: 16,
-        color: brandColors.dark,
+                border: `1px solid ${selected ? brandColors.brandGreen : brandColors.borderGrey}`,
+        typography: 'tileOption',
       }}
     >
       {name}

@@ -19,7 +19,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
 import { useSingleAction } from '../../platform/navigator/single_action.ts';
-import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+import { brandColors } from '../../theme/app_theme.ts';
 import { Ltr } from '../../widgets/ltr.tsx';
 import { ChatbotSection, type Chatbot } from './chatbot_section.tsx';
 import { attachedImageMessage, faqItems, submitTicketOutcome, type FaqItem } from './support_data.ts';
@@ -74,9 +74,8 @@ function TicketSubmissionSection() {
           bgcolor: brandColors.pageGrey,
           border: `1px solid ${brandColors.borderGrey}`,
           borderRadius: '12px',
+          typography: 'plainAction',
           color: brandColors.grey,
-          fontFamily: fontFamilies.body,
-          fontSize: 14,
         }}
       >
         <AttachFileIcon aria-hidden sx={{ fontSize: 20 }} />
