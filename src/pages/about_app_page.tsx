@@ -18,7 +18,7 @@ import { useNavigator } from '../platform/navigator/navigator_view.tsx';
 import type { NavigatorStore } from '../platform/navigator/navigator_store.ts';
 import { settings } from '../shared/settings.ts';
 import { Ltr } from '../widgets/ltr.tsx';
-import { brandColors, fontFamilies } from '../theme/app_theme.ts';
+import { brandColors } from '../theme/app_theme.ts';
 import {
   appDescription,
   contactLabels,
@@ -33,10 +33,7 @@ import {
 } from './about_app/about_texts.ts';
 
 const bodyTextSx = {
-  fontFamily: fontFamilies.body,
-  fontSize: 16,
-  color: brandColors.dark,
-  lineHeight: 1.5,
+
   whiteSpace: 'pre-line',
 } as const;
 
@@ -54,7 +51,8 @@ export function AboutAppPage() {
             {/* Points towards the start edge, which is the right in this layout. */}
             <ArrowForwardIosIcon />
           </IconButton>
-          <Typography component="h1" variant="inherit" sx={{ fontFamily: fontFamilies.heading, fontSize: 24, fontWeight: 700, color: '#FFFFFF' }}>
+          {/* The bar's own title style (Amiri, bold, white), a size larger. */}
+          <Typography component="h1" variant="inherit" sx={{ fontSize: 24 }}>
             حول التطبيق
           </Typography>
         </Toolbar>
@@ -89,7 +87,7 @@ export function AboutAppPage() {
           <LegalButton label={privacyTitle} onClick={() => void showLegalDialog(navigator, privacyTitle, privacyText)} />
         </Box>
         <Box sx={{ height: 24 }} />
-        <Typography component="footer" sx={{ textAlign: 'center', fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
+        <Typography component="footer" variant="secondary" sx={{ textAlign: 'center' }}>
           {rightsNotice}
         </Typography>
       </Box>
@@ -121,7 +119,7 @@ function SectionWithIcon({
           {icon}
         </Box>
         <Box sx={{ width: 8 }} />
-        <Typography component="h2" sx={{ fontFamily: fontFamilies.heading, fontSize: 20, fontWeight: 700, color: brandColors.brandGreen }}>
+        <Typography component="h2" variant="panelTitle" sx={{ color: brandColors.brandGreen }}>
           {heading}
         </Typography>
       </Box>
@@ -144,13 +142,9 @@ function LegalButton({ label, onClick }: { label: string; onClick: () => void })
         onClick={onClick}
         sx={{
           bgcolor: brandColors.blueGrey,
-          color: '#FFFFFF',
           py: 2,
           px: 0,
-          borderRadius: '12px',
-          fontFamily: fontFamilies.body,
           fontSize: 14,
-          fontWeight: 600,
           '&:hover': { bgcolor: '#37474F' },
         }}
       >
@@ -163,7 +157,7 @@ function LegalButton({ label, onClick }: { label: string; onClick: () => void })
 function showLegalDialog(navigator: NavigatorStore, title: string, body: string) {
   return navigator.showDialog((close) => (
     <>
-      <DialogTitle sx={{ fontFamily: fontFamilies.heading, fontSize: 20, fontWeight: 700, color: brandColors.brandGreen }}>
+      <DialogTitle variant="dialogTitle" sx={{ color: brandColors.brandGreen }}>
         {title}
       </DialogTitle>
       <DialogContent dividers={false}>
@@ -173,7 +167,7 @@ function showLegalDialog(navigator: NavigatorStore, title: string, body: string)
         <Button
           variant="text"
           onClick={() => close()}
-          sx={{ fontFamily: fontFamilies.body, fontWeight: 600, color: brandColors.brandGreen }}
+          sx={{ fontWeight: 600 }}
         >
           إغلاق
         </Button>

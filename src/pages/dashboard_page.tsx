@@ -24,11 +24,13 @@ import TimerIcon from '@mui/icons-material/Timer';
 import { useNavigator, useRoute } from '../platform/navigator/navigator_view.tsx';
 import { useSnackBarClearance } from '../platform/snack_bar.tsx';
 import { SectionHeading } from '../widgets/section_heading.tsx';
-import { SquareButton, titleBarSx } from '../widgets/title_bar.tsx';
+import { IconTile } from '../widgets/icon_tile.tsx';
+import { SquareButton } from '../widgets/square_button.tsx';
+import { TitleBar } from '../widgets/title_bar.tsx';
 import { TitledScreenLayout } from '../widgets/titled_screen_layout.tsx';
 import { Ltr } from '../widgets/ltr.tsx';
 import { dinar, formatDecimal, formatWhole, unknownValue } from '../shared/number_text.ts';
-import { brandColors, fontFamilies, secondaryTextOnPage } from '../theme/app_theme.ts';
+import { brandColors, secondaryTextOnPage } from '../theme/app_theme.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import type { FleetState } from '../fleet/fleet.ts';
 import { createLastRide, createNearbyScooters, createStatistics } from './dashboard/dashboard_data.ts';
@@ -43,7 +45,6 @@ import {
 } from './dashboard/dashboard_rules.ts';
 
 const textLogoPath = `${import.meta.env.BASE_URL}assets/images/Logo_textOnly.png`;
-const lightGreen = 'rgba(46, 125, 50, 0.1)';
 const cardSx = {
   bgcolor: brandColors.white,
   borderRadius: '12px',
@@ -110,7 +111,7 @@ export function DashboardPage() {
 
   return (
     <TitledScreenLayout
-      titleBar={<TitleBar onNotifications={() => open('/notifications')} onProfile={() => open('/profile')} />}
+      titleBar={<HubTitleBar onNotifications={() => open('/notifications')} onProfile={() => open('/profile')} />}
       footer={<BottomNavigationBar selectedIndex={selectedIndex} onSelect={selectItem} />}
     >
       <Box component="section" aria-labelledby="statistics-heading">
@@ -156,28 +157,16 @@ export function DashboardPage() {
         />
         <Box sx={cardSx}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <IconSquare size={44}>
+            <IconTile color={brandColors.brandGreen} radius={8}>
               <ElectricScooterIcon sx={{ color: brandColors.brandGreen }} />
-            </IconSquare>
+            </IconTile>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography
-                sx={{ fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 600, color: brandColors.dark }}
-              >
-                {`${lastRide.from} → ${lastRide.to}`}
-              </Typography>
-              <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
+              <Typography variant="cardTitle">{`${lastRide.from} → ${lastRide.to}`}</Typography>
+              <Typography variant="secondary">
                 <Ltr>{lastRide.date}</Ltr>
               </Typography>
             </Box>
-            <Typography
-              sx={{
-                fontFamily: fontFamilies.body,
-                fontSize: 16,
-                fontWeight: 700,
-                color: brandColors.brandGreen,
-                whiteSpace: 'nowrap',
-              }}
-            >
+            <Typography variant="price" sx={{ whiteSpace: 'nowrap' }}>
               {formatDecimal(lastRide.cost) + dinar}
             </Typography>
           </Box>
@@ -203,13 +192,8 @@ export function DashboardPage() {
           {fleetFigures.note === null ? null : (
             <Typography
               role="status"
-              sx={{
-                fontFamily: fontFamilies.body,
-                fontSize: 14,
-                color: secondaryTextOnPage,
-                textAlign: 'center',
-                py: 2,
-              }}
+              variant="secondary"
+              sx={{ color: secondaryTextOnPage, textAlign: 'center', py: 2 }}
             >
               {fleetFigures.note}
             </Typography>
@@ -220,39 +204,44 @@ export function DashboardPage() {
   );
 }
 
-function TitleBar({ onNotifications, onProfile }: { onNotifications: () => void; onProfile: () => void }) {
+function HubTitleBar({ onNotifications, onProfile }: { onNotifications: () => void; onProfile: () => void }) {
   return (
-    <Box component="header" sx={titleBarSx}>
-      <Box
-        component="img"
-        src={textLogoPath}
-        alt="بريفولين"
-        sx={{ height: 32, width: 'auto', objectFit: 'contain', display: 'block' }}
-      />
-      <Box sx={{ flex: 1 }} />
-      <Box sx={{ position: 'relative', display: 'flex' }}>
-        <SquareButton label="الإشعارات" onClick={onNotifications}>
-          <NotificationsOutlinedIcon sx={{ color: brandColors.dark }} />
-        </SquareButton>
+    <TitleBar
+      logo={
         <Box
-          aria-hidden
-          sx={{
-            position: 'absolute',
-            top: 8,
-            insetInlineEnd: 8,
-            width: 8,
-            height: 8,
-            borderRadius: '50%',
-            bgcolor: brandColors.red,
-            pointerEvents: 'none',
-          }}
+          component="img"
+          src={textLogoPath}
+          alt="بريفولين"
+          sx={{ height: 32, width: 'auto', objectFit: 'contain', display: 'block' }}
         />
-      </Box>
-      <Box sx={{ width: 16, flex: '0 0 auto' }} />
-      <SquareButton label="الملف الشخصي" onClick={onProfile}>
-        <PersonIcon sx={{ color: brandColors.dark }} />
-      </SquareButton>
-    </Box>
+      }
+      action={
+        <>
+          <Box sx={{ position: 'relative', display: 'flex' }}>
+            <SquareButton label="الإشعارات" onClick={onNotifications}>
+              <NotificationsOutlinedIcon sx={{ color: brandColors.dark }} />
+            </SquareButton>
+            <Box
+              aria-hidden
+              sx={{
+                position: 'absolute',
+                top: 8,
+                insetInlineEnd: 8,
+                width: 8,
+                height: 8,
+                borderRadius: '50%',
+                bgcolor: brandColors.red,
+                pointerEvents: 'none',
+              }}
+            />
+          </Box>
+          <Box sx={{ width: 16, flex: '0 0 auto' }} />
+          <SquareButton label="الملف الشخصي" onClick={onProfile}>
+            <PersonIcon sx={{ color: brandColors.dark }} />
+          </SquareButton>
+        </>
+      }
+    />
   );
 }
 
@@ -265,33 +254,10 @@ function HeadingRow({ icon, id, title, link = false }: { icon: ReactNode; id: st
       </SectionHeading>
       {link ? (
         // Present for the look of it: there is no list to show yet.
-        <Button
-          variant="text"
-          onClick={() => undefined}
-          sx={{ fontFamily: fontFamilies.body, fontSize: 14, fontWeight: 600, minWidth: 0, py: 0.5 }}
-        >
+        <Button variant="text" onClick={() => undefined} sx={{ fontSize: 14, fontWeight: 600, minWidth: 0, py: 0.5 }}>
           عرض الكل
         </Button>
       ) : null}
-    </Box>
-  );
-}
-
-function IconSquare({ size, color = lightGreen, children }: { size: number; color?: string; children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        width: size,
-        height: size,
-        flex: '0 0 auto',
-        borderRadius: '8px',
-        bgcolor: color,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
     </Box>
   );
 }
@@ -300,23 +266,15 @@ function StatCard({ label, value, icon, color }: { label: string; value: string;
   return (
     <Box sx={cardSx}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <IconSquare size={36} color={`color-mix(in srgb, ${color} 10%, transparent)`}>
-          <Box sx={{ display: 'flex', color, '& svg': { fontSize: 20 } }}>{icon}</Box>
-        </IconSquare>
-        <Typography
-          sx={{
-            fontFamily: fontFamilies.body,
-            fontSize: 20,
-            fontWeight: 700,
-            color: brandColors.dark,
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <IconTile color={color} size={36} radius={8}>
+          <Box sx={{ display: 'flex', '& svg': { fontSize: 20 } }}>{icon}</Box>
+        </IconTile>
+        <Typography variant="statValue" sx={{ whiteSpace: 'nowrap' }}>
           {value}
         </Typography>
       </Box>
       <Box sx={{ height: 8 }} />
-      <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>{label}</Typography>
+      <Typography variant="secondary">{label}</Typography>
     </Box>
   );
 }
@@ -325,7 +283,7 @@ function RideDetail({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: brandColors.grey, '& svg': { fontSize: 16 } }}>
       {icon}
-      <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>{text}</Typography>
+      <Typography variant="secondary">{text}</Typography>
     </Box>
   );
 }
@@ -334,24 +292,14 @@ function ScooterCard({ scooter, onShowMap }: { scooter: ScooterCardView; onShowM
   const { batteryColor } = scooter;
   return (
     <Box component="article" aria-label={scooter.id} sx={[cardSx, { display: 'flex', alignItems: 'center', gap: 1.5 }]}>
-      <IconSquare size={50}>
+      <IconTile color={brandColors.brandGreen} size={50} radius={8}>
         <ElectricScooterIcon sx={{ fontSize: 28, color: brandColors.brandGreen }} />
-      </IconSquare>
+      </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {/* A feed's vehicle id can be longer than "SC001": the chip then goes under it, and an id
             wider than the card (a UUID) is cut short; the card is named by it in full. */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5, minWidth: 0 }}>
-          <Typography
-            noWrap
-            dir="ltr"
-            sx={{
-              maxWidth: '100%',
-              fontFamily: fontFamilies.body,
-              fontSize: 16,
-              fontWeight: 700,
-              color: brandColors.dark,
-            }}
-          >
+          <Typography noWrap dir="ltr" variant="strong" sx={{ maxWidth: '100%' }}>
             {scooter.id}
           </Typography>
           <Box
@@ -364,37 +312,21 @@ function ScooterCard({ scooter, onShowMap }: { scooter: ScooterCardView; onShowM
               py: 0.25,
               borderRadius: '8px',
               bgcolor: `color-mix(in srgb, ${batteryColor} 10%, transparent)`,
+              typography: 'badge',
               color: scooter.batteryTextColor,
-              fontFamily: fontFamilies.body,
-              fontSize: 12,
-              fontWeight: 600,
             }}
           >
             <Ltr>{scooter.batteryText}</Ltr>
           </Box>
         </Box>
-        {scooter.location === null ? null : (
-          <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
-            {scooter.location}
-          </Typography>
-        )}
+        {scooter.location === null ? null : <Typography variant="secondary">{scooter.location}</Typography>}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: brandColors.grey }}>
           <LocationOnIcon sx={{ fontSize: 16 }} />
-          <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
-            {scooter.distanceText}
-          </Typography>
+          <Typography variant="secondary">{scooter.distanceText}</Typography>
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 1 }}>
-        <Typography
-          sx={{
-            fontFamily: fontFamilies.body,
-            fontSize: 16,
-            fontWeight: 700,
-            color: brandColors.brandGreen,
-            whiteSpace: 'nowrap',
-          }}
-        >
+        <Typography variant="price" sx={{ whiteSpace: 'nowrap' }}>
           {scooter.priceText}
         </Typography>
         <Button
@@ -406,9 +338,7 @@ function ScooterCard({ scooter, onShowMap }: { scooter: ScooterCardView; onShowM
             px: 1.5,
             py: 0.5,
             borderRadius: '8px',
-            fontFamily: fontFamilies.body,
             fontSize: 14,
-            fontWeight: 600,
             whiteSpace: 'nowrap',
             '& .MuiButton-startIcon': { mx: 0, marginInlineEnd: 0.5 },
             '& .MuiButton-startIcon > svg': { fontSize: 18 },
@@ -470,10 +400,7 @@ function BottomNavigationBar({
             }}
           >
             {selected ? item.activeIcon : item.icon}
-            <Box
-              component="span"
-              sx={{ fontFamily: fontFamilies.body, fontSize: 12, fontWeight: selected ? 600 : 400, lineHeight: 1.3 }}
-            >
+            <Box component="span" sx={{ typography: 'navLabel', fontWeight: selected ? 600 : 400 }}>
               {item.label}
             </Box>
           </ButtonBase>

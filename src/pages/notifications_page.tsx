@@ -25,7 +25,7 @@ import { useFleet } from '../fleet/use_fleet.ts';
 import type { FleetAlert } from '../fleet/fleet.ts';
 import { usePopupEntrance } from '../platform/navigator/popup_entrance.ts';
 import { showSnackBar } from '../platform/snack_bar.tsx';
-import { brandColors, fontFamilies, secondaryTextOnPage, smallTextColor } from '../theme/app_theme.ts';
+import { brandColors, secondaryTextOnPage, smallTextColor } from '../theme/app_theme.ts';
 import {
   formatTimestamp,
   markAllAsRead,
@@ -81,11 +81,9 @@ export function NotificationsPage() {
   const clearAllNotifications = () =>
     navigator.showDialog((close) => (
       <>
-        <DialogTitle sx={{ fontFamily: fontFamilies.heading, fontWeight: 700, fontSize: 20 }}>مسح الكل</DialogTitle>
+        <DialogTitle variant="dialogTitle">مسح الكل</DialogTitle>
         <DialogContent>
-          <DialogContentText sx={{ fontFamily: fontFamilies.body, color: brandColors.dark }}>
-            هل أنت متأكد من حذف جميع الإشعارات؟
-          </DialogContentText>
+          <DialogContentText sx={{ color: brandColors.dark }}>هل أنت متأكد من حذف جميع الإشعارات؟</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button variant="text" onClick={() => close()} sx={{ color: brandColors.grey }}>
@@ -120,14 +118,8 @@ export function NotificationsPage() {
           </IconButton>
           <Typography
             component="h1"
-            sx={{
-              flex: 1,
-              textAlign: 'center',
-              fontFamily: fontFamilies.heading,
-              fontSize: 20,
-              fontWeight: 700,
-              color: brandColors.white,
-            }}
+            variant="panelTitle"
+            sx={{ flex: 1, textAlign: 'center', color: brandColors.white }}
           >
             الإشعارات
           </Typography>
@@ -165,7 +157,7 @@ function NotificationsMenu({ onSelected }: { onSelected: (value: MenuValue) => v
     setAnchor(null);
     onSelected(value);
   };
-  const itemSx = { fontFamily: fontFamilies.body, fontSize: 15, minHeight: 48 };
+  const itemSx = { fontSize: 15, minHeight: 48 };
   return (
     <>
       <IconButton
@@ -210,13 +202,10 @@ function EmptyState() {
       }}
     >
       <NotificationsNoneIcon aria-hidden sx={{ fontSize: 80, color: brandColors.grey }} />
-      <Typography
-        component="h2"
-        sx={{ mt: 2, fontFamily: fontFamilies.heading, fontSize: 20, fontWeight: 700, color: brandColors.dark }}
-      >
+      <Typography component="h2" variant="panelTitle" sx={{ mt: 2 }}>
         لا توجد إشعارات
       </Typography>
-      <Typography sx={{ mt: 1, fontFamily: fontFamilies.body, fontSize: 14, color: secondaryTextOnPage }}>
+      <Typography variant="secondary" sx={{ mt: 1, color: secondaryTextOnPage }}>
         ستظهر إشعاراتك هنا
       </Typography>
     </Box>
@@ -286,19 +275,7 @@ function NotificationCard({
         <NotificationIcon type={item.type} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography
-              id={titleId}
-              component="h2"
-              dir="auto"
-              sx={{
-                flex: 1,
-                minWidth: 0,
-                fontFamily: fontFamilies.body,
-                fontSize: 16,
-                fontWeight: 700,
-                color: brandColors.dark,
-              }}
-            >
+            <Typography id={titleId} component="h2" dir="auto" variant="strong" sx={{ flex: 1, minWidth: 0 }}>
               {item.title}
             </Typography>
             {item.isRead ? null : (
@@ -309,17 +286,7 @@ function NotificationCard({
               />
             )}
           </Box>
-          <Typography
-            dir="auto"
-            sx={{
-              mt: 0.5,
-              fontFamily: fontFamilies.body,
-              fontSize: 14,
-              lineHeight: 1.4,
-              color: brandColors.grey,
-              overflowWrap: 'anywhere',
-            }}
-          >
+          <Typography dir="auto" variant="message" sx={{ mt: 0.5, overflowWrap: 'anywhere' }}>
             {item.message}
           </Typography>
           {/* An operator's alert may carry neither a time nor an action: then there is no row to draw. */}
@@ -335,7 +302,7 @@ function NotificationCard({
               }}
             >
               {/* Worked out on every build of the card; nothing refreshes it on a timer. */}
-              <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 12, color: brandColors.grey }}>
+              <Typography variant="small">
                 {item.timestamp === null ? null : formatTimestamp(item.timestamp)}
               </Typography>
               {item.actionText ? (

@@ -29,11 +29,12 @@ import { useNavigator } from '../platform/navigator/navigator_view.tsx';
 import type { NavigatorStore } from '../platform/navigator/navigator_store.ts';
 import { useLifecycle } from '../platform/lifecycle.ts';
 import { showSnackBar } from '../platform/snack_bar.tsx';
-import { SquareButton, TitleBar } from '../widgets/title_bar.tsx';
+import { SquareButton } from '../widgets/square_button.tsx';
+import { TitleBar } from '../widgets/title_bar.tsx';
 import { TitledScreenLayout } from '../widgets/titled_screen_layout.tsx';
 import { IconHeading } from '../widgets/icon_heading.tsx';
 import { Ltr } from '../widgets/ltr.tsx';
-import { brandColors, fontFamilies } from '../theme/app_theme.ts';
+import { brandColors } from '../theme/app_theme.ts';
 import { formatWhole } from '../shared/number_text.ts';
 import {
   sampleBadges,
@@ -50,9 +51,9 @@ import { BadgesSection, CouponsSection, RewardsSection, whiteCardSx } from './pr
 
 const profileImage = `${import.meta.env.BASE_URL}assets/images/profile.png`;
 
-const dialogTitleSx = { fontFamily: fontFamilies.heading, fontSize: 22, fontWeight: 700, color: brandColors.dark } as const;
-const dialogTextSx = { fontFamily: fontFamilies.body, fontSize: 15, color: brandColors.grey } as const;
-const cancelButtonSx = { color: brandColors.grey, fontFamily: fontFamilies.body, fontWeight: 500 } as const;
+
+
+const cancelButtonSx = { color: brandColors.grey } as const;
 
 /** Actions for pages the app does not have: each names its page and does nothing else. */
 const placeholderTexts = {
@@ -84,9 +85,9 @@ export function ProfileRewardsPage() {
     let confirmed = false;
     void navigator.showDialog((close) => (
       <>
-        <DialogTitle sx={dialogTitleSx}>استخدام الكوبون</DialogTitle>
+        <DialogTitle variant="dialogTitleLarge">استخدام الكوبون</DialogTitle>
         <DialogContent>
-          <DialogContentText sx={dialogTextSx}>{redemptionQuestion(coupon)}</DialogContentText>
+          <DialogContentText variant="note">{redemptionQuestion(coupon)}</DialogContentText>
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
           <Button variant="text" onClick={() => close()} sx={cancelButtonSx}>
@@ -153,9 +154,9 @@ function signOut(navigator: NavigatorStore) {
 function LogoutDialog({ onAnswer }: { onAnswer: (answer?: 'logout') => void }) {
   return (
     <>
-      <DialogTitle sx={dialogTitleSx}>تأكيد تسجيل الخروج</DialogTitle>
+      <DialogTitle variant="dialogTitleLarge">تأكيد تسجيل الخروج</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={dialogTextSx}>هل أنت متأكد من تسجيل الخروج؟</DialogContentText>
+        <DialogContentText variant="note">هل أنت متأكد من تسجيل الخروج؟</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button variant="text" onClick={() => onAnswer()} sx={cancelButtonSx}>
@@ -191,7 +192,7 @@ function ProfileSection({ profile }: { profile: UserProfile }) {
         <Box component="img" src={profileImage} alt="صورة الملف الشخصي" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontFamily: fontFamilies.heading, fontSize: 22, fontWeight: 700, color: brandColors.dark, lineHeight: 1.4 }}>
+        <Typography component="h2" variant="nameTitle">
           {profile.name}
         </Typography>
         <DetailRow icon={<EmailOutlinedIcon />}>
@@ -214,7 +215,7 @@ function DetailRow({ icon, children }: { icon: ReactNode; children: ReactNode })
       <Box aria-hidden sx={{ display: 'flex' }}>
         {icon}
       </Box>
-      <Typography component="div" sx={{ flex: 1, minWidth: 0, fontFamily: fontFamilies.body, fontSize: 13, color: brandColors.grey }}>
+      <Typography component="div" variant="detail" sx={{ flex: 1, minWidth: 0 }}>
         {children}
       </Typography>
     </Box>
@@ -261,8 +262,8 @@ function StatCard({ label, value, icon, color }: { label: string; value: string;
       <Box aria-hidden sx={{ display: 'flex', color, '& svg': { fontSize: 26 } }}>
         {icon}
       </Box>
-      <Typography sx={{ fontFamily: fontFamilies.heading, fontSize: 18, fontWeight: 700, color: brandColors.dark, lineHeight: 1.5 }}>{value}</Typography>
-      <Typography noWrap sx={{ maxWidth: '100%', fontFamily: fontFamilies.body, fontSize: 11, color: brandColors.grey, textAlign: 'center' }}>
+      <Typography variant="statFigure">{value}</Typography>
+      <Typography noWrap variant="statLabel" sx={{ maxWidth: '100%', textAlign: 'center' }}>
         {label}
       </Typography>
     </Box>
@@ -300,7 +301,7 @@ function SettingOption({ title, icon, onClick, isDestructive = false }: { title:
       <Box aria-hidden sx={{ display: 'flex', color: isDestructive ? brandColors.red : brandColors.grey }}>
         {icon}
       </Box>
-      <Typography sx={{ flex: 1, textAlign: 'start', fontFamily: fontFamilies.body, fontSize: 16, color: isDestructive ? brandColors.red : brandColors.dark }}>
+      <Typography sx={{ flex: 1, textAlign: 'start', color: isDestructive ? brandColors.red : brandColors.dark }}>
         {title}
       </Typography>
       {/* "Forward" points towards the end edge, the left in this layout. */}

@@ -9,7 +9,7 @@ import FlipCameraIosIcon from '@mui/icons-material/FlipCameraIos';
 import { ScannerController, type ScannerState } from '../platform/camera_scanner.ts';
 import { useLifecycle } from '../platform/lifecycle.ts';
 import { useNavigator, useRoute } from '../platform/navigator/navigator_view.tsx';
-import { brandColors, fontFamilies } from '../theme/app_theme.ts';
+import { brandColors } from '../theme/app_theme.ts';
 import { UnlockProgress } from './qr_scanner/unlock_progress.tsx';
 import { scanRefusalFor, scanResultFor } from '../shared/scan_result.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
@@ -155,11 +155,7 @@ export function QRScannerPage() {
         <IconButton aria-label={buttonLabels.close} onClick={close} sx={{ color: white }}>
           <CloseIcon />
         </IconButton>
-        <Typography
-          component="h1"
-          sx={{ flex: 1, mx: 1, fontFamily: fontFamilies.heading, fontSize: 20, fontWeight: 400, color: white }}
-          noWrap
-        >
+        <Typography component="h1" variant="overlayTitle" sx={{ flex: 1, mx: 1 }} noWrap>
           {scannerTitle}
         </Typography>
         <IconButton
@@ -219,9 +215,7 @@ export function QRScannerPage() {
                 borderRadius: '12px',
               }}
             >
-              <Typography sx={{ color: white, fontSize: 16, textAlign: 'center', fontFamily: fontFamilies.body }}>
-                {scanInstruction}
-              </Typography>
+              <Typography sx={{ textAlign: 'center', color: white }}>{scanInstruction}</Typography>
             </Box>
           </>
         )}

@@ -23,7 +23,7 @@ import { TitleBar } from '../widgets/title_bar.tsx';
 import { TitledScreenLayout } from '../widgets/titled_screen_layout.tsx';
 import { IconHeading } from '../widgets/icon_heading.tsx';
 import { IconTile, lightCardShadow } from '../widgets/icon_tile.tsx';
-import { brandColors, fontFamilies } from '../theme/app_theme.ts';
+import { brandColors } from '../theme/app_theme.ts';
 import { paymentMethods, presetAmounts, sampleBalance, sampleTransactions, type PaymentMethodIcon } from './wallet/wallet_data.ts';
 import { balanceText, paymentAmountLine, paymentStartedText, presetLabel, readCustomAmount } from './wallet/wallet_rules.ts';
 import { TransactionHistorySection } from './wallet/transaction_history.tsx';
@@ -35,8 +35,8 @@ const methodIcons: Record<PaymentMethodIcon, ReactNode> = {
   mobilePhone: <PhoneAndroidIcon />,
 };
 
-const dialogTitleSx = { fontFamily: fontFamilies.heading, fontSize: 22, fontWeight: 700, color: brandColors.dark } as const;
-const cancelButtonSx = { color: brandColors.grey, fontFamily: fontFamilies.body, fontWeight: 500 } as const;
+
+const cancelButtonSx = { color: brandColors.grey } as const;
 
 /**
  * The rider's balance, a top-up by preset or custom amount and a payment method, the
@@ -106,12 +106,12 @@ function BalanceCard({ balance }: { balance: number }) {
       <Box sx={{ flex: 7, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <AccountBalanceWalletIcon sx={{ fontSize: 24 }} />
-          <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 16, color: brandColors.white }}>الرصيد الحالي</Typography>
+          <Typography sx={{ color: brandColors.white }}>الرصيد الحالي</Typography>
         </Box>
-        <Typography sx={{ mt: 1, fontFamily: fontFamilies.body, fontSize: 32, fontWeight: 700, color: brandColors.white, lineHeight: 1.3 }}>
+        <Typography variant="amount" sx={{ mt: 1 }}>
           {balanceText(balance)}
         </Typography>
-        <Typography sx={{ mt: 0.5, fontFamily: fontFamilies.body, fontSize: 13, color: 'rgba(255, 255, 255, 0.85)' }}>
+        <Typography variant="detail" sx={{ mt: 0.5, color: 'rgba(255, 255, 255, 0.85)' }}>
           {/* A fixed line: not read from any clock or record. */}
           آخر تحديث: اليوم 14:30
         </Typography>
@@ -137,7 +137,7 @@ function AddFundsSection({
       <IconHeading icon={<AddCircleOutlineOutlinedIcon />} color={brandColors.purple}>
         إضافة أموال
       </IconHeading>
-      <Typography sx={{ mt: 1, fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>اختر المبلغ</Typography>
+      <Typography variant="secondary" sx={{ mt: 1 }}>اختر المبلغ</Typography>
       <Box sx={{ mt: 1.5, display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
         {presets.map((amount) => (
           <AmountButton key={amount} amount={amount} onClick={() => onPreset(amount)} />
@@ -158,11 +158,8 @@ function AmountButton({ amount, onClick }: { amount: number; onClick: () => void
         py: 1.5,
         bgcolor: brandColors.white,
         border: `1px solid ${brandColors.borderGrey}`,
-        borderRadius: '12px',
-        fontFamily: fontFamilies.body,
-        fontSize: 16,
-        fontWeight: 600,
-        color: brandColors.dark,
+                borderRadius: '12px',
+        typography: 'tileAction',
       }}
     >
       {presetLabel(amount)}
@@ -181,9 +178,8 @@ function CustomAmountButton({ onClick }: { onClick: () => void }) {
         py: 1.5,
         bgcolor: brandColors.white,
         borderColor: brandColors.brandGreen,
-        color: brandColors.brandGreen,
+                color: brandColors.brandGreen,
         borderRadius: '12px',
-        fontFamily: fontFamilies.body,
         fontSize: 16,
         fontWeight: 600,
         // MUI puts a negative margin on the start side only; in a mirrored row it needs a gap.
@@ -205,7 +201,7 @@ function CustomAmountDialog({ onConfirm, onCancel }: { onConfirm: (amount: numbe
   };
   return (
     <>
-      <DialogTitle sx={dialogTitleSx}>مبلغ مخصص</DialogTitle>
+      <DialogTitle variant="dialogTitleLarge">مبلغ مخصص</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
         <TextField
           value={text}
@@ -233,9 +229,9 @@ function CustomAmountDialog({ onConfirm, onCancel }: { onConfirm: (amount: numbe
 function PaymentMethodDialog({ amount, onChoose, onCancel }: { amount: number; onChoose: (name: string) => void; onCancel: () => void }) {
   return (
     <>
-      <DialogTitle sx={dialogTitleSx}>طرق الدفع</DialogTitle>
+      <DialogTitle variant="dialogTitleLarge">طرق الدفع</DialogTitle>
       <DialogContent>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 15, color: brandColors.grey }}>{paymentAmountLine(amount)}</Typography>
+        <Typography variant="note">{paymentAmountLine(amount)}</Typography>
         <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 260 }}>
           {paymentMethods.map((method) => (
             <PaymentOption key={method.name} name={method.name} icon={methodIcons[method.icon]} onClick={() => onChoose(method.name)} />
@@ -268,7 +264,7 @@ function PaymentOption({ name, icon, onClick }: { name: string; icon: ReactNode;
       <Box aria-hidden sx={{ display: 'flex', color: brandColors.brandGreen }}>
         {icon}
       </Box>
-      <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 500, color: brandColors.dark }}>{name}</Typography>
+      <Typography variant="optionLabel">{name}</Typography>
     </ButtonBase>
   );
 }
@@ -301,8 +297,8 @@ function PaymentMethodCard({ name, icon, description, accentColor }: { name: str
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, bgcolor: brandColors.white, borderRadius: '12px', boxShadow: lightCardShadow }}>
       <IconTile color={accentColor}>{icon}</IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 700, color: brandColors.dark }}>{name}</Typography>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 13, color: brandColors.grey }}>{description}</Typography>
+        <Typography variant="strong">{name}</Typography>
+        <Typography variant="detail">{description}</Typography>
       </Box>
       {/* "Forward" points towards the end edge, the left in this layout. */}
       <ArrowBackIosNewIcon aria-hidden sx={{ fontSize: 16, color: brandColors.grey }} />

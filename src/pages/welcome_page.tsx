@@ -7,7 +7,7 @@ import { debugLog } from '../platform/debug_log.ts';
 import { useLifecycle } from '../platform/lifecycle.ts';
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
 import { FadeSlideIn } from '../widgets/entrance_animation.tsx';
-import { brandColors, fontFamilies } from '../theme/app_theme.ts';
+import { brandColors } from '../theme/app_theme.ts';
 
 export const welcomeVideoPath = `${import.meta.env.BASE_URL}assets/videos/welcome.mp4`;
 const logoPath = `${import.meta.env.BASE_URL}assets/images/logo.png`;
@@ -156,7 +156,12 @@ export function WelcomePage() {
         <ButtonBase
           aria-label="حول التطبيق"
           onClick={() => void navigateToAboutApp()}
-          sx={{ p: 1, borderRadius: '16px', bgcolor: 'rgba(0, 0, 0, 0.3)', '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.45)' } }}
+          sx={{
+            p: 1,
+            borderRadius: '16px',
+            bgcolor: 'rgba(0, 0, 0, 0.3)',
+            '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.45)' },
+          }}
         >
           <InfoOutlinedIcon sx={{ fontSize: 23, color: '#FFFFFF' }} />
         </ButtonBase>
@@ -181,7 +186,14 @@ export function WelcomePage() {
             component="img"
             src={logoPath}
             alt="بريفولين"
-            sx={{ display: 'block', maxWidth: 300, maxHeight: 300, width: '100%', objectFit: 'contain', borderRadius: '12px' }}
+            sx={{
+              display: 'block',
+              maxWidth: 300,
+              maxHeight: 300,
+              width: '100%',
+              objectFit: 'contain',
+              borderRadius: '12px',
+            }}
           />
         </FadeSlideIn>
         <Box sx={{ height: 24, flex: '0 0 auto' }} />
@@ -193,10 +205,7 @@ export function WelcomePage() {
             sx={{
               width: '100%',
               bgcolor: brandColors.red,
-              color: '#FFFFFF',
-              fontFamily: fontFamilies.body,
-              fontSize: 18,
-              fontWeight: 700,
+              typography: 'startAction',
               py: 2.5,
               borderRadius: '12px',
               boxShadow: '0 2px 4px -1px rgba(0,0,0,0.3), 0 4px 5px 0 rgba(0,0,0,0.3), 0 1px 10px 0 rgba(0,0,0,0.2)',
@@ -210,7 +219,7 @@ export function WelcomePage() {
         <FadeSlideIn started={animationsStarted} fadeMs={fadeMs} slideMs={slideMs}>
           <ButtonBase
             onClick={navigateToLogin}
-            sx={{ fontFamily: fontFamilies.body, fontSize: 14, px: 1, py: 0.75, borderRadius: '4px', minHeight: 36 }}
+            sx={{ typography: 'plainAction', px: 1, py: 0.75, borderRadius: '4px', minHeight: 36 }}
           >
             <Box component="span" sx={{ color: 'rgba(255, 255, 255, 0.8)', fontWeight: 400, whiteSpace: 'pre' }}>
               {'لديك حساب بالفعل؟ '}

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { colorScheme, type SchemeRoles } from './color_scheme.generated.ts';
 import { brandColors, secondaryTextOnPage, smallTextColor } from './brand_colors.ts';
@@ -33,6 +34,51 @@ export const primarySwatch = {
 
 export type { SchemeRoles };
 
+/**
+ * The screens' own text styles, named by what the text is. Each is whole (family, size,
+ * weight, line height, colour), so a screen names one and restates nothing; a
+ * screen that recolours a role says only the colour.
+ */
+const roleNames = [
+  // Tajawal
+  'secondary',
+  'detail',
+  'small',
+  'statLabel',
+  'cardTitle',
+  'strong',
+  'price',
+  'statValue',
+  'optionLabel',
+  'rowLabel',
+  'note',
+  'question',
+  'cardHeading',
+  'amount',
+  'pointsCost',
+  'badge',
+  'navLabel',
+  'message',
+  'badgeName',
+  'consent',
+  'startAction',
+  'tileAction',
+  'tileOption',
+  'plainAction',
+  // Amiri
+  'sectionTitle',
+  'panelTitle',
+  'nameTitle',
+  'statFigure',
+  'points',
+  'dialogTitle',
+  'dialogTitleLarge',
+  'overlayTitle',
+  'progressText',
+] as const;
+export type TextRole = (typeof roleNames)[number];
+type TextRoles = Record<TextRole, CSSProperties>;
+
 declare module '@mui/material/styles' {
   interface Theme {
     brivolene: { scheme: SchemeRoles; swatch: typeof primarySwatch };
@@ -40,6 +86,84 @@ declare module '@mui/material/styles' {
   interface ThemeOptions {
     brivolene?: { scheme: SchemeRoles; swatch: typeof primarySwatch };
   }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- augmented, not declared
+  interface TypographyVariants extends TextRoles {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- augmented, not declared
+  interface TypographyVariantsOptions extends Partial<TextRoles> {}
+}
+
+declare module '@mui/material/Typography' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- augmented, not declared
+  interface TypographyPropsVariantOverrides extends Record<TextRole, true> {}
+}
+
+function textRoles(): TextRoles {
+  const role = (family: string, size: number, weight: number, color: string, lineHeight: number | 'normal' = 1.5) => ({
+    fontFamily: family,
+    fontSize: size,
+    fontWeight: weight,
+    lineHeight,
+    color,
+  });
+  const body = (size: number, weight: number, color: string = brandColors.dark, lineHeight?: number | 'normal') =>
+    role(fontFamilies.body, size, weight, color, lineHeight);
+  const heading = (size: number, weight: number, color: string = brandColors.dark, lineHeight?: number) =>
+    role(fontFamilies.heading, size, weight, color, lineHeight);
+  return {
+    /** Second lines, labels under figures, small print on cards. */
+    secondary: body(14, 400, brandColors.grey),
+    /** A card's details under its title: dates, descriptions, progress. */
+    detail: body(13, 400, brandColors.grey),
+    small: body(12, 400, brandColors.grey),
+    statLabel: body(11, 400, brandColors.grey),
+    cardTitle: body(16, 600),
+    strong: body(16, 700),
+    price: body(16, 700, brandColors.brandGreen),
+    statValue: body(20, 700),
+    optionLabel: body(16, 500),
+    /** A settings row's text beside its control. */
+    rowLabel: body(15, 400),
+    /** A dialog's or a panel's explaining text. */
+    note: body(15, 400, brandColors.grey),
+    question: body(15, 600),
+    cardHeading: body(17, 700),
+    /** The wallet's balance. */
+    amount: body(32, 700, brandColors.white, 1.3),
+    pointsCost: body(13, 600, brandColors.brandGreen),
+    /** A small coloured chip's text; the chip gives the colour. */
+    badge: body(12, 600),
+    /** The bottom bar's item names, in the colour of their item. */
+    navLabel: body(12, 400, 'inherit', 1.3),
+    /** A notification's text under its title. */
+    message: body(14, 400, brandColors.grey, 1.4),
+    /** A badge's name under its medal, two lines at most. */
+    badgeName: body(12, 600, brandColors.dark, 1.35),
+    /** The registration's agreement beside its check box. */
+    consent: body(14, 400, brandColors.grey, 1.6),
+    // Labels drawn straight on a button surface, which keeps the browser's own line height.
+    /** The welcome screen's red start button. */
+    startAction: body(18, 700, brandColors.white, 'normal'),
+    /** A tile to tap that stands for an amount. */
+    tileAction: body(16, 600, brandColors.dark, 'normal'),
+    /** A tile to tap that stands for a choice among several. */
+    tileOption: body(16, 400, brandColors.dark, 'normal'),
+    /** A quiet action in the colour of what it sits on. */
+    plainAction: body(14, 400, 'inherit', 'normal'),
+
+    /** Title bars and the headings above groups of cards. */
+    sectionTitle: heading(20, 700, brandColors.dark, 1.4),
+    /** The title of a screen's own panel: an empty list, a camera refused, an about section. */
+    panelTitle: heading(20, 700),
+    nameTitle: heading(22, 700, brandColors.dark, 1.4),
+    statFigure: heading(18, 700),
+    points: heading(36, 700, brandColors.brandGreen, 1.3),
+    dialogTitle: heading(20, 700, brandColors.dark, 1.6),
+    /** The wallet's and the profile's dialogs, which ask for money or points. */
+    dialogTitleLarge: heading(22, 700, brandColors.dark, 1.6),
+    /** The scanner's title over the camera. */
+    overlayTitle: heading(20, 400, brandColors.white),
+    progressText: heading(16, 400),
+  };
 }
 
 const fieldBorder = (width: number, color: string) => ({ borderWidth: width, borderColor: color });
@@ -87,9 +211,14 @@ function buildLightTheme(): Theme {
       body2: body(14, 400),
       caption: body(12, 400, brandColors.grey),
       button: { ...body(16, 500, brandColors.white), textTransform: 'none' },
+      ...textRoles(),
     },
     transitions: { duration: { standard: 200 } },
     components: {
+      // A role is a block of its own, as body text is, unless a screen says otherwise.
+      MuiTypography: {
+        defaultProps: { variantMapping: Object.fromEntries(roleNames.map((name) => [name, 'p'])) },
+      },
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: scheme.background } },
       },

@@ -5,8 +5,17 @@ import { alpha } from '@mui/material/styles';
 /** The light shadow under the white cards of the titled screens. */
 export const lightCardShadow = '0 2px 8px rgba(0, 0, 0, 0.06)';
 
+export interface IconTileProps {
+  color: string;
+  size?: number;
+  fill?: string;
+  /** The dashboard's tiles are a little squarer than the wallet's and the profile's. */
+  radius?: number;
+  children: ReactNode;
+}
+
 /** A rounded square in the accent colour at 10 % opacity, holding an icon in the accent colour. */
-export function IconTile({ color, size = 44, fill = alpha(color, 0.1), children }: { color: string; size?: number; fill?: string; children: ReactNode }) {
+export function IconTile({ color, size = 44, fill = alpha(color, 0.1), radius = 10, children }: IconTileProps) {
   return (
     <Box
       aria-hidden
@@ -14,7 +23,7 @@ export function IconTile({ color, size = 44, fill = alpha(color, 0.1), children 
         width: size,
         height: size,
         flex: '0 0 auto',
-        borderRadius: '10px',
+        borderRadius: `${radius}px`,
         bgcolor: fill,
         color,
         display: 'flex',

@@ -12,16 +12,18 @@ import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import Typography from '@mui/material/Typography';
+import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+import { brandColors } from '../../theme/app_theme.ts';
 
 const logoPath = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 const disabledGreen = 'rgba(46, 125, 50, 0.6)';
 
 /** The forms' field look: white, corners 12, a light grey line that turns green on focus. */
 export const authFieldSx = {
-  '& .MuiOutlinedInput-root': { fontFamily: fontFamilies.body, fontSize: 16, color: brandColors.dark },
+  '& .MuiOutlinedInput-root': { color: brandColors.dark },
   '& .MuiOutlinedInput-root .MuiOutlinedInput-notchedOutline': { borderColor: brandColors.borderGrey, borderWidth: 1 },
   '& .MuiOutlinedInput-root:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
     borderColor: brandColors.borderGrey,
@@ -38,11 +40,11 @@ export const authFieldSx = {
     borderColor: brandColors.red,
     borderWidth: 2,
   },
-  '& .MuiInputLabel-root': { fontFamily: fontFamilies.body },
+
   '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: brandColors.brandGreen },
   // A resting label sits beside the leading icon, as it does until the field is used.
   '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { insetInlineStart: 34 },
-  '& .MuiFormHelperText-root': { fontFamily: fontFamilies.body, textAlign: 'start' },
+  '& .MuiFormHelperText-root': { textAlign: 'start' },
 } as const;
 
 export interface AuthTextFieldProps {
@@ -141,16 +143,51 @@ export function AuthTextField({
   );
 }
 
+type FieldChainProps = Pick<
+  AuthTextFieldProps,
+  'value' | 'onChange' | 'error' | 'enterKeyHint' | 'onEnter' | 'inputRef'
+>;
+
+/** The rider's e-mail address or phone number, as both forms ask for it. */
+export function EmailOrPhoneField(props: FieldChainProps) {
+  return (
+    <AuthTextField
+      label="البريد الإلكتروني أو الهاتف"
+      placeholder="أدخل بريدك الإلكتروني أو رقم هاتفك"
+      icon={<AlternateEmailIcon />}
+      inputMode="email"
+      autoComplete="username"
+      {...props}
+    />
+  );
+}
+
+/**
+ * A password typed behind dots, with the eye button at its end that shows and hides it.
+ * The button is named after the field, so a form with two of them tells them apart.
+ */
+export function PasswordField({
+  label,
+  placeholder,
+  autoComplete,
+  ...props
+}: FieldChainProps & { label: string; placeholder: string; autoComplete: 'current-password' | 'new-password' }) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <AuthTextField
+      label={label}
+      placeholder={placeholder}
+      icon={<LockOutlinedIcon />}
+      masked={!visible}
+      autoComplete={autoComplete}
+      trailing={<VisibilityToggle visible={visible} onToggle={() => setVisible((v) => !v)} subject={label} />}
+      {...props}
+    />
+  );
+}
+
 /** The eye button: an open eye while the text is hidden, a crossed-out one while shown. */
-export function VisibilityToggle({
-  visible,
-  onToggle,
-  subject,
-}: {
-  visible: boolean;
-  onToggle: () => void;
-  subject: string;
-}) {
+function VisibilityToggle({ visible, onToggle, subject }: { visible: boolean; onToggle: () => void; subject: string }) {
   return (
     <IconButton
       aria-label={visible ? `إخفاء ${subject}` : `إظهار ${subject}`}
@@ -178,13 +215,8 @@ export function SubmitButton({ label, loading, onClick }: { label: string; loadi
       sx={{
         height: 56,
         p: 0,
-        borderRadius: '12px',
-        bgcolor: brandColors.brandGreen,
-        color: brandColors.white,
-        fontFamily: fontFamilies.body,
-        fontSize: 16,
         fontWeight: 700,
-        boxShadow: '0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12)',
+        // Busy, it stays green and only pales: the ring in it is white.
         '&.Mui-disabled': { bgcolor: disabledGreen, color: brandColors.white },
       }}
     >
@@ -242,7 +274,7 @@ export function AuthLogo({ size }: { size: number }) {
 export function AuthHeading({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <>
-      <Typography variant="h1" component="h1" sx={{ textAlign: 'center', color: brandColors.dark, fontWeight: 700 }}>
+      <Typography variant="h1" component="h1" sx={{ textAlign: 'center' }}>
         {title}
       </Typography>
       <Box sx={{ height: 8 }} />
@@ -265,7 +297,7 @@ export function SwitchFormLink({
 }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-      <Button variant="text" onClick={onClick} sx={{ fontFamily: fontFamilies.body, fontSize: 14 }}>
+      <Button variant="text" onClick={onClick} sx={{ fontSize: 14 }}>
         <Box component="span" sx={{ color: brandColors.grey, fontWeight: 400, whiteSpace: 'pre' }}>
           {question}
         </Box>

@@ -2,27 +2,25 @@ import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import AppleIcon from '@mui/icons-material/Apple';
 import FacebookIcon from '@mui/icons-material/Facebook';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { useLifecycle } from '../../platform/lifecycle.ts';
 import { useNavigator } from '../../platform/navigator/navigator_view.tsx';
 import { useSingleAction } from '../../platform/navigator/single_action.ts';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
 import { FadeSlideIn } from '../../widgets/entrance_animation.tsx';
-import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+import { brandColors } from '../../theme/app_theme.ts';
 import { validateEmail, validatePassword } from './login_rules.ts';
 import {
   AuthHeading,
   AuthLogo,
   AuthPage,
-  AuthTextField,
+  EmailOrPhoneField,
   Gap,
+  PasswordField,
   RoundCheckbox,
   SubmitButton,
   SwitchFormLink,
-  VisibilityToggle,
 } from './auth_widgets.tsx';
 
 /** The simulated sign-in always succeeds after this long. */
@@ -40,7 +38,6 @@ export function LoginPage() {
   const lifecycle = useLifecycle();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [isPasswordVisible, setPasswordVisible] = useState(false);
   const [isLoading, setLoading] = useState(false);
   // Kept for the rider's eyes only: nothing reads it.
   const [rememberMe, setRememberMe] = useState(false);
@@ -83,38 +80,24 @@ export function LoginPage() {
           <Gap size={24} />
           <AuthHeading title="مرحباً بعودتك" subtitle="سجل دخولك للمتابعة" />
           <Gap size={32} />
-          <AuthTextField
-            label="البريد الإلكتروني أو الهاتف"
-            placeholder="أدخل بريدك الإلكتروني أو رقم هاتفك"
-            icon={<AlternateEmailIcon />}
+          <EmailOrPhoneField
             value={email}
             onChange={setEmail}
             error={errors.email}
-            inputMode="email"
-            autoComplete="username"
             enterKeyHint="next"
             onEnter={() => passwordRef.current?.focus()}
           />
           <Gap size={16} />
-          <AuthTextField
+          <PasswordField
             label="كلمة المرور"
             placeholder="أدخل كلمة المرور"
-            icon={<LockOutlinedIcon />}
             value={password}
             onChange={setPassword}
             error={errors.password}
-            masked={!isPasswordVisible}
             autoComplete="current-password"
             enterKeyHint="done"
             onEnter={() => void handleLogin()}
             inputRef={passwordRef}
-            trailing={
-              <VisibilityToggle
-                visible={isPasswordVisible}
-                onToggle={() => setPasswordVisible((v) => !v)}
-                subject="كلمة المرور"
-              />
-            }
           />
           <Gap size={16} />
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
@@ -124,9 +107,7 @@ export function LoginPage() {
               slotProps={{ input: { 'aria-label': 'تذكرني' } }}
             />
             {/* Only the box toggles: the text beside it is not a label on purpose. */}
-            <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
-              تذكرني
-            </Typography>
+            <Typography variant="secondary">تذكرني</Typography>
           </Box>
           <Gap size={24} />
           <SubmitButton label="تسجيل الدخول" loading={isLoading} onClick={() => void handleLogin()} />
@@ -150,7 +131,7 @@ function OrSeparator() {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       {line}
-      <Typography sx={{ px: 2, fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>
+      <Typography variant="secondary" sx={{ px: 2 }}>
         أو تابع مع
       </Typography>
       {line}
@@ -173,9 +154,7 @@ function SocialButton({ icon, label }: { icon: React.ReactNode; label: string })
         borderColor: brandColors.borderGrey,
         borderRadius: '12px',
         color: brandColors.grey,
-        fontFamily: fontFamilies.body,
         fontSize: 14,
-        fontWeight: 500,
         '& .MuiButton-startIcon': { mx: 0, marginInlineEnd: 1 },
         '& .MuiButton-startIcon > svg': { fontSize: 20 },
         '&:hover': { borderColor: brandColors.borderGrey, bgcolor: brandColors.white },

@@ -3,10 +3,8 @@ import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
-import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import WcIcon from '@mui/icons-material/Wc';
 import { useLifecycle } from '../../platform/lifecycle.ts';
@@ -14,7 +12,7 @@ import { useNavigator } from '../../platform/navigator/navigator_view.tsx';
 import { usePopupEntrance } from '../../platform/navigator/popup_entrance.ts';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
 import { FadeSlideIn } from '../../widgets/entrance_animation.tsx';
-import { brandColors, fontFamilies, secondaryTextOnPage } from '../../theme/app_theme.ts';
+import { brandColors, secondaryTextOnPage } from '../../theme/app_theme.ts';
 import { validateEmail } from './login_rules.ts';
 import {
   datePickerLimits,
@@ -33,11 +31,12 @@ import {
   AuthLogo,
   AuthPage,
   AuthTextField,
+  EmailOrPhoneField,
   Gap,
+  PasswordField,
   RoundCheckbox,
   SubmitButton,
   SwitchFormLink,
-  VisibilityToggle,
   authFieldSx,
 } from './auth_widgets.tsx';
 import { BirthDatePicker } from './birth_date_picker.tsx';
@@ -66,8 +65,6 @@ export function RegisterPage() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
-  const [isPasswordVisible, setPasswordVisible] = useState(false);
-  const [isConfirmPasswordVisible, setConfirmPasswordVisible] = useState(false);
   const [isLoading, setLoading] = useState(false);
   const [acceptTerms, setAcceptTerms] = useState(false);
   const [selectedGender, setSelectedGender] = useState<string | null>(null);
@@ -148,15 +145,10 @@ export function RegisterPage() {
             onEnter={() => emailRef.current?.focus()}
           />
           <Gap size={16} />
-          <AuthTextField
-            label="البريد الإلكتروني أو الهاتف"
-            placeholder="أدخل بريدك الإلكتروني أو رقم هاتفك"
-            icon={<AlternateEmailIcon />}
+          <EmailOrPhoneField
             value={email}
             onChange={setEmail}
             error={errors.email}
-            inputMode="email"
-            autoComplete="username"
             enterKeyHint="next"
             inputRef={emailRef}
             onEnter={() => passwordRef.current?.focus()}
@@ -175,46 +167,28 @@ export function RegisterPage() {
             trailing={<ArrowDropDownIcon sx={{ color: brandColors.grey }} />}
           />
           <Gap size={16} />
-          <AuthTextField
+          <PasswordField
             label="كلمة المرور"
             placeholder="أدخل كلمة المرور"
-            icon={<LockOutlinedIcon />}
             value={password}
             onChange={setPassword}
             error={errors.password}
-            masked={!isPasswordVisible}
             autoComplete="new-password"
             enterKeyHint="next"
             inputRef={passwordRef}
             onEnter={() => confirmRef.current?.focus()}
-            trailing={
-              <VisibilityToggle
-                visible={isPasswordVisible}
-                onToggle={() => setPasswordVisible((v) => !v)}
-                subject="كلمة المرور"
-              />
-            }
           />
           <Gap size={16} />
-          <AuthTextField
+          <PasswordField
             label="تأكيد كلمة المرور"
             placeholder="أعد إدخال كلمة المرور"
-            icon={<LockOutlinedIcon />}
             value={confirmPassword}
             onChange={setConfirmPassword}
             error={errors.confirm}
-            masked={!isConfirmPasswordVisible}
             autoComplete="new-password"
             enterKeyHint="done"
             inputRef={confirmRef}
             onEnter={() => void handleRegister()}
-            trailing={
-              <VisibilityToggle
-                visible={isConfirmPasswordVisible}
-                onToggle={() => setConfirmPasswordVisible((v) => !v)}
-                subject="تأكيد كلمة المرور"
-              />
-            }
           />
           <Gap size={16} />
           <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
@@ -230,9 +204,7 @@ export function RegisterPage() {
               sx={{
                 flex: 1,
                 pt: '12px',
-                fontFamily: fontFamilies.body,
-                fontSize: 14,
-                lineHeight: 1.6,
+                typography: 'consent',
                 color: secondaryTextOnPage,
                 cursor: 'pointer',
               }}
@@ -305,12 +277,12 @@ function GenderField({
         select: {
           // The menu opens outside the screen's tree: it takes the app's direction itself.
           MenuProps: { dir: 'rtl', sx: entrance.sx, slotProps: { transition: entrance.transition } },
-          sx: { fontFamily: fontFamilies.body, fontSize: 16, color: brandColors.dark },
+          sx: { color: brandColors.dark },
         },
       }}
     >
       {genders.map((gender) => (
-        <MenuItem key={gender} value={gender} sx={{ fontFamily: fontFamilies.body, fontSize: 16 }}>
+        <MenuItem key={gender} value={gender}>
           {gender}
         </MenuItem>
       ))}

@@ -14,7 +14,7 @@ import SpeedIcon from '@mui/icons-material/Speed';
 import StarsIcon from '@mui/icons-material/Stars';
 import { IconHeading } from '../../widgets/icon_heading.tsx';
 import { IconTile, lightCardShadow } from '../../widgets/icon_tile.tsx';
-import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+import { brandColors } from '../../theme/app_theme.ts';
 import { formatWhole } from '../../shared/number_text.ts';
 import type { Badge, BadgeIcon, Coupon, Rewards } from './profile_data.ts';
 import { canRedeem, isEarned } from './rewards_rules.ts';
@@ -38,9 +38,9 @@ export function RewardsSection({ rewards }: { rewards: Rewards }) {
       </IconHeading>
       <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box>
-          <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>النقاط المتاحة</Typography>
+          <Typography variant="secondary">النقاط المتاحة</Typography>
           <Typography
-            sx={{ fontFamily: fontFamilies.heading, fontSize: 36, fontWeight: 700, color: brandColors.brandGreen, lineHeight: 1.3 }}
+            variant="points"
           >
             {formatWhole(rewards.availablePoints)}
           </Typography>
@@ -50,13 +50,13 @@ export function RewardsSection({ rewards }: { rewards: Rewards }) {
         </IconTile>
       </Box>
       <Box sx={{ mt: 2, display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1 }}>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 600, color: brandColors.dark }}>
+        <Typography variant="cardTitle">
           {`مستوى الولاء: ${rewards.currentLevel}`}
         </Typography>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 13, color: brandColors.grey }}>{`المستوى التالي: ${rewards.nextLevel}`}</Typography>
+        <Typography variant="detail">{`المستوى التالي: ${rewards.nextLevel}`}</Typography>
       </Box>
       <LevelBar progress={rewards.levelProgress} />
-      <Typography sx={{ mt: 1, fontFamily: fontFamilies.body, fontSize: 13, color: brandColors.grey }}>
+      <Typography variant="detail" sx={{ mt: 1 }}>
         {`نقاط للمستوى التالي: ${formatWhole(rewards.pointsToNextLevel)}`}
       </Typography>
     </Box>
@@ -121,18 +121,7 @@ function BadgeCard({ badge }: { badge: Badge }) {
         {badgeIcons[badge.icon]}
       </Box>
       <Typography
-        sx={{
-          fontFamily: fontFamilies.body,
-          fontSize: 12,
-          fontWeight: 600,
-          lineHeight: 1.35,
-          textAlign: 'center',
-          color: earned ? brandColors.dark : brandColors.grey,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
+        variant="badgeName" sx={{ textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: earned ? brandColors.dark : brandColors.grey }}
       >
         {badge.name}
       </Typography>
@@ -181,9 +170,9 @@ function CouponCard({ coupon, redeemable, onRedeem }: { coupon: Coupon; redeemab
         <LocalOfferIcon />
       </IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 700, color: brandColors.dark }}>{coupon.title}</Typography>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 13, color: brandColors.grey }}>{coupon.description}</Typography>
-        <Typography sx={{ mt: 0.5, fontFamily: fontFamilies.body, fontSize: 13, fontWeight: 600, color: brandColors.brandGreen }}>
+        <Typography variant="strong">{coupon.title}</Typography>
+        <Typography variant="detail">{coupon.description}</Typography>
+        <Typography variant="pointsCost" sx={{ mt: 0.5 }}>
           {`النقاط المطلوبة: ${formatWhole(coupon.pointsRequired)}`}
         </Typography>
       </Box>
@@ -196,7 +185,6 @@ function CouponCard({ coupon, redeemable, onRedeem }: { coupon: Coupon; redeemab
         sx={{
           flex: '0 0 auto',
           minWidth: 0,
-          fontFamily: fontFamilies.body,
           fontSize: 14,
           fontWeight: 700,
           '&.Mui-disabled': { bgcolor: brandColors.borderGrey, color: brandColors.grey },

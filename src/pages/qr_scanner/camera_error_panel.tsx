@@ -5,7 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import NoPhotographyOutlinedIcon from '@mui/icons-material/NoPhotographyOutlined';
 import type { ScannerErrorKind } from '../../platform/camera_scanner.ts';
-import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+import { brandColors } from '../../theme/app_theme.ts';
 import { buttonLabels, cameraErrorTexts, typedCodeHint, typedCodeLabel } from './scanner_texts.ts';
 import { typedCodeText } from './scanned_code.ts';
 
@@ -51,22 +51,14 @@ export function CameraErrorPanel({
       }}
     >
       <NoPhotographyOutlinedIcon aria-hidden sx={{ fontSize: 40, color: brandColors.red }} />
-      <Typography
-        id={titleId}
-        component="h2"
-        sx={{ mt: 1, fontFamily: fontFamilies.heading, fontSize: 20, fontWeight: 700, color: brandColors.dark }}
-      >
+      <Typography id={titleId} component="h2" variant="panelTitle" sx={{ mt: 1 }}>
         {texts.title}
       </Typography>
-      <Typography sx={{ mt: 1, fontFamily: fontFamilies.body, fontSize: 15, color: brandColors.grey, lineHeight: 1.5 }}>
+      <Typography variant="note" sx={{ mt: 1 }}>
         {texts.advice}
       </Typography>
       {texts.canRetry ? (
-        <Button
-          variant="text"
-          onClick={onRetry}
-          sx={{ mt: 1, fontFamily: fontFamilies.body, fontWeight: 600, color: brandColors.brandGreen }}
-        >
+        <Button variant="text" onClick={onRetry} sx={{ mt: 1, fontWeight: 600 }}>
           {buttonLabels.retry}
         </Button>
       ) : null}

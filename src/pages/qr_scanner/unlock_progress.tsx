@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
-import { fontFamilies } from '../../theme/app_theme.ts';
 import { unlockingText } from './scanner_texts.ts';
 
 /** The progress dialog's content during the simulated unlock: no buttons, nothing to dismiss. */
@@ -12,7 +11,7 @@ export function UnlockProgress() {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <CircularProgress aria-hidden />
         <Box sx={{ height: 16 }} />
-        <Typography sx={{ fontFamily: fontFamilies.heading, fontSize: 16 }}>{unlockingText}</Typography>
+        <Typography variant="progressText">{unlockingText}</Typography>
       </Box>
     </DialogContent>
   );

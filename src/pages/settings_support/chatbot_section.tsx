@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import PersonIcon from '@mui/icons-material/Person';
 import SendIcon from '@mui/icons-material/Send';
 import SmartToyIcon from '@mui/icons-material/SmartToy';
 import type { Lifecycle } from '../../platform/lifecycle.ts';
-import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+import { brandColors } from '../../theme/app_theme.ts';
 import { Ltr } from '../../widgets/ltr.tsx';
+import { SquareButton } from '../../widgets/square_button.tsx';
 import {
   botMessage,
   chatGreeting,
@@ -127,23 +127,12 @@ export function ChatbotSection({ chat }: { chat: Chatbot }) {
             onChange={(e) => chat.setDraft(e.target.value)}
             placeholder="اكتب رسالتك هنا..."
             inputProps={{ 'aria-label': 'اكتب رسالتك هنا...', enterKeyHint: 'send' }}
-            sx={{ flex: 1, minWidth: 0, px: 1, fontFamily: fontFamilies.body, fontSize: 14 }}
+            sx={{ flex: 1, minWidth: 0, px: 1, fontSize: 14 }}
           />
-          <ButtonBase
-            type="submit"
-            aria-label="إرسال الرسالة"
-            sx={{
-              width: 40,
-              height: 40,
-              flex: '0 0 auto',
-              borderRadius: '12px',
-              bgcolor: brandColors.brandGreen,
-              color: brandColors.white,
-            }}
-          >
+          <SquareButton label="إرسال الرسالة" type="submit" filled>
             {/* The paper plane flies towards the reading direction, leftwards here. */}
             <SendIcon sx={{ fontSize: 20, transform: 'scaleX(-1)' }} />
-          </ButtonBase>
+          </SquareButton>
         </Box>
       </Box>
     </SupportCard>
@@ -181,10 +170,8 @@ function ChatMessageRow({ message, phones }: { message: ChatMessage; phones: rea
         py: 1,
         borderRadius: '12px',
         bgcolor: isBot ? 'rgba(46, 125, 50, 0.1)' : brandColors.brandGreen,
+        typography: 'secondary',
         color: isBot ? brandColors.dark : brandColors.white,
-        fontFamily: fontFamilies.body,
-        fontSize: 14,
-        lineHeight: 1.5,
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',
       }}

@@ -16,7 +16,7 @@ import PaymentIcon from '@mui/icons-material/Payment';
 import PrivacyTipOutlinedIcon from '@mui/icons-material/PrivacyTipOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
 import { useNavigator } from '../../platform/navigator/navigator_view.tsx';
-import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+import { brandColors } from '../../theme/app_theme.ts';
 import { paymentMethods, policies, policyBody, type PolicyIconName } from './support_data.ts';
 import { IconSectionHeading, SupportCard } from './support_card.tsx';
 
@@ -70,7 +70,7 @@ function ToggleOption({ label, value, onToggle }: { label: string; value: boolea
   const labelId = useId();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
-      <Typography id={labelId} sx={{ fontFamily: fontFamilies.body, fontSize: 15, color: brandColors.dark }}>
+      <Typography id={labelId} variant="rowLabel">
         {label}
       </Typography>
       <Switch
@@ -94,7 +94,7 @@ function PaymentPreferences({ preferences, onChange }: { preferences: Preference
   const showPaymentMethodDialog = () =>
     navigator.showDialog((close) => (
       <>
-        <DialogTitle sx={{ fontFamily: fontFamilies.heading, fontWeight: 700, fontSize: 20 }}>طريقة الدفع الافتراضية</DialogTitle>
+        <DialogTitle variant="dialogTitle">طريقة الدفع الافتراضية</DialogTitle>
         <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {paymentMethods.map((method) => (
             <PaymentMethodOption
@@ -131,8 +131,8 @@ function PaymentPreferences({ preferences, onChange }: { preferences: Preference
         }}
       >
         <Box>
-          <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 12, color: brandColors.grey }}>طريقة الدفع الافتراضية</Typography>
-          <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 600, color: brandColors.dark }}>
+          <Typography variant="small">طريقة الدفع الافتراضية</Typography>
+          <Typography variant="cardTitle">
             {preferences.defaultPaymentMethod}
           </Typography>
         </Box>
@@ -156,10 +156,8 @@ function PaymentMethodOption({ name, selected, onChoose }: { name: string; selec
         justifyContent: 'flex-start',
         borderRadius: '12px',
         bgcolor: selected ? 'rgba(46, 125, 50, 0.1)' : brandColors.pageGrey,
-        border: `1px solid ${selected ? brandColors.brandGreen : brandColors.borderGrey}`,
-        fontFamily: fontFamilies.body,
-        fontSize: 16,
-        color: brandColors.dark,
+                border: `1px solid ${selected ? brandColors.brandGreen : brandColors.borderGrey}`,
+        typography: 'tileOption',
       }}
     >
       {name}
@@ -180,9 +178,9 @@ function PolicyLinks() {
     const body = policyBody(title);
     return navigator.showDialog((close) => (
       <>
-        <DialogTitle sx={{ fontFamily: fontFamilies.heading, fontWeight: 700, fontSize: 20 }}>{title}</DialogTitle>
+        <DialogTitle variant="dialogTitle">{title}</DialogTitle>
         <DialogContent>
-          <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 15, lineHeight: 1.5, color: brandColors.grey }}>{body}</Typography>
+          <Typography variant="note">{body}</Typography>
         </DialogContent>
         <DialogActions>
           <Button variant="text" onClick={() => close()} sx={{ color: brandColors.brandGreen }}>
@@ -209,7 +207,7 @@ function PolicyLinks() {
             <Box aria-hidden sx={{ display: 'flex', color: brandColors.grey }}>
               {policyIcons[policy.icon]}
             </Box>
-            <Typography sx={{ flex: 1, textAlign: 'start', fontFamily: fontFamilies.body, fontSize: 15, color: brandColors.dark }}>
+            <Typography variant="rowLabel" sx={{ flex: 1, textAlign: 'start' }}>
               {policy.title}
             </Typography>
             <ChevronLeftIcon aria-hidden sx={{ color: brandColors.grey }} />

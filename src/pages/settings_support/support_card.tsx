@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+import { brandColors } from '../../theme/app_theme.ts';
 import { SectionHeading } from '../../widgets/section_heading.tsx';
 
 /** A white card of the settings screen: a heading row of an icon and a bold title, then its content. */
@@ -16,7 +16,7 @@ export function SupportCard({ icon, iconColor, title, children }: { icon: ReactN
         <Box aria-hidden sx={{ display: 'flex', color: iconColor, '& svg': { fontSize: 24 } }}>
           {icon}
         </Box>
-        <Typography component="h3" sx={{ fontFamily: fontFamilies.body, fontSize: 17, fontWeight: 700, color: brandColors.dark }}>
+        <Typography component="h3" variant="cardHeading">
           {title}
         </Typography>
       </Box>

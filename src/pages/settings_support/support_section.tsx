@@ -19,7 +19,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
 import { useSingleAction } from '../../platform/navigator/single_action.ts';
-import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
+import { brandColors } from '../../theme/app_theme.ts';
 import { Ltr } from '../../widgets/ltr.tsx';
 import { ChatbotSection, type Chatbot } from './chatbot_section.tsx';
 import { attachedImageMessage, faqItems, submitTicketOutcome, type FaqItem } from './support_data.ts';
@@ -74,9 +74,8 @@ function TicketSubmissionSection() {
           bgcolor: brandColors.pageGrey,
           border: `1px solid ${brandColors.borderGrey}`,
           borderRadius: '12px',
+          typography: 'plainAction',
           color: brandColors.grey,
-          fontFamily: fontFamilies.body,
-          fontSize: 14,
         }}
       >
         <AttachFileIcon aria-hidden sx={{ fontSize: 20 }} />
@@ -118,14 +117,10 @@ function FAQItem({ item }: { item: FaqItem }) {
       }}
     >
       <AccordionSummary expandIcon={<ExpandMoreIcon />} sx={{ px: 2, minHeight: 52 }}>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 15, fontWeight: 600, color: brandColors.dark }}>
-          {item.question}
-        </Typography>
+        <Typography variant="question">{item.question}</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ px: 2, pt: 0, pb: 2 }}>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 14, lineHeight: 1.5, color: brandColors.grey }}>
-          {item.answer}
-        </Typography>
+        <Typography variant="secondary">{item.answer}</Typography>
       </AccordionDetails>
     </Accordion>
   );
@@ -164,16 +159,8 @@ function ContactItem({
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 12, color: brandColors.grey }}>{label}</Typography>
-        <Typography
-          sx={{
-            fontFamily: fontFamilies.body,
-            fontSize: 16,
-            fontWeight: 600,
-            color: brandColors.dark,
-            overflowWrap: 'anywhere',
-          }}
-        >
+        <Typography variant="small">{label}</Typography>
+        <Typography variant="cardTitle" sx={{ overflowWrap: 'anywhere' }}>
           {href === null ? (
             <Ltr>{value}</Ltr>
           ) : (

@@ -10,7 +10,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { IconHeading } from '../../widgets/icon_heading.tsx';
 import { IconTile, lightCardShadow } from '../../widgets/icon_tile.tsx';
-import { brandColors, fontFamilies, smallTextColor } from '../../theme/app_theme.ts';
+import { brandColors, smallTextColor } from '../../theme/app_theme.ts';
 import type { Transaction } from './wallet_data.ts';
 import { transactionAccent, transactionAmountColor, transactionAmountText, type TransactionIcon } from './wallet_rules.ts';
 
@@ -54,10 +54,10 @@ export function TransactionCard({ transaction }: { transaction: Transaction }) {
     >
       <IconTile color={accent.color}>{transactionIcons[accent.icon]}</IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 600, color: brandColors.dark }} noWrap>
+        <Typography variant="cardTitle" noWrap>
           {transaction.method}
         </Typography>
-        <Typography sx={{ mt: 0.25, fontFamily: fontFamilies.body, fontSize: 13, color: brandColors.grey }}>
+        <Typography variant="detail" sx={{ mt: 0.25 }}>
           {/* Digits and hyphens, kept in the order they were stored. */}
           <bdi dir="ltr">{transaction.date}</bdi>
           <Box component="span" sx={{ display: 'inline-block', width: 8 }} />
@@ -67,14 +67,7 @@ export function TransactionCard({ transaction }: { transaction: Transaction }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
         <Typography
           component="bdi"
-          sx={{
-            display: 'block',
-            fontFamily: fontFamilies.body,
-            fontSize: 16,
-            fontWeight: 700,
-            color: smallTextColor(transactionAmountColor(transaction.amount)),
-            whiteSpace: 'nowrap',
-          }}
+          variant="strong" sx={{ display: 'block', whiteSpace: 'nowrap', color: smallTextColor(transactionAmountColor(transaction.amount)) }}
         >
           {transactionAmountText(transaction.amount)}
         </Typography>
@@ -86,10 +79,8 @@ export function TransactionCard({ transaction }: { transaction: Transaction }) {
             py: 0.25,
             borderRadius: '8px',
             bgcolor: alpha(brandColors.successGreen, 0.1),
+                        typography: 'badge',
             color: smallTextColor(brandColors.successGreen, 'tint'),
-            fontFamily: fontFamilies.body,
-            fontSize: 12,
-            fontWeight: 600,
           }}
         >
           مكتمل
@@ -114,8 +105,8 @@ function NoTransactionsCard() {
       }}
     >
       <ReceiptLongIcon aria-hidden sx={{ fontSize: 64, color: brandColors.grey }} />
-      <Typography sx={{ mt: 2, fontFamily: fontFamilies.body, fontSize: 16, fontWeight: 600, color: brandColors.dark }}>لا توجد معاملات</Typography>
-      <Typography sx={{ mt: 0.5, fontFamily: fontFamilies.body, fontSize: 14, color: brandColors.grey }}>أضف أموال لبدء استخدام التطبيق</Typography>
+      <Typography variant="cardTitle" sx={{ mt: 2 }}>لا توجد معاملات</Typography>
+      <Typography variant="secondary" sx={{ mt: 0.5 }}>أضف أموال لبدء استخدام التطبيق</Typography>
     </Box>
   );
 }
