@@ -21,6 +21,7 @@ import { userLocation } from '../fleet/sample_fleet.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import { showMapSnackBar } from './map/map_snack_bar.ts';
 import { useFleetBars } from './map/use_fleet_bars.ts';
+import { useAfterFirstPaint } from './map/after_first_paint.ts';
 import { useRide } from './map/use_ride.ts';
 import { findScooter } from '../fleet/scooter_lookup.ts';
 
@@ -98,6 +99,7 @@ export function MapPage() {
   };
 
   const riding = ride.isRideActive;
+  const mapDrawn = useAfterFirstPaint();
   return (
     <Box
       dir="rtl"
@@ -111,16 +113,21 @@ export function MapPage() {
     >
       {/* Its own stacking context keeps Leaflet's panes under the screen's layers. */}
       <Box inert={riding} sx={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}>
-        <MapView
-          scooters={scooters}
-          userLocation={rider.position}
-          openAt={openAt}
-          onSelectScooter={selectScooter}
-          onBackgroundTap={dismissPanel}
-          autoCentre={autoCentre}
-          recentre={recentre}
-          city={bars.city}
-        />
+        {/* The screen's first frame is its grey ground and controls, painted at once for
+            the tap that opened it; Leaflet, its tiles and the markers are set up in the
+            frame after, while the screen is still fading in from nothing. */}
+        {mapDrawn ? (
+          <MapView
+            scooters={scooters}
+            userLocation={rider.position}
+            openAt={openAt}
+            onSelectScooter={selectScooter}
+            onBackgroundTap={dismissPanel}
+            autoCentre={autoCentre}
+            recentre={recentre}
+            city={bars.city}
+          />
+        ) : null}
       </Box>
       {riding ? (
         <Box
