@@ -478,7 +478,7 @@ describe('the ride’s distance on the live map', () => {
     }
     expect(rideValue('مدة الرحلة')).toBe('00:04:00');
     fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
-    await advance(0);
+    await advance(50);
     expect([summaryValue('مدة الرحلة'), summaryValue('المسافة المقطوعة'), summaryValue('التكلفة الحالية')]).toEqual([
       '00:04:00',
       distance,
@@ -503,7 +503,7 @@ describe('the ride’s distance on the live map', () => {
         await advance(20_000);
       }
       fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
-      await advance(0);
+      await advance(50);
       const walked = summaryValue('المسافة المقطوعة');
       fireEvent.click(screen.getByRole('button', { name: 'موافق' }));
       await advance(300);

@@ -417,7 +417,10 @@ describe('MapPage', () => {
     await advance(1000);
     await advance(5000);
     fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
-    await advance(0);
+    // The card leaves in the tap's own frame; the summary opens in the frame after.
+    expect(rideCard()).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await advance(50);
     const dialog = screen.getByRole('dialog', { name: 'انتهت الرحلة' });
     const summary = (label: string) => within(dialog).getByText(label).nextElementSibling!.textContent;
     expect([summary('مدة الرحلة'), summary('التكلفة الحالية'), summary('المسافة المقطوعة')]).toEqual([

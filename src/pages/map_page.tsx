@@ -21,7 +21,7 @@ import { userLocation } from '../fleet/sample_fleet.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import { showMapSnackBar } from './map/map_snack_bar.ts';
 import { useFleetBars } from './map/use_fleet_bars.ts';
-import { useAfterFirstPaint } from './map/after_first_paint.ts';
+import { useAfterFirstPaint } from '../platform/after_first_paint.ts';
 import { useRide } from './map/use_ride.ts';
 import { findScooter } from '../fleet/scooter_lookup.ts';
 

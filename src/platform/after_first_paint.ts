@@ -22,3 +22,11 @@ export function useAfterFirstPaint(): boolean {
   }, [painted]);
   return painted;
 }
+
+/**
+ * Resolves in the task after the next frame is painted: for work a tap asked for that
+ * need not be in the tap's own frame. Never while the page is hidden (no frame is drawn).
+ */
+export function nextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
