@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -22,6 +22,7 @@ import { useFleet } from '../fleet/use_fleet.ts';
 import { showMapSnackBar } from './map/map_snack_bar.ts';
 import { useFleetBars } from './map/use_fleet_bars.ts';
 import { useAfterFirstPaint } from '../platform/after_first_paint.ts';
+import { DrawnAhead } from '../platform/drawn_ahead.tsx';
 import { useRide } from './map/use_ride.ts';
 import { findScooter } from '../fleet/scooter_lookup.ts';
 
@@ -86,17 +87,19 @@ export function MapPage() {
   const lostCentre = useMemo(() => (rider.lost ? fleetCentre(scooters) : null), [rider.lost, scooters]);
   const autoCentre = rider.lost ? lostCentre : rider.firstFound;
   const [recentre, setRecentre] = useState<CameraRequest | null>(null);
-  const goToMyLocation = () => {
+  const riderPosition = rider.position;
+  const goToMyLocation = useCallback(() => {
     if (!live) {
       showMapSnackBar('موقعي', 'info');
-    } else if (rider.position === null) {
+    } else if (riderPosition === null) {
       // No place to show as the rider's: the camera stays where it is.
       showMapSnackBar(riderLostText, 'info');
     } else {
-      setRecentre({ centre: rider.position });
+      setRecentre({ centre: riderPosition });
       showMapSnackBar('موقعي', 'info');
     }
-  };
+  }, [live, riderPosition]);
+  const goBack = useCallback(() => navigator.pop(), [navigator]);
 
   const riding = ride.isRideActive;
   const mapDrawn = useAfterFirstPaint();
@@ -136,11 +139,17 @@ export function MapPage() {
           sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'rgba(0, 0, 0, 0.3)', backdropFilter: 'blur(2px)' }}
         />
       ) : null}
-      <TopOverlay onBack={() => navigator.pop()} onRefresh={bars.refresh} refreshing={bars.refreshing} />
+      <TopOverlay onBack={goBack} onRefresh={bars.refresh} refreshing={bars.refreshing} />
       {bars.loading ? <FleetLoading /> : null}
       {state.kind === 'failed' ? <FleetLoadFailed onRetry={bars.retry} retrying={bars.retrying} /> : null}
       {selectedScooter ? (
         <ScooterDetailsPopup scooter={selectedScooter} onClose={dismissPanel} onScan={() => void scanQRCode()} />
+      ) : null}
+      {/* Once a visit, after the map: the first marker tapped finds the panel's styles in place. */}
+      {mapDrawn && scooters.length > 0 ? (
+        <DrawnAhead>
+          <ScooterDetailsPopup scooter={scooters[0]} onClose={dismissPanel} onScan={dismissPanel} />
+        </DrawnAhead>
       ) : null}
       {riding ? <RideManagementUI ride={ride} onEnd={endRide} /> : null}
       {riding ? null : <BottomControls onMyLocation={goToMyLocation} />}
@@ -150,7 +159,9 @@ export function MapPage() {
 
 const turning = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
 
-function TopOverlay({
+// Memoised, as the map is: a marker tapped or a ride's tick re-draws the panel or the
+// card, not the controls around them.
+const TopOverlay = memo(function TopOverlay({
   onBack,
   onRefresh,
   refreshing,
@@ -199,9 +210,9 @@ function TopOverlay({
       </ButtonBase>
     </Box>
   );
-}
+});
 
-function BottomControls({ onMyLocation }: { onMyLocation: () => void }) {
+const BottomControls = memo(function BottomControls({ onMyLocation }: { onMyLocation: () => void }) {
   return (
     <ButtonBase
       aria-label="موقعي"
@@ -223,4 +234,4 @@ function BottomControls({ onMyLocation }: { onMyLocation: () => void }) {
       <MyLocationIcon sx={{ fontSize: 24 }} />
     </ButtonBase>
   );
-}
+});
