@@ -9,7 +9,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
 import { brandColors, curves } from '../theme/app_theme.ts';
 import { MapView } from '../map/map_view.tsx';
-import { ScooterDetailsPopup } from './map/scooter_details_popup.tsx';
+import { panelFonts, ScooterDetailsPopup } from './map/scooter_details_popup.tsx';
 import { RideManagementUI } from './map/ride_card.tsx';
 import { FleetLoadFailed, FleetLoading } from './map/fleet_load_failed.tsx';
 import { fleetCentre } from '../fleet/fleet_geometry.ts';
@@ -147,7 +147,7 @@ export function MapPage() {
       ) : null}
       {/* Once a visit, after the map: the first marker tapped finds the panel's styles in place. */}
       {mapDrawn && scooters.length > 0 ? (
-        <DrawnAhead>
+        <DrawnAhead fonts={panelFonts}>
           <ScooterDetailsPopup scooter={scooters[0]} onClose={dismissPanel} onScan={dismissPanel} />
         </DrawnAhead>
       ) : null}

@@ -18,9 +18,16 @@ import { formatWhole } from '../../shared/number_text.ts';
 import type { Scooter } from '../../fleet/fleet.ts';
 import { useFleet } from '../../fleet/use_fleet.ts';
 import { priceRows, type PriceRowIcon } from './price_rows.ts';
+import type { FontNeed } from '../../platform/drawn_ahead.tsx';
 import { unavailableLabel, unknownValue } from '../../map/markers/scooter_look.ts';
 
 export const panelSlideMs = 600;
+
+/** The faces the panel's text is set in: its labels are the first text of the map in the heading's regular weight. */
+export const panelFonts: readonly FontNeed[] = [400, 700].map((weight) => ({
+  font: `${weight} 16px ${fontFamilies.heading}`,
+  text: 'تفاصيل السكوتر',
+}));
 // From one panel height below its resting place.
 const slideUp = keyframes`from { transform: translateY(100%); } to { transform: none; }`;
 
