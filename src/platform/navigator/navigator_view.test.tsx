@@ -18,7 +18,9 @@ function Counter() {
       <button onClick={() => void navigator.pushNamed('/other')}>open</button>
       <button
         onClick={async () => {
-          const answer = await navigator.showDialog<string>((close) => <button onClick={() => close('yes')}>answer</button>);
+          const answer = await navigator.showDialog<string>((close) => (
+            <button onClick={() => close('yes')}>answer</button>
+          ));
           setCount(answer === 'yes' ? 100 : -1);
         }}
       >
@@ -28,7 +30,6 @@ function Counter() {
   );
 }
 const Other = () => <p>other screen</p>;
-
 
 // A screen never opened in these tests: what drawing it ahead may and may not do.
 // Styles stay in the page from one test to the next: each test gives it a colour of its own.
@@ -154,22 +155,30 @@ describe('drawing ahead', () => {
   });
 
   // Gone while the start is still put off, and while it waits for idle time.
-  it.each([500, 1500])('leaves no timer behind when the app goes %i ms in, before drawing ahead is done', async (ms) => {
-    aheadColour = `rgb(7, 8, ${ms % 255})`;
-    const { unmount } = render(
-      <BrivoleneApp
-        languages={['ar-SA']}
-        warmUp
-        navigator={new NavigatorStore({ routes: { '/': 'Counter' }, screens: { Counter: async () => Counter, Ahead: async () => Ahead } }, { name: '/', Component: Counter })}
-      />,
-    );
-    await advance(ms);
-    unmount();
-    await advance(0);
-    expect(vi.getTimerCount()).toBe(0);
-    await advance(10_000);
-    expect(cssText()).not.toContain(aheadColour);
-  });
+  it.each([500, 1500])(
+    'leaves no timer behind when the app goes %i ms in, before drawing ahead is done',
+    async (ms) => {
+      aheadColour = `rgb(7, 8, ${ms % 255})`;
+      const { unmount } = render(
+        <BrivoleneApp
+          languages={['ar-SA']}
+          warmUp
+          navigator={
+            new NavigatorStore(
+              { routes: { '/': 'Counter' }, screens: { Counter: async () => Counter, Ahead: async () => Ahead } },
+              { name: '/', Component: Counter },
+            )
+          }
+        />,
+      );
+      await advance(ms);
+      unmount();
+      await advance(0);
+      expect(vi.getTimerCount()).toBe(0);
+      await advance(10_000);
+      expect(cssText()).not.toContain(aheadColour);
+    },
+  );
 
   it('draws nothing ahead unless asked', async () => {
     aheadColour = 'rgb(4, 5, 6)';

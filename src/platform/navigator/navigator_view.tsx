@@ -14,12 +14,7 @@ import {
 import { createPortal } from 'react-dom';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import {
-  transitionDurationsMs,
-  type NavigatorStore,
-  type PageEntry,
-  type TransitionKind,
-} from './navigator_store.ts';
+import { transitionDurationsMs, type NavigatorStore, type PageEntry, type TransitionKind } from './navigator_store.ts';
 
 const NavigatorContext = createContext<NavigatorStore | null>(null);
 /** The handle of the route a component is drawn in; null outside any route (the app's own chrome). */
@@ -141,8 +136,14 @@ const animations: Record<Exclude<TransitionKind, 'none'>, { frames: ReturnType<t
   fade: { frames: keyframes`from { opacity: 0; } to { opacity: 1; }`, curve: 'linear' },
   // Screen edges are physical: translate3d, because the RTL style plugin mirrors
   // translateX and translate() and would bring "from the left" in from the right.
-  slideFromLeft: { frames: keyframes`from { transform: translate3d(-100%, 0, 0); } to { transform: none; }`, curve: 'linear' },
-  slideFromRight: { frames: keyframes`from { transform: translate3d(100%, 0, 0); } to { transform: none; }`, curve: 'linear' },
+  slideFromLeft: {
+    frames: keyframes`from { transform: translate3d(-100%, 0, 0); } to { transform: none; }`,
+    curve: 'linear',
+  },
+  slideFromRight: {
+    frames: keyframes`from { transform: translate3d(100%, 0, 0); } to { transform: none; }`,
+    curve: 'linear',
+  },
 };
 
 function transitionSx(entry: PageEntry) {
@@ -154,7 +155,17 @@ function transitionSx(entry: PageEntry) {
   };
 }
 
-function PageRoute({ entry, isCurrent, covered, store }: { entry: PageEntry; isCurrent: boolean; covered: boolean; store: NavigatorStore }) {
+function PageRoute({
+  entry,
+  isCurrent,
+  covered,
+  store,
+}: {
+  entry: PageEntry;
+  isCurrent: boolean;
+  covered: boolean;
+  store: NavigatorStore;
+}) {
   const { key, phase, transition, Component } = entry;
   useEffect(() => {
     if (phase === 'shown') return;
@@ -205,7 +216,15 @@ function TapShield() {
 }
 
 /** Draws the route stack: every route stays mounted; only the top one is live. */
-export function NavigatorView({ store, warmUp = false, children }: { store: NavigatorStore; warmUp?: boolean; children?: ReactNode }) {
+export function NavigatorView({
+  store,
+  warmUp = false,
+  children,
+}: {
+  store: NavigatorStore;
+  warmUp?: boolean;
+  children?: ReactNode;
+}) {
   const entries = useSyncExternalStore(store.subscribe, store.getEntries);
   const DialogModule = useDialogModule(entries.some((e) => e.kind === 'dialog'));
   useEffect(() => {
