@@ -3,6 +3,7 @@ import {
   Component as ClassComponent,
   createContext,
   useContext,
+  useDeferredValue,
   useEffect,
   useInsertionEffect,
   useMemo,
@@ -178,7 +179,14 @@ function PageRoute({
   }, [key, phase, transition, store]);
 
   const routeNavigator = useMemo(() => store.forRoute(key), [store, key]);
-  const info = useMemo(() => ({ isCurrent, phase }), [isCurrent, phase]);
+  // The screen hears that it went under another route (or came back on top) in a render
+  // of its own after the frame: the tap that pushed a screen paints the new one without
+  // drawing the one it covers again. The section itself turns inert at once.
+  const shownAsCurrent = useDeferredValue(isCurrent);
+  const info = useMemo(() => ({ isCurrent: shownAsCurrent, phase }), [shownAsCurrent, phase]);
+  // The same element from one render to the next, so the screen is drawn again only for
+  // what it reads changing, not for every change of the stack.
+  const screen = useMemo(() => <Component />, [Component]);
   return (
     <Box
       component="section"
@@ -195,9 +203,7 @@ function PageRoute({
       }}
     >
       <RouteNavigatorContext.Provider value={routeNavigator}>
-        <RouteContext.Provider value={info}>
-          <Component />
-        </RouteContext.Provider>
+        <RouteContext.Provider value={info}>{screen}</RouteContext.Provider>
       </RouteNavigatorContext.Provider>
     </Box>
   );
