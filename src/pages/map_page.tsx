@@ -52,9 +52,12 @@ export function MapPage() {
     // It left the feed: the panel closes and stays closed should it come back.
     setSelectedIdState(null);
   }
+  // Once a panel has been shown this visit, its styles and text need no drawing ahead.
+  const [panelShown, setPanelShown] = useState(false);
   const setSelectedScooter = useCallback((id: string | null) => {
     selectedRef.current = id;
     setSelectedIdState(id);
+    if (id !== null) setPanelShown(true);
   }, []);
   // Stable for the screen's life, so the memoised map never re-renders for them.
   const selectScooter = useCallback((id: string) => setSelectedScooter(id), [setSelectedScooter]);
@@ -145,8 +148,8 @@ export function MapPage() {
       {selectedScooter ? (
         <ScooterDetailsPopup scooter={selectedScooter} onClose={dismissPanel} onScan={() => void scanQRCode()} />
       ) : null}
-      {/* Once a visit, after the map: the first marker tapped finds the panel's styles in place. */}
-      {mapDrawn && scooters.length > 0 ? (
+      {/* Once a visit, after the map: the first marker tapped finds the panel's styles in place and its text shaped. */}
+      {mapDrawn && !panelShown && scooters.length > 0 ? (
         <DrawnAhead fonts={panelFonts}>
           <ScooterDetailsPopup scooter={scooters[0]} onClose={dismissPanel} onScan={dismissPanel} />
         </DrawnAhead>

@@ -9,7 +9,7 @@ import { startTransition, useEffect, useState } from 'react';
  * and follows at once. Where there is no observer (the screen tests' document), an
  * animation frame and a timer stand in.
  */
-function afterNextPaint(callback: () => void): () => void {
+export function afterNextPaint(callback: () => void): () => void {
   let cancelled = false;
   const run = () => {
     if (!cancelled) callback();

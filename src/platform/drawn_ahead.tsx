@@ -1,13 +1,6 @@
-import { Activity, useCallback, useEffect, useInsertionEffect, useState, type ReactNode } from 'react';
-
-/** Reports once the hidden tree it ends has been committed (insertion effects run in hidden trees). */
-function Committed({ onCommit }: { onCommit: () => void }) {
-  useInsertionEffect(() => {
-    // An insertion effect may not update state; the report comes just after the commit.
-    queueMicrotask(onCommit);
-  }, [onCommit]);
-  return null;
-}
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { afterNextPaint } from './after_first_paint.ts';
 
 /** A face as the CSS `font` shorthand names it, and text in the script it is needed for. */
 export interface FontNeed {
@@ -18,25 +11,35 @@ export interface FontNeed {
 const noFonts: readonly FontNeed[] = [];
 
 /**
- * Draws its children once, out of sight, at the lowest priority and with no effects, and
- * then drops them: a part that a tap will bring in (a panel) then finds its styles
- * generated and in the page, and the tap's frame inserts none, which would have the
- * browser work out the whole page's styles again.
+ * Lays its children out once, out of sight and out of reach, for one frame, and then
+ * drops them: a part that a tap will bring in (a panel) then finds its styles generated
+ * and in the page, and its text shaped. Left to the tap's frame, a style inserted has
+ * the browser work out the whole page's styles again, and Arabic text set in a face
+ * for the first time is shaped word by word, a good part of the frame on a slow phone.
+ * The faces it names are fetched first, so the text is shaped in them and not in a
+ * fallback, and so the tap does not fetch one and lay its text out twice as it swaps in.
  */
 export function DrawnAhead({ children, fonts = noFonts }: { children: ReactNode; fonts?: readonly FontNeed[] }) {
-  const [drawn, setDrawn] = useState(false);
-  const done = useCallback(() => setDrawn(true), []);
+  const [stage, setStage] = useState<'fonts' | 'drawing' | 'done'>('fonts');
   useEffect(() => {
-    // Hidden text asks for no font. A face the page has not used yet would be fetched at
-    // the tap, its text laid out once in a fallback and again when the face comes in,
-    // and swapped under the rider's eyes: asked for now, it is there by then.
-    for (const { font, text } of fonts) void document.fonts?.load(font, text).catch(() => undefined);
+    let wanted = true;
+    void Promise.all(fonts.map(({ font, text }) => document.fonts?.load(font, text)))
+      .catch(() => undefined)
+      .then(() => {
+        if (wanted) startTransition(() => setStage('drawing'));
+      });
+    return () => {
+      wanted = false;
+    };
   }, [fonts]);
-  if (drawn) return null;
+  useEffect(() => {
+    if (stage !== 'drawing') return;
+    return afterNextPaint(() => setStage('done'));
+  }, [stage]);
+  if (stage !== 'drawing') return null;
   return (
-    <Activity mode="hidden">
+    <Box aria-hidden inert sx={{ position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none' }}>
       {children}
-      <Committed onCommit={done} />
-    </Activity>
+    </Box>
   );
 }
