@@ -11,6 +11,7 @@ import { installFakeGeolocation, type FakeGeolocation } from '../test_support/fa
 import { givePhoneSizedMaps, installInProcessClusterWorker } from '../test_support/in_process_cluster_worker.ts';
 import { placedPoint } from '../map/layers/marker_pane.ts';
 import { scanRefusalFor, scanResultFor } from '../shared/scan_result.ts';
+import { defaultSnackBarDurationMs, snackBarExitMs } from '../platform/snack_bar_messenger.ts';
 
 // Counts the React scooter discs drawn (the sample fleet's markers; the live map's
 // clusters draw none): a marker that re-renders draws its disc again.
@@ -470,7 +471,7 @@ describe('the ride’s distance on the live map', () => {
     }
     expect(rideValue('مدة الرحلة')).toBe('00:04:00');
     fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
-    await advance(0);
+    await advance(50);
     expect([summaryValue('مدة الرحلة'), summaryValue('المسافة المقطوعة'), summaryValue('التكلفة الحالية')]).toEqual([
       '00:04:00',
       distance,
@@ -495,7 +496,7 @@ describe('the ride’s distance on the live map', () => {
         await advance(20_000);
       }
       fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
-      await advance(0);
+      await advance(50);
       const walked = summaryValue('المسافة المقطوعة');
       fireEvent.click(screen.getByRole('button', { name: 'موافق' }));
       await advance(300);
@@ -983,8 +984,10 @@ describe('telling the rider what is happening on the live map', () => {
     await advance(0);
     expect(barsShown().map((b) => [b.text, b.kind, b.font])).toEqual(bars.map((t) => [t, 'info', 'Amiri']));
     if (!bars.length) return;
-    // Once a visit: the refreshes after it say nothing more; the next visit says it again.
-    messenger.reset();
+    // Once a visit: the refreshes after it say nothing more, its bar gone or not; the next
+    // visit says it again.
+    await advance(defaultSnackBarDurationMs + snackBarExitMs);
+    expect(barTexts()).toEqual([]);
     source.load([], { vehicleCount });
     await advance(0);
     expect(barTexts()).toEqual([]);
@@ -1078,8 +1081,13 @@ describe('telling the rider what is happening on the live map', () => {
   });
 
   it('answers every refresh the rider taps while the feed fails, shows it busy meanwhile; automatic ones once a streak', async () => {
-    const shown = vi.spyOn(messenger, 'show');
-    const failures = () => shown.mock.calls.filter(([bar]) => bar.text === 'تعذر تحديث السكوترات').length;
+    // Bars the rider is shown, each once by its id: a request the messenger turns down as
+    // told already is none.
+    const told = new Set<number>();
+    const stopCounting = messenger.subscribe(() => {
+      for (const bar of barsShown()) if (bar.text === 'تعذر تحديث السكوترات') told.add(bar.id);
+    });
+    const failures = () => told.size;
     const source = new FakeFleetSource();
     await openMap(source, inAlgiers);
     source.load(algiers);
@@ -1105,7 +1113,7 @@ describe('telling the rider what is happening on the live map', () => {
     source.fail();
     await advance(0);
     expect(failures()).toBe(4);
-    shown.mockRestore();
+    stopCounting();
   });
 
   it('a tap whose refresh starts a streak of failures is told once', async () => {

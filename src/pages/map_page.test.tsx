@@ -40,7 +40,7 @@ const lowBatteryText = 'تحذير: بطارية منخفضة';
 
 type Store = NavigatorStore;
 
-async function openMap({ underHome = false } = {}): Promise<Store> {
+async function openMap({ underHome = false, firstFrame = false } = {}): Promise<Store> {
   const registry = {
     routes: { ...routeTable, '/home': 'Home' },
     screens: {
@@ -57,7 +57,8 @@ async function openMap({ underHome = false } = {}): Promise<Store> {
     void store.pushNamed('/map');
     await advance(400);
   }
-  await advance(0);
+  // The street map comes in the frame after the screen's first.
+  if (!firstFrame) await advance(50);
   return store;
 }
 
@@ -108,6 +109,16 @@ describe('MapPage', () => {
       /^https:\/\/tile\.openstreetmap\.org\/15\/\d+\/\d+\.png$/,
     );
     expect(screen.getByRole('link', { name: 'OpenStreetMap' })).toBeInTheDocument();
+  });
+
+  it('paints its ground and controls in its first frame, and the street map with its markers in the next', async () => {
+    await openMap({ firstFrame: true });
+    expect(screen.getByRole('button', { name: 'موقعي' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'تحديث الخريطة' })).toBeInTheDocument();
+    expect(document.querySelector('.leaflet-container')).toBeNull();
+    expect(screen.queryAllByRole('button', { name: /^SC\d{3}،/ })).toEqual([]);
+    await advance(50);
+    expect(screen.getAllByRole('button', { name: /^SC\d{3}،/ })).toHaveLength(8);
   });
 
   it('slides the panel up for a tapped marker, swaps its content in place and closes it', async () => {
@@ -404,7 +415,10 @@ describe('MapPage', () => {
     await advance(1000);
     await advance(5000);
     fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
-    await advance(0);
+    // The card leaves in the tap's own frame; the summary opens in the frame after.
+    expect(rideCard()).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await advance(50);
     const dialog = screen.getByRole('dialog', { name: 'انتهت الرحلة' });
     const summary = (label: string) => within(dialog).getByText(label).nextElementSibling!.textContent;
     expect([summary('مدة الرحلة'), summary('التكلفة الحالية'), summary('المسافة المقطوعة')]).toEqual([

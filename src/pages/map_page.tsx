@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -6,23 +6,23 @@ import IconButton from '@mui/material/IconButton';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { useLifecycle } from '../platform/lifecycle.ts';
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
-import type { SnackBarKind } from '../platform/snack_bar_messenger.ts';
 import { brandColors, curves } from '../theme/app_theme.ts';
 import { MapView } from '../map/map_view.tsx';
-import { ScooterDetailsPopup } from './map/scooter_details_popup.tsx';
+import { panelFonts, ScooterDetailsPopup } from './map/scooter_details_popup.tsx';
 import { RideManagementUI } from './map/ride_card.tsx';
 import { FleetLoadFailed, FleetLoading } from './map/fleet_load_failed.tsx';
 import { fleetCentre } from '../fleet/fleet_geometry.ts';
 import { useRiderLocation } from './map/rider_location.ts';
-import type { CameraRequest, CityLayers } from '../map/map_view.tsx';
-import { emptyZoneSet, zoneBarText, type Zone } from '../fleet/zones.ts';
-import type { FleetSource, GeoPosition, Scooter } from '../fleet/fleet.ts';
+import type { CameraRequest } from '../map/map_view.tsx';
+import { emptyZoneSet } from '../fleet/zones.ts';
+import type { GeoPosition, Scooter } from '../fleet/fleet.ts';
 import { userLocation } from '../fleet/sample_fleet.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
-import { RefreshAnnouncement } from './map/refresh_announcement.ts';
-import { barKeys, showMapSnackBar, type BarKey } from './map/map_snack_bar.ts';
+import { showMapSnackBar } from './map/map_snack_bar.ts';
+import { useFleetBars } from './map/use_fleet_bars.ts';
+import { useAfterFirstPaint } from '../platform/after_first_paint.ts';
+import { DrawnAhead } from '../platform/drawn_ahead.tsx';
 import { useRide } from './map/use_ride.ts';
 import { findScooter } from '../fleet/scooter_lookup.ts';
 
@@ -32,91 +32,16 @@ const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 const noScooters: readonly Scooter[] = Object.freeze([]);
 
 const riderLostText = 'تعذر تحديد موقعك';
-// Stable, so neither re-renders the memoised map. A second zone tapped replaces the
-// first zone's bar.
-const showZoneRules = (zone: Zone) =>
-  void showMapSnackBar(zoneBarText(zone), 'info', undefined, { key: barKeys.zoneRules });
-const announceRefreshFailed = () =>
-  showMapSnackBar('تعذر تحديث السكوترات', 'failure', undefined, { key: barKeys.refresh });
-
-// For each source, the good load whose failing refreshes the rider has been told of: the
-// automatic refreshes say it once per streak of failures, however many visits to the map
-// it lasts and however far the rider walks meanwhile (each step re-measures the stale
-// fleet into a new object). The messenger's key cannot hold this: it forgets a bar once
-// it has gone, and a streak outlives both the bar and the screen.
-const staleLoadsAnnounced = new WeakMap<FleetSource, number>();
 
 export function MapPage() {
   const navigator = useNavigator();
-  const lifecycle = useLifecycle();
   // Shown from its push to its pop, the ride and the scanner on top included.
   const fleet = useFleet({ hold: true });
   const { live, state, source } = fleet;
   const scooters = state.kind === 'ready' ? state.fleet.scooters : noScooters;
   // The same set until the feed's zones file brings a new one, so a tick redraws no zone.
   const zones = (state.kind === 'ready' ? state.fleet.zones : undefined) ?? emptyZoneSet;
-
-  // What the rider is told once a visit, however often the refreshes after it find the
-  // same: each bar by its key, which also keeps a bar still showing from an earlier
-  // visit from being queued twice.
-  const [toldThisVisit] = useState(() => new Set<BarKey>());
-  const tellOnceThisVisit = useCallback(
-    (key: BarKey, text: string, kind: SnackBarKind) => {
-      if (toldThisVisit.has(key)) return;
-      toldThisVisit.add(key);
-      showMapSnackBar(text, kind, undefined, { key });
-    },
-    [toldThisVisit],
-  );
-
-  // The live map says it is loading until it has drawn its first fleet (or failed to), not
-  // only until the file is read: a large city is indexed in a worker first.
-  const [firstFleetDrawn, setFirstFleetDrawn] = useState(false);
-  const fleetLoading =
-    live && (state.kind === 'loading' || (state.kind === 'ready' && !firstFleetDrawn && scooters.length > 0));
-  // An empty map would read as a city without scooters: a fleet that loaded but cannot
-  // be drawn says so, once a visit (every later refresh fails the same way).
-  const announceFleetUndrawn = useCallback(() => {
-    setFirstFleetDrawn(true);
-    tellOnceThisVisit(barKeys.fleetUndrawn, 'تعذر تحميل السكوترات', 'failure');
-  }, [tellOnceThisVisit]);
-  // A refresh of the city is announced once the map has drawn what it brought. Read
-  // through a ref, so the map's callback stays the same for the screen's life.
-  const sourceRef = useRef(source);
-  useEffect(() => {
-    sourceRef.current = source;
-  }, [source]);
-  const [refreshAnnouncement] = useState(
-    () => new RefreshAnnouncement(() => showMapSnackBar('تحديث الخريطة', 'info', undefined, { key: barKeys.refresh })),
-  );
-  const noteFleetDrawn = useCallback(
-    (drawn: readonly Scooter[]) => {
-      const now = sourceRef.current?.getState();
-      // Only the source's newest fleet counts: one the rider's move has replaced is
-      // followed by a drawing of its own (and the empty map before the first load is none).
-      if (now?.kind !== 'ready' || now.fleet.scooters !== drawn) return;
-      setFirstFleetDrawn(true);
-      refreshAnnouncement.drawn(now.load);
-    },
-    [refreshAnnouncement],
-  );
-  // A file of vehicles none of which is a scooter to show (a fleet of mopeds, say) is not
-  // an empty city, nor a failure: the rider is told, once a visit, as the dashboard says it.
-  useEffect(
-    function announceNoScooters() {
-      if (!live || state.kind !== 'ready') return;
-      if (!((state.fleet.vehicleCount ?? 0) > 0 && state.fleet.scooters.length === 0)) return;
-      tellOnceThisVisit(barKeys.noScooters, 'لا توجد سكوترات متاحة حالياً', 'info');
-    },
-    [live, state, tellOnceThisVisit],
-  );
-  const city = useMemo<CityLayers | null>(
-    () =>
-      live
-        ? { zones, onZoneTap: showZoneRules, onFleetUndrawn: announceFleetUndrawn, onFleetDrawn: noteFleetDrawn }
-        : null,
-    [live, zones, announceFleetUndrawn, noteFleetDrawn],
-  );
+  const bars = useFleetBars(fleet, zones);
 
   // By id: a refresh brings new records, and the panel shows the scooter's newest one.
   const [selectedId, setSelectedIdState] = useState<string | null>(null);
@@ -127,9 +52,12 @@ export function MapPage() {
     // It left the feed: the panel closes and stays closed should it come back.
     setSelectedIdState(null);
   }
+  // Once a panel has been shown this visit, its styles and text need no drawing ahead.
+  const [panelShown, setPanelShown] = useState(false);
   const setSelectedScooter = useCallback((id: string | null) => {
     selectedRef.current = id;
     setSelectedIdState(id);
+    if (id !== null) setPanelShown(true);
   }, []);
   // Stable for the screen's life, so the memoised map never re-renders for them.
   const selectScooter = useCallback((id: string) => setSelectedScooter(id), [setSelectedScooter]);
@@ -158,73 +86,26 @@ export function MapPage() {
   // camera looks there, no rider marker stands there.
   const [openAt] = useState<GeoPosition>(() => rider.position ?? fleetCentre(scooters) ?? userLocation);
 
-  const refreshInFlight = useRef(false);
-  // The button turns while the rider's refresh is under way: a tap then shows it busy.
-  const [refreshing, setRefreshing] = useState(false);
-  const refreshMap = async () => {
-    // The sample fleet never changes: the button only says what it would do.
-    if (!live) {
-      showMapSnackBar('تحديث الخريطة', 'info');
-      return;
-    }
-    if (refreshInFlight.current) return;
-    refreshInFlight.current = true;
-    setRefreshing(true);
-    try {
-      const refreshed = await lifecycle.settle(fleet.refreshNow());
-      if (!refreshed.shown) return;
-      const now = source?.getState();
-      if (refreshed.value && now?.kind === 'ready') refreshAnnouncement.refreshed(now.load);
-      if (!refreshed.value && source && now?.kind === 'ready' && now.stale) {
-        // The rider asked: every tap that fails is answered, not only the first of a
-        // streak. Should this very failure have been announced already while the refresh
-        // was settling, the key makes the answer that bar, not a second one.
-        staleLoadsAnnounced.set(source, now.load);
-        announceRefreshFailed();
-      }
-    } finally {
-      refreshInFlight.current = false;
-      if (lifecycle.isShown()) setRefreshing(false);
-    }
-  };
-
-  useEffect(
-    function announceStaleFleet() {
-      if (source === null || state.kind !== 'ready' || !state.stale) return;
-      if (staleLoadsAnnounced.get(source) === state.load) return;
-      staleLoadsAnnounced.set(source, state.load);
-      announceRefreshFailed();
-    },
-    [source, state],
-  );
-
-  const [retrying, setRetrying] = useState(false);
-  const retryFirstLoad = async () => {
-    setRetrying(true);
-    try {
-      await lifecycle.settle(fleet.refreshNow());
-    } finally {
-      if (lifecycle.isShown()) setRetrying(false);
-    }
-  };
-
   // Live only; the sample fleet's camera never moves by itself.
   const lostCentre = useMemo(() => (rider.lost ? fleetCentre(scooters) : null), [rider.lost, scooters]);
   const autoCentre = rider.lost ? lostCentre : rider.firstFound;
   const [recentre, setRecentre] = useState<CameraRequest | null>(null);
-  const goToMyLocation = () => {
+  const riderPosition = rider.position;
+  const goToMyLocation = useCallback(() => {
     if (!live) {
       showMapSnackBar('موقعي', 'info');
-    } else if (rider.position === null) {
+    } else if (riderPosition === null) {
       // No place to show as the rider's: the camera stays where it is.
       showMapSnackBar(riderLostText, 'info');
     } else {
-      setRecentre({ centre: rider.position });
+      setRecentre({ centre: riderPosition });
       showMapSnackBar('موقعي', 'info');
     }
-  };
+  }, [live, riderPosition]);
+  const goBack = useCallback(() => navigator.pop(), [navigator]);
 
   const riding = ride.isRideActive;
+  const mapDrawn = useAfterFirstPaint();
   return (
     <Box
       dir="rtl"
@@ -238,16 +119,21 @@ export function MapPage() {
     >
       {/* Its own stacking context keeps Leaflet's panes under the screen's layers. */}
       <Box inert={riding} sx={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}>
-        <MapView
-          scooters={scooters}
-          userLocation={rider.position}
-          openAt={openAt}
-          onSelectScooter={selectScooter}
-          onBackgroundTap={dismissPanel}
-          autoCentre={autoCentre}
-          recentre={recentre}
-          city={city}
-        />
+        {/* The screen's first frame is its grey ground and controls, painted at once for
+            the tap that opened it; Leaflet, its tiles and the markers are set up in the
+            frame after, while the screen is still fading in from nothing. */}
+        {mapDrawn ? (
+          <MapView
+            scooters={scooters}
+            userLocation={rider.position}
+            openAt={openAt}
+            onSelectScooter={selectScooter}
+            onBackgroundTap={dismissPanel}
+            autoCentre={autoCentre}
+            recentre={recentre}
+            city={bars.city}
+          />
+        ) : null}
       </Box>
       {riding ? (
         <Box
@@ -256,11 +142,17 @@ export function MapPage() {
           sx={{ position: 'absolute', inset: 0, zIndex: 1, bgcolor: 'rgba(0, 0, 0, 0.3)', backdropFilter: 'blur(2px)' }}
         />
       ) : null}
-      <TopOverlay onBack={() => navigator.pop()} onRefresh={() => void refreshMap()} refreshing={refreshing} />
-      {fleetLoading ? <FleetLoading /> : null}
-      {state.kind === 'failed' ? <FleetLoadFailed onRetry={() => void retryFirstLoad()} retrying={retrying} /> : null}
+      <TopOverlay onBack={goBack} onRefresh={bars.refresh} refreshing={bars.refreshing} />
+      {bars.loading ? <FleetLoading /> : null}
+      {state.kind === 'failed' ? <FleetLoadFailed onRetry={bars.retry} retrying={bars.retrying} /> : null}
       {selectedScooter ? (
         <ScooterDetailsPopup scooter={selectedScooter} onClose={dismissPanel} onScan={() => void scanQRCode()} />
+      ) : null}
+      {/* Once a visit, after the map: the first marker tapped finds the panel's styles in place and its text shaped. */}
+      {mapDrawn && !panelShown && scooters.length > 0 ? (
+        <DrawnAhead fonts={panelFonts}>
+          <ScooterDetailsPopup scooter={scooters[0]} onClose={dismissPanel} onScan={dismissPanel} />
+        </DrawnAhead>
       ) : null}
       {riding ? <RideManagementUI ride={ride} onEnd={endRide} /> : null}
       {riding ? null : <BottomControls onMyLocation={goToMyLocation} />}
@@ -270,7 +162,9 @@ export function MapPage() {
 
 const turning = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
 
-function TopOverlay({
+// Memoised, as the map is: a marker tapped or a ride's tick re-draws the panel or the
+// card, not the controls around them.
+const TopOverlay = memo(function TopOverlay({
   onBack,
   onRefresh,
   refreshing,
@@ -319,9 +213,9 @@ function TopOverlay({
       </ButtonBase>
     </Box>
   );
-}
+});
 
-function BottomControls({ onMyLocation }: { onMyLocation: () => void }) {
+const BottomControls = memo(function BottomControls({ onMyLocation }: { onMyLocation: () => void }) {
   return (
     <ButtonBase
       aria-label="موقعي"
@@ -343,4 +237,4 @@ function BottomControls({ onMyLocation }: { onMyLocation: () => void }) {
       <MyLocationIcon sx={{ fontSize: 24 }} />
     </ButtonBase>
   );
-}
+});

@@ -132,6 +132,21 @@ describe('SnackBarMessenger', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('forgets on reset what it has said once', () => {
+    const visit = {};
+    messenger.show({ text: 'a', kind: 'info', key: 'k', once: visit });
+    messenger.reset();
+    expect(messenger.show({ text: 'a', kind: 'info', key: 'k', once: visit }).isPending()).toBe(true);
+  });
+
+  it('says a thing once per visit by the visit’s own object, and again for the next visit', () => {
+    const [first, second] = [{}, {}];
+    const told = [first, first, second, second].map((visit) =>
+      messenger.show({ text: 'لا توجد سكوترات متاحة حالياً', kind: 'info', key: 'k', once: visit }).isPending(),
+    );
+    expect(told).toEqual([true, false, true, false]);
+  });
+
   describe('bars with a key or urgency', () => {
     type Step = [text: string, options?: Omit<SnackBarRequest, 'text' | 'kind'>] | number;
     /** The bar on screen (in brackets while it leaves), then the queue. */
@@ -149,8 +164,11 @@ describe('SnackBarMessenger', () => {
       return handles;
     };
     const full = defaultSnackBarDurationMs;
+    const exit = snackBarExitMs;
     const zone = { key: 'zone' };
     const urgent = { urgent: true };
+    // The same key as the bars without a token above, as the map's refresh bars share one.
+    const streak = (load: number) => ({ key: 'zone', once: load });
 
     it.each<[string, Step[], string[], string[]]>([
       // [rule, steps, what is on screen then waiting, handles no longer pending]
@@ -202,6 +220,45 @@ describe('SnackBarMessenger', () => {
         [['w', urgent], ['a'], ['w2', urgent], ['b']],
         ['w', 'w2', 'a', 'b'],
         [],
+      ],
+      [
+        'once: a key and token told before are not shown again, long after their bar has gone',
+        [['s1', streak(1)], full + exit, ['s1 again', streak(1)]],
+        ['-'],
+        ['s1', 's1 again'],
+      ],
+      [
+        'once: nor queued a second time while the first still waits',
+        [['a'], ['s1', streak(1)], ['s1 again', streak(1)]],
+        ['a', 's1'],
+        ['s1 again'],
+      ],
+      [
+        'once: a new token of the key is shown by the key’s rule, taking the bar’s place at once',
+        [['s1', streak(1)], 1000, ['s2', streak(2)]],
+        ['s2'],
+        ['s1'],
+      ],
+      [
+        'once: a bar of the key without a token is always shown and keeps the token told',
+        [['s1', streak(1)], full + exit, ['tap', zone], full + exit, ['tap 2', zone], ['s1 again', streak(1)]],
+        ['tap 2'],
+        ['s1', 'tap', 's1 again'],
+      ],
+      [
+        'once: the same token under another key is another thing told',
+        [
+          ['s1', streak(1)],
+          ['v1', { key: 'visit', once: 1 }],
+        ],
+        ['s1', 'v1'],
+        [],
+      ],
+      [
+        'once: only the last token of a key is kept, so an older one is told again',
+        [['s1', streak(1)], full + exit, ['s2', streak(2)], full + exit, ['s1 again', streak(1)]],
+        ['s1 again'],
+        ['s1', 's2'],
       ],
     ])('%s', (_rule, steps, expected, gone) => {
       const handles = run(steps);

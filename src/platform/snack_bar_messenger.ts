@@ -4,7 +4,7 @@
 // caller that would repeat itself every second keeps the handle of its own bar and asks
 // again only when that bar is no longer showing or waiting.
 //
-// Two things a request may ask for, and a bar that asks for neither is queued as above:
+// Three things a request may ask for, and a bar that asks for none is queued as above:
 // - a key: one bar per key. A bar whose key is that of a waiting bar takes that bar's
 //   place in the queue; one whose key is that of the bar on screen replaces it there at
 //   once, for its own full time. The older bar is then gone for good. A rider tapping one
@@ -14,6 +14,14 @@
 //   screen at once. The bar it cut short goes back to the head of the queue, right
 //   behind the urgent bar, and is shown again for its full time: the rider had no time
 //   to read it, and what it said (an unlock, a refresh) is still true.
+// - once, with a key: a token naming what the bar is about (a streak of failures, a
+//   visit to a screen). The messenger keeps, for each key, the token of the last bar of
+//   that key that carried one, for as long as it lives, after the bar has gone too: a
+//   request with that same key and token is not shown again (its handle is never
+//   pending). A new token, or none, is shown by the rules above; none leaves the kept
+//   token as it is, so a caller can always answer a rider's tap without starting over
+//   what it says once. The token is the caller's to choose: a
+//   visit's own object says a thing once a visit, a load's count once per load.
 
 export type SnackBarKind = 'success' | 'failure' | 'warning' | 'info';
 export type SnackBarForm = 'plain' | 'floating';
@@ -29,9 +37,14 @@ export interface SnackBarRequest {
   key?: string;
   /** Shown ahead of every bar that is not urgent, cutting short the one on screen. */
   urgent?: boolean;
+  /**
+   * With a key: not shown when the last bar of that key that carried a token carried
+   * this one (compared with `Object.is`), whether that bar is still showing or long gone.
+   */
+  once?: unknown;
 }
 
-export interface SnackBar extends Required<Omit<SnackBarRequest, 'key'>> {
+export interface SnackBar extends Required<Omit<SnackBarRequest, 'key' | 'once'>> {
   id: number;
   key: string | null;
 }
@@ -66,12 +79,16 @@ export const snackBarColors: Record<SnackBarKind, string> = {
   info: '#2E7D32',
 };
 
+const notShown: SnackBarHandle = Object.freeze({ isPending: () => false, dismiss: () => undefined });
+
 export class SnackBarMessenger {
   private state: MessengerState = { current: null, visible: false };
   private readonly waiting: SnackBar[] = [];
   private readonly listeners = new Set<() => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
+  /** For each key, the token of the last bar of that key that carried one. */
+  private readonly told = new Map<string, unknown>();
 
   getState = (): MessengerState => this.state;
 
@@ -87,6 +104,10 @@ export class SnackBarMessenger {
   }
 
   show(request: SnackBarRequest): SnackBarHandle {
+    if (request.key !== undefined && request.once !== undefined) {
+      if (this.told.has(request.key) && Object.is(this.told.get(request.key), request.once)) return notShown;
+      this.told.set(request.key, request.once);
+    }
     const bar: SnackBar = {
       id: this.nextId++,
       text: request.text,
@@ -101,10 +122,11 @@ export class SnackBarMessenger {
     return { isPending: () => this.isPending(bar), dismiss: () => this.dismiss(bar) };
   }
 
-  /** Drops everything, for a fresh start (tests, or a page reload in place). */
+  /** Drops everything, what it has said once included, for a fresh start (tests, or a page reload in place). */
   reset(): void {
     this.clearTimer();
     this.waiting.length = 0;
+    this.told.clear();
     this.setState({ current: null, visible: false });
   }
 

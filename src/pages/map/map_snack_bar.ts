@@ -10,7 +10,7 @@ export function showMapSnackBar(
   text: string,
   kind: SnackBarKind,
   durationMs?: number,
-  order?: Pick<SnackBarRequest, 'key' | 'urgent'>,
+  order?: Pick<SnackBarRequest, 'key' | 'urgent' | 'once'>,
 ): SnackBarHandle {
   return showSnackBar({ text, kind, font: 'Amiri', form: 'plain', durationMs, ...order });
 }

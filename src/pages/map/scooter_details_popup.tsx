@@ -18,9 +18,16 @@ import { formatWhole } from '../../shared/number_text.ts';
 import type { Scooter } from '../../fleet/fleet.ts';
 import { useFleet } from '../../fleet/use_fleet.ts';
 import { priceRows, type PriceRowIcon } from './price_rows.ts';
+import type { FontNeed } from '../../platform/drawn_ahead.tsx';
 import { unavailableLabel, unknownValue } from '../../map/markers/scooter_look.ts';
 
 export const panelSlideMs = 600;
+
+/** The faces the panel's text is set in: its labels are the first text of the map in the heading's regular weight. */
+export const panelFonts: readonly FontNeed[] = [400, 700].map((weight) => ({
+  font: `${weight} 16px ${fontFamilies.heading}`,
+  text: 'تفاصيل السكوتر',
+}));
 // From one panel height below its resting place.
 const slideUp = keyframes`from { transform: translateY(100%); } to { transform: none; }`;
 
@@ -64,6 +71,7 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
           boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)',
           p: 2.5,
           fontFamily: fontFamilies.heading,
+          ...rowStyles,
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
@@ -144,31 +152,36 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
   );
 }
 
+// The rows are plain elements styled from the panel's one class: a tap on a marker draws
+// the panel in its own frame, and a styled component per label and value is styles
+// computed per element, six rows over.
+const rowStyles = {
+  '& .info-row': { display: 'flex', alignItems: 'center', py: 0.75, fontFamily: fontFamilies.heading },
+  '& .info-icon': { display: 'flex', color: brandColors.brandGreen, '& svg': { fontSize: 20 } },
+  '& .info-gap': { width: 12, flex: '0 0 auto' },
+  '& .info-label': { fontSize: 12, color: brandColors.grey },
+  '& .info-fill': { flex: 1, minWidth: 8 },
+  // A feed's vehicle id can be long (a UUID): it wraps rather than runs over the label.
+  '& .info-value': {
+    fontSize: 12,
+    fontWeight: 700,
+    color: brandColors.dark,
+    minWidth: 0,
+    overflowWrap: 'anywhere',
+    textAlign: 'end',
+  },
+} as const;
+
 function ScooterInfoRow({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', py: 0.75, fontFamily: fontFamilies.heading }}>
-      <Box aria-hidden sx={{ display: 'flex', color: brandColors.brandGreen, '& svg': { fontSize: 20 } }}>
+    <div className="info-row">
+      <div aria-hidden className="info-icon">
         {icon}
-      </Box>
-      <Box sx={{ width: 12, flex: '0 0 auto' }} />
-      <Box component="span" sx={{ fontSize: 12, color: brandColors.grey }}>
-        {label}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 8 }} />
-      {/* A feed's vehicle id can be long (a UUID): it wraps rather than runs over the label. */}
-      <Box
-        component="span"
-        sx={{
-          fontSize: 12,
-          fontWeight: 700,
-          color: brandColors.dark,
-          minWidth: 0,
-          overflowWrap: 'anywhere',
-          textAlign: 'end',
-        }}
-      >
-        {value}
-      </Box>
-    </Box>
+      </div>
+      <div className="info-gap" />
+      <span className="info-label">{label}</span>
+      <div className="info-fill" />
+      <span className="info-value">{value}</span>
+    </div>
   );
 }

@@ -25,6 +25,7 @@ import { emptyTrack, extendTrack, trackKilometres, type RideTrack } from '../../
 import { createRideZoneWarnings } from '../../ride/ride_zone_warnings.ts';
 import { barKeys, showMapSnackBar } from './map_snack_bar.ts';
 import { RideSummary, type RideSummaryValues } from './ride_summary.tsx';
+import { nextPaint } from '../../platform/after_first_paint.ts';
 
 const now = () => performance.now();
 const measuredKm = (track: RideTrack | null) => (track === null ? null : trackKilometres(track));
@@ -197,13 +198,18 @@ export function useRide({ live, source, zones, selectedId, clearSelection }: Rid
     trackRef.current = null;
     lowBatteryWarning.withdraw();
     zoneWarnings.withdraw();
-    showRideSummary({
+    const summary = {
       duration: ride.rideDuration,
       cost: ride.rideCost,
       currency: ride.currency,
       distance: ride.rideDistance,
-    });
+    };
     setRide(endedRide);
+    // The tap's own frame takes the card away; the summary's dialog, whose modal forces a
+    // layout as it comes in, opens in the frame after, fading in from nothing.
+    void lifecycle.settle(nextPaint()).then(({ shown }) => {
+      if (shown) showRideSummary(summary);
+    });
   };
 
   return { ride, scanQRCode, endRide, noteReading };

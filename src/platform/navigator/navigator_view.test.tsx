@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useNavigator } from './navigator_view.tsx';
+import { useNavigator, useRoute } from './navigator_view.tsx';
 import { advance } from '../../test_support/fake_time.ts';
 import { renderScreen } from '../../test_support/render_screen.tsx';
 
@@ -27,6 +27,10 @@ function Counter() {
   );
 }
 const Other = () => <p>other screen</p>;
+function Opener() {
+  const navigator = useNavigator();
+  return <button onClick={() => void navigator.pushNamed('/other')}>open</button>;
+}
 
 // A screen never opened in these tests: what drawing it ahead may and may not do.
 // Styles stay in the page from one test to the next: each test gives it a colour of its own.
@@ -78,6 +82,50 @@ describe('navigator view', () => {
     await advance(300);
     expect(screen.getByRole('button', { name: 'count 1' })).toBeVisible();
     expect(document.querySelectorAll('section[data-route]')).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    // [screen below, reads its route, its renders and the new screen's, in order]
+    [
+      'reads its route: told it is covered in a render after the new screen’s',
+      true,
+      ['below current', 'top', 'below covered'],
+    ],
+    ['reads nothing of the stack: not drawn again at all', false, ['below', 'top']],
+  ])('a push draws the new screen, not the one it covers: %s', async (_case, readsRoute, renders) => {
+    const drawn: string[] = [];
+    const Below = () => {
+      const route = useRoute();
+      drawn.push(readsRoute ? `below ${route.isCurrent ? 'current' : 'covered'}` : 'below');
+      return <p>below</p>;
+    };
+    function Plain() {
+      drawn.push('below');
+      const navigator = useNavigator();
+      return <button onClick={() => void navigator.pushNamed('/other')}>open</button>;
+    }
+    const Top = () => {
+      drawn.push('top');
+      return <p>top</p>;
+    };
+    const Screen = readsRoute
+      ? () => (
+          <>
+            <Below />
+            <Opener />
+          </>
+        )
+      : Plain;
+    renderScreen({
+      registry: {
+        routes: { '/': 'Screen', '/other': 'Top' },
+        screens: { Screen: async () => Screen, Top: async () => Top },
+      },
+      screen: { name: '/', Component: Screen },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'open' }));
+    await advance(300);
+    expect(drawn).toEqual(renders);
   });
 
   it('resolves a dialog to the value it closes with, and to nothing on a tap outside', async () => {

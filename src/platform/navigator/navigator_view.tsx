@@ -3,6 +3,7 @@ import {
   Component as ClassComponent,
   createContext,
   useContext,
+  useDeferredValue,
   useEffect,
   useInsertionEffect,
   useMemo,
@@ -14,12 +15,7 @@ import {
 import { createPortal } from 'react-dom';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
-import {
-  transitionDurationsMs,
-  type NavigatorStore,
-  type PageEntry,
-  type TransitionKind,
-} from './navigator_store.ts';
+import { transitionDurationsMs, type NavigatorStore, type PageEntry, type TransitionKind } from './navigator_store.ts';
 
 const NavigatorContext = createContext<NavigatorStore | null>(null);
 /** The handle of the route a component is drawn in; null outside any route (the app's own chrome). */
@@ -141,8 +137,14 @@ const animations: Record<Exclude<TransitionKind, 'none'>, { frames: ReturnType<t
   fade: { frames: keyframes`from { opacity: 0; } to { opacity: 1; }`, curve: 'linear' },
   // Screen edges are physical: translate3d, because the RTL style plugin mirrors
   // translateX and translate() and would bring "from the left" in from the right.
-  slideFromLeft: { frames: keyframes`from { transform: translate3d(-100%, 0, 0); } to { transform: none; }`, curve: 'linear' },
-  slideFromRight: { frames: keyframes`from { transform: translate3d(100%, 0, 0); } to { transform: none; }`, curve: 'linear' },
+  slideFromLeft: {
+    frames: keyframes`from { transform: translate3d(-100%, 0, 0); } to { transform: none; }`,
+    curve: 'linear',
+  },
+  slideFromRight: {
+    frames: keyframes`from { transform: translate3d(100%, 0, 0); } to { transform: none; }`,
+    curve: 'linear',
+  },
 };
 
 function transitionSx(entry: PageEntry) {
@@ -154,7 +156,17 @@ function transitionSx(entry: PageEntry) {
   };
 }
 
-function PageRoute({ entry, isCurrent, covered, store }: { entry: PageEntry; isCurrent: boolean; covered: boolean; store: NavigatorStore }) {
+function PageRoute({
+  entry,
+  isCurrent,
+  covered,
+  store,
+}: {
+  entry: PageEntry;
+  isCurrent: boolean;
+  covered: boolean;
+  store: NavigatorStore;
+}) {
   const { key, phase, transition, Component } = entry;
   useEffect(() => {
     if (phase === 'shown') return;
@@ -167,7 +179,14 @@ function PageRoute({ entry, isCurrent, covered, store }: { entry: PageEntry; isC
   }, [key, phase, transition, store]);
 
   const routeNavigator = useMemo(() => store.forRoute(key), [store, key]);
-  const info = useMemo(() => ({ isCurrent, phase }), [isCurrent, phase]);
+  // The screen hears that it went under another route (or came back on top) in a render
+  // of its own after the frame: the tap that pushed a screen paints the new one without
+  // drawing the one it covers again. The section itself turns inert at once.
+  const shownAsCurrent = useDeferredValue(isCurrent);
+  const info = useMemo(() => ({ isCurrent: shownAsCurrent, phase }), [shownAsCurrent, phase]);
+  // The same element from one render to the next, so the screen is drawn again only for
+  // what it reads changing, not for every change of the stack.
+  const screen = useMemo(() => <Component />, [Component]);
   return (
     <Box
       component="section"
@@ -184,9 +203,7 @@ function PageRoute({ entry, isCurrent, covered, store }: { entry: PageEntry; isC
       }}
     >
       <RouteNavigatorContext.Provider value={routeNavigator}>
-        <RouteContext.Provider value={info}>
-          <Component />
-        </RouteContext.Provider>
+        <RouteContext.Provider value={info}>{screen}</RouteContext.Provider>
       </RouteNavigatorContext.Provider>
     </Box>
   );
@@ -205,7 +222,15 @@ function TapShield() {
 }
 
 /** Draws the route stack: every route stays mounted; only the top one is live. */
-export function NavigatorView({ store, warmUp = false, children }: { store: NavigatorStore; warmUp?: boolean; children?: ReactNode }) {
+export function NavigatorView({
+  store,
+  warmUp = false,
+  children,
+}: {
+  store: NavigatorStore;
+  warmUp?: boolean;
+  children?: ReactNode;
+}) {
   const entries = useSyncExternalStore(store.subscribe, store.getEntries);
   const DialogModule = useDialogModule(entries.some((e) => e.kind === 'dialog'));
   useEffect(() => {
