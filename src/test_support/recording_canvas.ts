@@ -15,6 +15,8 @@ export interface PaintedPath {
 
 export class RecordingContext {
   painted: PaintedPath[] = [];
+  /** Bitmaps handed to it, as to a canvas's "bitmaprenderer" context. */
+  shown: unknown[] = [];
   fillStyle = '';
   strokeStyle = '';
   globalAlpha = 1;
@@ -42,6 +44,9 @@ export class RecordingContext {
     this.rings.at(-1)!.push([x, y]);
   }
   closePath(): void {}
+  transferFromImageBitmap(bitmap: unknown): void {
+    this.shown.push(bitmap);
+  }
   fill(): void {
     this.record('fill', this.fillStyle);
   }

@@ -1,38 +1,55 @@
-// What the zones' canvas holds, read back from its pixels: which of the zones' colours it
-// shows as a fill (the zones' light wash) and which as an outline (nearly opaque).
+// Which of the zones' colours the rider sees, read from a screenshot: a zone's light wash
+// ("fill") and its nearly opaque outline, each as it shows over the test tiles' land.
 import type { Page } from '@playwright/test';
 import { zoneColors } from '../../src/map/layers/zone_style.ts';
 
+/** The test tiles' land (`tile_server.ts`), what most of a zone lies over. */
+const land = [242, 239, 233];
+
 /**
- * The zone colours painted, as "fill #RRGGBB" and "outline #RRGGBB", sorted; empty when no
- * zone canvas is on the map. An outline counts from a few dozen pixels on, so the blend at
- * the edge of two zones is not taken for a colour of its own.
+ * The zone colours on the screen, as "fill #RRGGBB" and "outline #RRGGBB", sorted. An
+ * outline counts from a few dozen pixels on, so the blend at the edge of two zones is not
+ * taken for a colour of its own; an outline's antialiased edge passes through a fill's
+ * shade too, but a fill covers far more pixels than the outline around it.
  */
-export function paintedZoneColours(page: Page): Promise<string[]> {
-  return page.evaluate((colours) => {
-    const rgb = colours.map((hex) => [hex, [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))] as const);
-    const counts = new Map<string, number>();
-    for (const canvas of document.querySelectorAll<HTMLCanvasElement>('.leaflet-zones-pane canvas')) {
-      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+export async function paintedZoneColours(page: Page): Promise<string[]> {
+  const png = (await page.screenshot({ scale: 'css' })).toString('base64');
+  return page.evaluate(
+    async ({ png, colours, land }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${png}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+      // Each colour over land: the fill at 0.22, the outline at 0.9.
+      const shades = colours.flatMap((hex) => {
+        const rgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+        const over = (alpha: number) => rgb.map((c, k) => alpha * c + (1 - alpha) * land[k]);
+        return [
+          { kind: `fill ${hex}`, rgb: over(0.22) },
+          { kind: `outline ${hex}`, rgb: over(0.9) },
+        ];
+      });
+      const counts = new Map<string, number>();
       for (let i = 0; i < data.length; i += 4) {
-        const alpha = data[i + 3];
-        if (alpha === 0) continue;
-        for (const [hex, [r, g, b]] of rgb) {
-          if (Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) > 30) continue;
-          // The fill is 0.22 opaque (two overlapping ones 0.39), the outline 0.9.
-          const kind = `${alpha < 128 ? 'fill' : 'outline'} ${hex}`;
+        for (const { kind, rgb } of shades) {
+          if (Math.abs(data[i] - rgb[0]) + Math.abs(data[i + 1] - rgb[1]) + Math.abs(data[i + 2] - rgb[2]) > 12)
+            continue;
           counts.set(kind, (counts.get(kind) ?? 0) + 1);
         }
       }
-    }
-    // An outline's antialiased edge is light too, but a fill covers far more pixels than
-    // the outline around it.
-    return [...counts]
-      .filter(([kind, n]) => {
-        const [part, hex] = kind.split(' ');
-        return part === 'fill' ? n > 1.5 * (counts.get(`outline ${hex}`) ?? 0) : n >= 40;
-      })
-      .map(([kind]) => kind)
-      .sort();
-  }, Object.values(zoneColors));
+      return [...counts]
+        .filter(([kind, n]) => {
+          const [part, hex] = kind.split(' ');
+          return part === 'fill' ? n > 1.5 * (counts.get(`outline ${hex}`) ?? 0) : n >= 40;
+        })
+        .map(([kind]) => kind)
+        .sort();
+    },
+    { png, colours: Object.values(zoneColors), land },
+  );
 }

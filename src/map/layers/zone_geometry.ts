@@ -2,7 +2,12 @@
 // a rider could not tell apart at that zoom left out. Made once per zone and zoom, when a
 // zone first comes into view at that zoom, and kept: a zoom back, or a pan, costs nothing,
 // and a zoom end never projects the whole city in one task.
-import type { LngLat, Zone } from '../../fleet/zones.ts';
+import type { LngLat } from '../../fleet/zones.ts';
+
+/** What the geometry needs of a zone: its polygons (a `Zone` is one). */
+export interface ZoneShape {
+  polygons: readonly { rings: readonly (readonly LngLat[])[]; outside: boolean }[];
+}
 
 /** A position in the map's pixels at zoom 0 (`crs.latLngToPoint(latLng, 0)`). */
 export type WorldProjection = (longitude: number, latitude: number) => readonly [number, number];
@@ -45,8 +50,8 @@ interface ZoneGeometry {
  * long as it lives, whichever layer draws it, so a layer removed and added again, or the
  * same file given again, projects nothing twice.
  */
-export class ZoneGeometryCache {
-  private readonly zones = new WeakMap<Zone, ZoneGeometry>();
+export class ZoneGeometryCache<Z extends ZoneShape = ZoneShape> {
+  private readonly zones = new WeakMap<Z, ZoneGeometry>();
 
   constructor(
     private readonly project: WorldProjection,
@@ -58,14 +63,14 @@ export class ZoneGeometryCache {
    * Where a zone may stand at `zoom`, in pixels: a box around it, found without projecting
    * its points (the projection keeps the order of longitudes and latitudes).
    */
-  boxAt(zone: Zone, zoom: number): PixelBox {
+  boxAt(zone: Z, zoom: number): PixelBox {
     const [minX, minY, maxX, maxY] = this.geometry(zone).worldBox;
     const s = this.scaleAt(zoom);
     return [Math.floor(minX * s), Math.floor(minY * s), Math.ceil(maxX * s), Math.ceil(maxY * s)];
   }
 
   /** The zone's rings at `zoom`, simplified for it; made the first time and kept. */
-  at(zone: Zone, zoom: number): ZoneAtZoom {
+  at(zone: Z, zoom: number): ZoneAtZoom {
     const geometry = this.geometry(zone);
     const kept = geometry.atZoom.get(zoom);
     if (kept) {
@@ -85,11 +90,11 @@ export class ZoneGeometryCache {
   }
 
   /** Whether the zone's rings at `zoom` are made already (for tests and figures). */
-  has(zone: Zone, zoom: number): boolean {
+  has(zone: Z, zoom: number): boolean {
     return this.zones.get(zone)?.atZoom.has(zoom) ?? false;
   }
 
-  private geometry(zone: Zone): ZoneGeometry {
+  private geometry(zone: Z): ZoneGeometry {
     let geometry = this.zones.get(zone);
     if (!geometry) {
       let west = Infinity;

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng, Map as LeafletMap } from 'leaflet';
 import type { LngLat, Zone, ZoneRule, ZoneSet } from '../../fleet/zones.ts';
 import { recordCanvases, type RecordingContext } from '../../test_support/recording_canvas.ts';
-import { ZoneLayer, type ZonesChangeEvent, type ZoneTapEvent } from './zone_layer.ts';
+import { ZoneLayer, type ZonePaintPort, type ZonesChangeEvent, type ZoneTapEvent } from './zone_layer.ts';
+import type { ZonePaintReply, ZonePaintRequest } from './zone_paint_protocol.ts';
 import { zoneColors } from './zone_style.ts';
 
 const noRiding: ZoneRule = { ridingAllowed: false, endingAllowed: false, maximumSpeedKph: null };
@@ -191,5 +192,83 @@ describe('ZoneLayer', () => {
     // A segment of a hundredth of a pixel or so, which the round cap makes a dot.
     for (const [x, y] of rest) expect(Math.hypot(x - x0, y - y0)).toBeLessThanOrEqual(1.5);
     expect(stroke.rings[0].length).toBeGreaterThanOrEqual(2);
+  });
+});
+
+/** A stand-in for the painter worker: what it was sent, and replies the test gives. */
+function fakePainter() {
+  const sent: ZonePaintRequest[] = [];
+  let listen: ((event: MessageEvent<ZonePaintReply>) => void) | null = null;
+  let terminated = false;
+  const port: ZonePaintPort = {
+    postMessage: (message) => void sent.push(message),
+    addEventListener: (type: string, listener: (event: never) => void) => {
+      if (type === 'message') listen = listener as typeof listen;
+    },
+    terminate: () => void (terminated = true),
+  };
+  const bitmap = () => ({
+    closed: false,
+    close() {
+      this.closed = true;
+    },
+  });
+  return {
+    port,
+    sent,
+    paints: () => sent.filter((m) => m.type === 'paint'),
+    reply: (reply: ZonePaintReply) => listen?.({ data: reply } as MessageEvent<ZonePaintReply>),
+    bitmap,
+    terminated: () => terminated,
+  };
+}
+
+describe('ZoneLayer with its painter worker', () => {
+  let map: LeafletMap | null = null;
+  afterEach(() => {
+    map?.remove();
+    map = null;
+  });
+
+  it('sends the zones once, shows only the bitmap of the paint asked last, and then places the labels', () => {
+    const contexts = recordCanvases();
+    map = phoneMap(15);
+    const painter = fakePainter();
+    new ZoneLayer({ zones: set(square1, square2, plain), painter: () => painter.port }).addTo(map);
+    const [zones] = painter.sent;
+    expect(zones.type === 'zones' && zones.zones.map((z) => [z.style.color, z.style.fill])).toEqual([
+      [zoneColors.noRiding, true],
+      [zoneColors.speedLimit, false],
+    ]);
+    // Asked, not shown yet: no label stands before its zone does.
+    expect(labelTexts(map)).toEqual([]);
+    map.panBy([0, 300], { animate: false });
+    const [first, second] = painter.paints();
+    expect(second.type === 'paint' && second.view.top - (first.type === 'paint' ? first.view.top : 0)).toBe(300);
+
+    const stale = painter.bitmap();
+    const fresh = painter.bitmap();
+    painter.reply({ type: 'painted', paint: first.type === 'paint' ? first.paint : -1, bitmap: stale as never });
+    painter.reply({ type: 'painted', paint: second.type === 'paint' ? second.paint : -1, bitmap: fresh as never });
+    expect(stale.closed).toBe(true);
+    expect(contexts.get(canvasOf(map)!)?.shown).toEqual([fresh]);
+    expect(labelTexts(map)).toEqual(['10 كم/س']);
+  });
+
+  it('paints in the page when the worker cannot, and stops the worker with the layer', () => {
+    const contexts = recordCanvases();
+    map = phoneMap(15);
+    const painter = fakePainter();
+    const layer = new ZoneLayer({ zones: set(square1), painter: () => painter.port }).addTo(map);
+    const [paint] = painter.paints();
+    painter.reply({ type: 'failed', paint: paint.type === 'paint' ? paint.paint : -1 });
+    expect(painter.terminated()).toBe(true);
+    expect(painted(contexts, map).map((p) => p.op)).toEqual(['fill', 'stroke']);
+
+    const again = fakePainter();
+    const second = new ZoneLayer({ zones: set(square1), painter: () => again.port }).addTo(map);
+    map.removeLayer(second);
+    expect(again.terminated()).toBe(true);
+    map.removeLayer(layer);
   });
 });

@@ -3,11 +3,12 @@
 // map is close enough to read it. A tap that lands on no marker is looked up against the
 // zones and told as a `zonetap` event; the page shows the bar.
 import {
+  CRS,
   DomUtil,
   Layer,
   LatLng,
   Point,
-  type CRS,
+  Util,
   type LayerOptions,
   type LeafletEvent,
   type LeafletMouseEvent,
@@ -26,7 +27,9 @@ import {
   type Zone,
   type ZoneSet,
 } from '../../fleet/zones.ts';
-import { ZoneGeometryCache, type DrawnPolygon, type PixelBox } from './zone_geometry.ts';
+import { ZoneGeometryCache } from './zone_geometry.ts';
+import { paintZones, type PaintedZone, type PaintView, type ZonePaintStyle } from './zone_painter.ts';
+import type { ZonePaintReply, ZonePaintRequest } from './zone_paint_protocol.ts';
 import { speedLabelZoom, zoneColors, zoneStyle } from './zone_style.ts';
 
 /** `zonetap`: a tap on a drawn zone, outside every marker. */
@@ -40,16 +43,35 @@ export interface ZonesChangeEvent extends LeafletEvent {
   zones: readonly Zone[];
 }
 
-export interface ZoneLayerOptions extends LayerOptions {
-  zones?: ZoneSet;
-  /** The clock zones start and end by. */
-  now?: () => Date;
-}
-
 /** Leaflet's own helper for where the view will stand at a zoom, as its renderers use it. */
 interface MapInternals {
   _getNewPixelOrigin(center: LatLng, zoom: number): Point;
   _animatingZoom?: boolean;
+}
+
+/** The zones' painter worker, or anything that talks like one (the tests' stand-ins). */
+export interface ZonePaintPort {
+  postMessage(message: ZonePaintRequest, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ZonePaintReply>) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+/** The worker, where the browser can paint off the page (OffscreenCanvas); null where it cannot. */
+export function createZonePaintWorker(): ZonePaintPort | null {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
+  return new Worker(new URL('./zone_paint.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'zones',
+  }) as ZonePaintPort;
+}
+
+export interface ZoneLayerOptions extends LayerOptions {
+  zones?: ZoneSet;
+  /** The clock zones start and end by. */
+  now?: () => Date;
+  /** Where the zones are painted; without one (or on a map not in Web Mercator), in the page. */
+  painter?: () => ZonePaintPort | null;
 }
 
 /**
@@ -66,29 +88,31 @@ const canvasScale = () => (window.devicePixelRatio > 1 ? 2 : 1);
 
 interface DrawnZone {
   zone: Zone;
-  style: PathOptions;
-  /** The outline's reach beyond the rings, in pixels, for telling what is in view. */
-  reach: number;
+  painted: PaintedZone;
 }
 
-interface PaintedView {
+/** One paint: the part of the map it covers, and where the map stood. */
+interface ViewPaint {
   center: LatLng;
   zoom: number;
   /** The canvas's top left corner, in layer pixels. */
   min: Point;
+  /** The map's pixel origin then: layer pixels are the zoom's pixels less this. */
+  origin: Point;
+  view: PaintView;
 }
 
 /**
- * The zones' rings at each zoom, per map projection, kept by the zones themselves: the
- * legend's toggle takes the layer off the map and puts a new one on, which then projects
- * nothing again.
+ * The zones' rings at each zoom for a page that paints them itself, per map projection,
+ * kept by the zones themselves: the legend's toggle takes the layer off the map and puts
+ * a new one on, which then projects nothing again.
  */
-const geometries = new WeakMap<CRS, ZoneGeometryCache>();
+const geometries = new WeakMap<CRS, ZoneGeometryCache<PaintedZone>>();
 
-function geometryFor(crs: CRS): ZoneGeometryCache {
+function geometryFor(crs: CRS): ZoneGeometryCache<PaintedZone> {
   let geometry = geometries.get(crs);
   if (!geometry) {
-    geometry = new ZoneGeometryCache(
+    geometry = new ZoneGeometryCache<PaintedZone>(
       (lng, lat) => {
         const p = crs.latLngToPoint(new LatLng(lat, lng), 0);
         return [p.x, p.y];
@@ -100,6 +124,18 @@ function geometryFor(crs: CRS): ZoneGeometryCache {
   return geometry;
 }
 
+/** The painter's look of a zone, from its rule's. */
+function paintStyle(style: PathOptions): ZonePaintStyle {
+  return {
+    color: style.color ?? zoneColors.speedLimit,
+    weight: style.weight ?? 0,
+    opacity: style.opacity ?? 1,
+    fill: style.fill ?? false,
+    fillColor: style.fillColor ?? null,
+    fillOpacity: style.fillOpacity ?? 0.2,
+  };
+}
+
 export class ZoneLayer extends Layer {
   declare options: ZoneLayerOptions;
   private set: ZoneSet;
@@ -107,14 +143,19 @@ export class ZoneLayer extends Layer {
   private canvas: HTMLCanvasElement | null = null;
   private labelBox: HTMLDivElement | null = null;
   private readonly labels = new Map<Zone, HTMLElement>();
-  private geometry: ZoneGeometryCache | null = null;
-  private painted: PaintedView | null = null;
+  private port: ZonePaintPort | null = null;
+  /** The paint the map shows now. */
+  private shown: ViewPaint | null = null;
+  /** The paint asked of the worker last, until it comes back. */
+  private asked: (ViewPaint & { paint: number }) | null = null;
+  private paints = 0;
   /** Between Leaflet's `viewprereset` and `viewreset`: one paint at the reset, not two. */
   private resetting = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: ZoneLayerOptions = {}) {
-    super(options);
+    super();
+    Util.setOptions(this, options);
     this.set = options.zones ?? emptyZoneSet;
   }
 
@@ -139,7 +180,13 @@ export class ZoneLayer extends Layer {
     labelPane.style.zIndex = '450';
     labelPane.style.pointerEvents = 'none';
 
-    this.geometry = geometryFor(map.options.crs!);
+    // The worker projects as the map does only on Web Mercator, the map's own projection.
+    const port = map.options.crs === CRS.EPSG3857 ? (this.options.painter ?? createZonePaintWorker)() : null;
+    if (port) {
+      port.addEventListener('message', this.onPainted);
+      port.addEventListener('error', this.paintInPage);
+    }
+    this.port = port;
     this.canvas = DomUtil.create('canvas', 'leaflet-zoom-animated', pane);
     this.labelBox = DomUtil.create('div', 'leaflet-zoom-animated', labelPane);
     // One grid cell holds every label, each placed by its margins: positioned elements
@@ -158,11 +205,14 @@ export class ZoneLayer extends Layer {
 
   override onRemove(): this {
     this.clearTimer();
+    this.port?.terminate();
+    this.port = null;
     this.canvas?.remove();
     this.labelBox?.remove();
     this.canvas = null;
     this.labelBox = null;
-    this.painted = null;
+    this.shown = null;
+    this.asked = null;
     this.labels.clear();
     return this;
   }
@@ -191,8 +241,7 @@ export class ZoneLayer extends Layer {
     for (const zone of activeZones(this.set, now)) {
       const kinds = zoneKinds(zone.rule);
       if (!kinds.length) continue;
-      const style = zoneStyle(kinds);
-      this.drawn.push({ zone, style, reach: Math.ceil((style.weight ?? 0) / 2) + 1 });
+      this.drawn.push({ zone, painted: { polygons: zone.polygons, style: paintStyle(zoneStyle(kinds)) } });
     }
     // Labels of zones no longer drawn go; the others are placed again by the paint.
     for (const [zone, label] of this.labels) {
@@ -201,6 +250,7 @@ export class ZoneLayer extends Layer {
         this.labels.delete(zone);
       }
     }
+    this.port?.postMessage({ type: 'zones', zones: this.drawn.map((d) => d.painted) }, []);
     this.paint();
     const next = nextZoneChange(this.set, now);
     if (next) {
@@ -211,63 +261,103 @@ export class ZoneLayer extends Layer {
     this.fire('zoneschange', { zones: this.drawnZones });
   }
 
-  /** Paints the zones in view and a little beyond it, and places the labels there, for the map as it stands. */
+  /**
+   * Paints the zones in view and a little beyond it for the map as it stands: asked of
+   * the worker, which hands back the bitmap, or painted here where there is none.
+   */
   private paint(): void {
     const map = this._map;
     const canvas = this.canvas;
-    const geometry = this.geometry;
-    if (!map || !canvas || !geometry) return;
+    if (!map || !canvas) return;
     const size = map.getSize();
     const min = map.containerPointToLayerPoint(size.multiplyBy(-padding)).round();
     const max = min.add(size.multiplyBy(1 + padding * 2)).round();
-    const zoom = map.getZoom();
-    this.painted = { center: map.getCenter(), zoom, min };
-    DomUtil.setPosition(canvas, min);
-
-    const width = max.x - min.x;
-    const height = max.y - min.y;
+    const origin = map.getPixelOrigin();
     const scale = canvasScale();
-    if (canvas.width !== width * scale || canvas.height !== height * scale) {
-      canvas.width = width * scale;
-      canvas.height = height * scale;
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
+    const view: PaintView = {
+      zoom: map.getZoom(),
+      left: origin.x + min.x,
+      top: origin.y + min.y,
+      width: max.x - min.x,
+      height: max.y - min.y,
+      scale,
+    };
+    const paint: ViewPaint = { center: map.getCenter(), zoom: view.zoom, min, origin, view };
+    if (this.port) {
+      this.asked = { ...paint, paint: ++this.paints };
+      this.port.postMessage({ type: 'paint', paint: this.paints, view }, []);
+      return;
+    }
+    if (canvas.width !== view.width * scale || canvas.height !== view.height * scale) {
+      canvas.width = view.width * scale;
+      canvas.height = view.height * scale;
     }
     const ctx = canvas.getContext('2d');
-    if (ctx) {
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, canvas.width, canvas.height);
-      ctx.setTransform(scale, 0, 0, scale, 0, 0);
-      ctx.lineCap = 'round';
-      ctx.lineJoin = 'round';
+    if (ctx)
+      paintZones(
+        ctx,
+        this.drawn.map((d) => d.painted),
+        view,
+        geometryFor(map.options.crs!),
+      );
+    this.show(paint);
+  }
+
+  /** A bitmap from the worker: shown if it is for the paint asked last and the map is not mid-zoom. */
+  private readonly onPainted = (event: MessageEvent<ZonePaintReply>): void => {
+    const reply = event.data;
+    const asked = this.asked;
+    const map = this._map as (LeafletMap & MapInternals) | undefined;
+    const current = asked !== null && reply.paint === asked.paint && this.canvas !== null && !!map;
+    if (reply.type === 'failed') {
+      if (current) this.paintInPage();
+      return;
     }
+    // Mid-zoom the canvas still shows the view before, scaled; the zoom's end asks again.
+    if (!current || map._animatingZoom) {
+      reply.bitmap.close();
+      return;
+    }
+    this.asked = null;
+    this.canvas!.getContext('bitmaprenderer')?.transferFromImageBitmap(reply.bitmap);
+    this.show(asked);
+  };
 
-    // The canvas's corner in the zoom's own pixels. Points are made relative to it here,
-    // in doubles: at the last zooms they run to tens of millions, beyond what the
-    // canvas's single-precision paths place to the pixel.
-    const origin = map.getPixelOrigin();
-    const left = origin.x + min.x;
-    const top = origin.y + min.y;
-    const view: PixelBox = [left, top, left + width, top + height];
-    const inView = (box: PixelBox, reach: number) =>
-      box[0] - reach <= view[2] && box[2] + reach >= view[0] && box[1] - reach <= view[3] && box[3] + reach >= view[1];
-    const withLabels = zoom >= speedLabelZoom;
-    const shown = new Set<Zone>();
+  /** The worker could not paint: the page paints from now on, on a canvas of its own. */
+  private readonly paintInPage = (): void => {
+    this.port?.terminate();
+    this.port = null;
+    this.asked = null;
+    const old = this.canvas;
+    if (!old) return;
+    // A canvas that has shown bitmaps cannot be drawn on.
+    this.canvas = DomUtil.create('canvas', 'leaflet-zoom-animated');
+    old.replaceWith(this.canvas);
+    this.paint();
+  };
 
-    for (const { zone, style, reach } of this.drawn) {
-      if (!inView(geometry.boxAt(zone, zoom), reach)) continue;
-      const at = geometry.at(zone, zoom);
-      if (!inView(at.box, reach) && !at.polygons.some((p) => p.outside)) continue;
-      if (ctx) for (const polygon of at.polygons) paintPolygon(ctx, polygon, style, left, top, width, height);
-      if (withLabels && zone.rule.maximumSpeedKph !== null && zone.centre) {
-        const point = map.project(new LatLng(zone.centre.latitude, zone.centre.longitude), zoom).round();
-        if (point.x >= view[0] && point.x <= view[2] && point.y >= view[1] && point.y <= view[3]) {
-          this.placeLabel(zone, zone.rule.maximumSpeedKph, point.subtract(origin));
-          shown.add(zone);
-        }
+  /** The canvas placed for the paint it now shows, and the labels with it. */
+  private show(paint: ViewPaint): void {
+    const map = this._map;
+    const canvas = this.canvas;
+    if (!map || !canvas) return;
+    this.shown = paint;
+    DomUtil.setPosition(canvas, paint.min);
+    canvas.style.width = `${paint.view.width}px`;
+    canvas.style.height = `${paint.view.height}px`;
+
+    const { left, top, width, height } = paint.view;
+    const placed = new Set<Zone>();
+    if (paint.zoom >= speedLabelZoom) {
+      for (const { zone } of this.drawn) {
+        if (zone.rule.maximumSpeedKph === null || !zone.centre) continue;
+        const point = map.project(new LatLng(zone.centre.latitude, zone.centre.longitude), paint.zoom).round();
+        if (point.x < left || point.x > left + width || point.y < top || point.y > top + height) continue;
+        this.placeLabel(zone, zone.rule.maximumSpeedKph, point.subtract(paint.origin));
+        placed.add(zone);
       }
     }
-    for (const [zone, label] of this.labels) if (!shown.has(zone)) label.remove();
+    for (const [zone, label] of this.labels) if (!placed.has(zone)) label.remove();
     if (this.labelBox) this.labelBox.style.visibility = '';
   }
 
@@ -288,13 +378,13 @@ export class ZoneLayer extends Layer {
    */
   private follow(center: LatLng, zoom: number): void {
     const map = this._map;
-    if (!map || !this.canvas || !this.painted) return;
-    const scale = map.getZoomScale(zoom, this.painted.zoom);
+    if (!map || !this.canvas || !this.shown) return;
+    const scale = map.getZoomScale(zoom, this.shown.zoom);
     const corner = map
       .getSize()
       .multiplyBy(0.5 + padding)
       .multiplyBy(-scale)
-      .add(map.project(this.painted.center, zoom))
+      .add(map.project(this.shown.center, zoom))
       .subtract((map as unknown as MapInternals)._getNewPixelOrigin(center, zoom));
     DomUtil.setTransform(this.canvas, corner, scale);
   }
@@ -314,7 +404,7 @@ export class ZoneLayer extends Layer {
   private readonly onMoveEnd = (): void => {
     const map = this._map as (LeafletMap & MapInternals) | undefined;
     // Mid-animation the canvas is still the zoom before's, scaled; it is painted at the end.
-    if (!map || this.resetting || (map._animatingZoom && this.painted)) return;
+    if (!map || this.resetting || (map._animatingZoom && this.shown)) return;
     this.paint();
   };
 
@@ -345,44 +435,6 @@ export class ZoneLayer extends Layer {
   private clearTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-  }
-}
-
-/**
- * One polygon's fill and outline, as Leaflet's canvas paints a path. A polygon that
- * stands for everything outside its rings is filled from a rectangle just beyond the
- * canvas, whose own outline therefore never shows.
- */
-function paintPolygon(
-  ctx: CanvasRenderingContext2D,
-  polygon: DrawnPolygon,
-  style: PathOptions,
-  left: number,
-  top: number,
-  width: number,
-  height: number,
-): void {
-  ctx.beginPath();
-  if (polygon.outside) ctx.rect(-8, -8, width + 16, height + 16);
-  for (const ring of polygon.rings) {
-    if (ring.length < 2) continue;
-    ctx.moveTo(ring[0] - left, ring[1] - top);
-    for (let i = 2; i < ring.length; i += 2) ctx.lineTo(ring[i] - left, ring[i + 1] - top);
-    // A ring on a single pixel at this zoom: a segment too short to see, which the round
-    // cap draws as a dot (a canvas leaves out a segment of no length at all).
-    if (ring.length === 2) ctx.lineTo(ring[0] - left + 0.01, ring[1] - top);
-    ctx.closePath();
-  }
-  if (style.fill) {
-    ctx.globalAlpha = style.fillOpacity ?? 0.2;
-    ctx.fillStyle = style.fillColor ?? style.color ?? '';
-    ctx.fill('evenodd');
-  }
-  if (style.weight) {
-    ctx.globalAlpha = style.opacity ?? 1;
-    ctx.lineWidth = style.weight;
-    ctx.strokeStyle = style.color ?? '';
-    ctx.stroke();
   }
 }
 
