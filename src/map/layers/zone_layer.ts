@@ -188,7 +188,7 @@ export class ZoneLayer extends Layer {
     }
     this.port = port;
     this.canvas = DomUtil.create('canvas', 'leaflet-zoom-animated', pane);
-    this.labelBox = DomUtil.create('div', 'leaflet-zoom-animated', labelPane);
+    this.labelBox = DomUtil.create('div', '', labelPane);
     // One grid cell holds every label, each placed by its margins: positioned elements
     // would each be a paint layer of their own.
     Object.assign(this.labelBox.style, {
@@ -345,6 +345,8 @@ export class ZoneLayer extends Layer {
     DomUtil.setPosition(canvas, paint.min);
     canvas.style.width = `${paint.view.width}px`;
     canvas.style.height = `${paint.view.height}px`;
+    // A pinch under way since the paint was asked: the bitmap follows the fingers at once.
+    if (map.getZoom() !== paint.zoom) this.follow(map.getCenter(), map.getZoom());
 
     const { left, top, width, height } = paint.view;
     const placed = new Set<Zone>();
