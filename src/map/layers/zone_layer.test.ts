@@ -181,6 +181,16 @@ describe('ZoneLayer', () => {
     }
   });
 
+  it('paints a zone drawn as everything outside its ring from beyond the view, wherever the map stands', () => {
+    const contexts = recordCanvases();
+    map = phoneMap(15);
+    const operatingArea = { ...square1, polygons: [{ ...square1.polygons[0], outside: true }] };
+    new ZoneLayer({ zones: set(operatingArea) }).addTo(map);
+    map.setView([centre.lat + 0.2, centre.lng], 15, { animate: false });
+    const [fill, stroke] = painted(contexts, map);
+    expect([fill.op, fill.rect, stroke.op]).toEqual(['fill', true, 'stroke']);
+  });
+
   it('a zone seen from far is a dot, not nothing', () => {
     const contexts = recordCanvases();
     map = phoneMap(10);
