@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, setView, test, type HarnessWindow } from './city_scale_fixtures.ts';
 import { boxesOverlap, snap } from './support.ts';
 import { cspViolations, installPageProbes } from './page_probes.ts';
+import { paintedZoneColours } from './zone_paint.ts';
 import { recordBenchFigure } from '../../src/test_support/bench_figures.ts';
 import { syntheticCity, syntheticCityLegend, scooterTypes } from '../../src/test_support/synthetic_fleet.ts';
 import { ClusterIndex } from '../../src/map/cluster/cluster_index.ts';
@@ -91,10 +92,12 @@ test.describe('city scale: clusters', () => {
     await snap(page, 'city-20000-zoom-11');
 
     // Indexed in a worker served from our own origin, under the app's policy; the page
-    // reads the feed in the app's vehicles worker beside it.
+    // reads the feed in the app's vehicles worker beside it, and the zones are painted in
+    // a worker of their own.
     const origin = new URL(page.url()).origin;
     expect(workers.filter((url) => /\/cluster\.worker[^/]*\.js$/.test(url))).toHaveLength(1);
-    expect(workers).toHaveLength(2);
+    expect(workers.filter((url) => /\/zone_paint\.worker[^/]*\.js$/.test(url))).toHaveLength(1);
+    expect(workers).toHaveLength(3);
     for (const url of workers) expect(url.startsWith(`${origin}/static/`)).toBe(true);
     expect(await cspViolations(page)).toEqual([]);
   });
@@ -284,18 +287,6 @@ function noRidingZone(): Zone {
   return zone;
 }
 
-/** The zones drawn in the page, by their fill (or "none" for an outline only). */
-async function zoneFills(page: Page): Promise<Record<string, number>> {
-  return page.locator('.leaflet-zones-pane path').evaluateAll((paths) => {
-    const fills: Record<string, number> = {};
-    for (const path of paths) {
-      const fill = path.getAttribute('fill') ?? 'none';
-      fills[fill] = (fills[fill] ?? 0) + 1;
-    }
-    return fills;
-  });
-}
-
 test.describe('city scale: zones', () => {
   test('zones drawn under the markers, the legend in the bars’ words, and its toggle', async ({ page, open }) => {
     await open({ n: 1000, zoom: 15 });
@@ -310,14 +301,11 @@ test.describe('city scale: zones', () => {
     await expect(page.getByRole('list', { name: 'دليل المناطق' }).getByRole('listitem')).toHaveText(
       syntheticCityLegend,
     );
-    // Red for no riding, orange for no ending, and outlines for speed limits.
+    // Red for no riding, orange for no ending, each outlined in its colour, and blue
+    // outlines for speed limits, never a blue fill.
     await expect
-      .poll(() => zoneFills(page))
-      .toEqual({
-        '#D32F2F': expect.any(Number),
-        '#EF6C00': expect.any(Number),
-        none: expect.any(Number),
-      });
+      .poll(() => paintedZoneColours(page))
+      .toEqual(['fill #D32F2F', 'fill #EF6C00', 'outline #1565C0', 'outline #D32F2F', 'outline #EF6C00']);
     // Under the markers: the zones' pane lies below the markers' pane.
     const z = (name: string) =>
       page.locator(`.leaflet-${name}-pane`).evaluate((e) => Number(getComputedStyle(e).zIndex));
@@ -327,12 +315,12 @@ test.describe('city scale: zones', () => {
 
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-pressed', 'false');
-    await expect.poll(() => zoneFills(page)).toEqual({});
+    await expect(page.locator('.leaflet-zones-pane canvas')).toHaveCount(0);
     await expect(page.getByText(/^\d+ كم\/س$/)).toHaveCount(0);
     await snap(page, 'city-zones-hidden');
     await toggle.click();
     await expect(toggle).toHaveAttribute('aria-pressed', 'true');
-    await expect.poll(() => page.locator('.leaflet-zones-pane path').count()).toBeGreaterThan(20);
+    await expect.poll(() => paintedZoneColours(page)).toContain('fill #D32F2F');
 
     // Speed labels only from zoom 15.
     await setView(page, 36.19, 5.4133, 14);

@@ -21,6 +21,7 @@ import {
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { signIn } from './sign_in.ts';
 import { boxesOverlap, snap } from './support.ts';
+import { paintedZoneColours } from './zone_paint.ts';
 import {
   cityCentre,
   feedNames,
@@ -211,10 +212,10 @@ test('the zones under the markers: a legend that hides and shows them, and a tap
   await expect(legendToggle(page)).toHaveAttribute('aria-pressed', 'false');
   await expect(legend(page)).toHaveCount(0);
   await expect(page.getByText(/^\d+ كم\/س$/)).toHaveCount(0);
-  await expect(page.locator('.leaflet-zones-pane path')).toHaveCount(0);
+  await expect(page.locator('.leaflet-zones-pane canvas')).toHaveCount(0);
   await legendToggle(page).click();
   await expect(legend(page)).toBeVisible();
-  await expect(page.locator('.leaflet-zones-pane path').first()).toBeAttached();
+  await expect.poll(() => paintedZoneColours(page)).toContain('fill #D32F2F');
   expect(await cspViolations(page)).toEqual([]);
 });
 

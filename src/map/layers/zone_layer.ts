@@ -1,15 +1,20 @@
-// The city's riding zones under the markers: one SVG for all of them, coloured by rule,
-// with the speed at the middle of a limited zone once the map is close enough to read
-// it. A tap that lands on no marker is looked up against the zones and reported; the
-// page shows the bar.
+// The city's riding zones under the markers: a Leaflet layer that paints all of them on
+// one canvas, coloured by rule, with the speed at the middle of a limited zone once the
+// map is close enough to read it. A tap that lands on no marker is looked up against the
+// zones and told as a `zonetap` event; the page shows the bar.
 import {
-  svg,
+  CRS,
+  DomUtil,
+  Layer,
   LatLng,
-  Polygon,
+  Point,
+  Util,
+  type LayerOptions,
+  type LeafletEvent,
   type LeafletMouseEvent,
   type Map as LeafletMap,
   type PathOptions,
-  type Renderer,
+  type ZoomAnimEvent,
 } from 'leaflet';
 import type { GeoPosition } from '../../fleet/fleet.ts';
 import {
@@ -19,123 +24,139 @@ import {
   ruleAt,
   zoneKinds,
   zoneTexts,
-  type LngLat,
   type Zone,
-  type ZoneKind,
   type ZoneSet,
 } from '../../fleet/zones.ts';
-import { installMarkerStyles } from '../markers/marker_elements.ts';
-import { MarkerPane } from './marker_pane.ts';
+import { ZoneGeometryCache } from './zone_geometry.ts';
+import { paintZones, type PaintedZone, type PaintView, type ZonePaintStyle } from './zone_painter.ts';
+import type { ZonePaintReply, ZonePaintRequest } from './zone_paint_protocol.ts';
+import { speedLabelZoom, zoneColors, zoneStyle } from './zone_style.ts';
 
-export const zoneColors = {
-  noRiding: '#D32F2F',
-  noEnding: '#EF6C00',
-  speedLimit: '#1565C0',
-} as const;
-
-/** From this zoom a speed-limited zone carries its "N كم/س" at its centre. */
-export const speedLabelZoom = 15;
-
-export function zoneStyle(kinds: readonly ZoneKind[]): PathOptions {
-  const fill = kinds.includes('no_riding')
-    ? zoneColors.noRiding
-    : kinds.includes('no_ending')
-      ? zoneColors.noEnding
-      : null;
-  const limited = kinds.includes('speed_limit');
-  return {
-    color: limited ? zoneColors.speedLimit : (fill ?? zoneColors.speedLimit),
-    weight: limited ? 2.5 : 1.5,
-    opacity: 0.9,
-    fill: fill !== null,
-    fillColor: fill ?? undefined,
-    fillOpacity: 0.22,
-    interactive: false,
-  };
+/** `zonetap`: a tap on a drawn zone, outside every marker. */
+export interface ZoneTapEvent extends LeafletEvent {
+  zone: Zone;
+  at: GeoPosition;
 }
 
-// The edge of the drawable world, for a 2.x zone that stands for everything outside its ring.
-const worldRing: LngLat[] = [
-  [-180, -85],
-  [180, -85],
-  [180, 85],
-  [-180, 85],
-];
-
-const toLatLngs = (ring: readonly LngLat[]) => ring.map(([lng, lat]) => new LatLng(lat, lng));
-
-/** What the legend lists: one line per rule drawn, in the bars' words. */
-export interface LegendEntry {
-  kind: ZoneKind;
-  text: string;
-  color: string;
+/** `zoneschange`: the zones drawn changed (a new file, a zone starting or ending). */
+export interface ZonesChangeEvent extends LeafletEvent {
+  zones: readonly Zone[];
 }
 
-export function legendEntries(zones: readonly Zone[]): LegendEntry[] {
-  const kinds = new Set<ZoneKind>();
-  const speeds = new Set<number>();
-  for (const zone of zones) {
-    for (const kind of zoneKinds(zone.rule)) kinds.add(kind);
-    if (zone.rule.maximumSpeedKph !== null) speeds.add(zone.rule.maximumSpeedKph);
-  }
-  const entries: LegendEntry[] = [];
-  if (kinds.has('no_riding')) entries.push({ kind: 'no_riding', text: zoneTexts.noRiding, color: zoneColors.noRiding });
-  if (kinds.has('no_ending')) entries.push({ kind: 'no_ending', text: zoneTexts.noEnding, color: zoneColors.noEnding });
-  for (const kph of [...speeds].sort((a, b) => a - b)) {
-    entries.push({ kind: 'speed_limit', text: zoneTexts.speedLimit(kph), color: zoneColors.speedLimit });
-  }
-  return entries;
+/** Leaflet's own helper for where the view will stand at a zoom, as its renderers use it. */
+interface MapInternals {
+  _getNewPixelOrigin(center: LatLng, zoom: number): Point;
+  _animatingZoom?: boolean;
 }
 
-export interface ZoneLayerOptions {
-  map: LeafletMap;
-  /** A tap on a drawn zone, outside every marker. */
-  onZoneTap: (zone: Zone, at: GeoPosition) => void;
-  /** Told when the zones drawn change (a new file, a zone starting or ending). */
-  onChange?: (drawn: readonly Zone[]) => void;
+/** The zones' painter worker, or anything that talks like one (the tests' stand-ins). */
+export interface ZonePaintPort {
+  postMessage(message: ZonePaintRequest, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ZonePaintReply>) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+/** The worker, where the browser can paint off the page (OffscreenCanvas); null where it cannot. */
+export function createZonePaintWorker(): ZonePaintPort | null {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null;
+  return new Worker(new URL('./zone_paint.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'zones',
+  }) as ZonePaintPort;
+}
+
+export interface ZoneLayerOptions extends LayerOptions {
+  zones?: ZoneSet;
+  /** The clock zones start and end by. */
   now?: () => Date;
+  /** Where the zones are painted; without one (or on a map not in Web Mercator), in the page. */
+  painter?: () => ZonePaintPort | null;
 }
+
+/**
+ * Drawn beyond the view on each side, as a share of its size, so a short pan shows zones
+ * before they are painted again at its end.
+ */
+const padding = 0.2;
+
+/**
+ * Canvas pixels per CSS pixel: sharp on a phone's screen, but no more than twice over,
+ * as Leaflet's own canvas does; every pixel is painted again at every move's end.
+ */
+const canvasScale = () => (window.devicePixelRatio > 1 ? 2 : 1);
 
 interface DrawnZone {
   zone: Zone;
-  polygons: Polygon[];
-  label: HTMLElement | null;
+  painted: PaintedZone;
 }
 
-export class ZoneLayer {
-  private readonly map: LeafletMap;
-  private readonly renderer: Renderer;
-  private readonly labels = new MarkerPane({ pane: 'zoneLabels' });
-  private readonly options: ZoneLayerOptions;
-  private set: ZoneSet = emptyZoneSet;
+/** One paint: the part of the map it covers, and where the map stood. */
+interface ViewPaint {
+  center: LatLng;
+  zoom: number;
+  /** The canvas's top left corner, in layer pixels. */
+  min: Point;
+  /** The map's pixel origin then: layer pixels are the zoom's pixels less this. */
+  origin: Point;
+  view: PaintView;
+}
+
+/**
+ * The zones' rings at each zoom for a page that paints them itself, per map projection,
+ * kept by the zones themselves: the legend's toggle takes the layer off the map and puts
+ * a new one on, which then projects nothing again.
+ */
+const geometries = new WeakMap<CRS, ZoneGeometryCache<PaintedZone>>();
+
+function geometryFor(crs: CRS): ZoneGeometryCache<PaintedZone> {
+  let geometry = geometries.get(crs);
+  if (!geometry) {
+    geometry = new ZoneGeometryCache<PaintedZone>(
+      (lng, lat) => {
+        const p = crs.latLngToPoint(new LatLng(lat, lng), 0);
+        return [p.x, p.y];
+      },
+      (zoom) => crs.scale(zoom) / crs.scale(0),
+    );
+    geometries.set(crs, geometry);
+  }
+  return geometry;
+}
+
+/** The painter's look of a zone, from its rule's. */
+function paintStyle(style: PathOptions): ZonePaintStyle {
+  return {
+    color: style.color ?? zoneColors.speedLimit,
+    weight: style.weight ?? 0,
+    opacity: style.opacity ?? 1,
+    fill: style.fill ?? false,
+    fillColor: style.fillColor ?? null,
+    fillOpacity: style.fillOpacity ?? 0.2,
+  };
+}
+
+export class ZoneLayer extends Layer {
+  declare options: ZoneLayerOptions;
+  private set: ZoneSet;
   private drawn: DrawnZone[] = [];
-  private visible = true;
-  private labelsShown = false;
+  private canvas: HTMLCanvasElement | null = null;
+  private labelBox: HTMLDivElement | null = null;
+  private readonly labels = new Map<Zone, HTMLElement>();
+  private port: ZonePaintPort | null = null;
+  /** The paint the map shows now. */
+  private shown: ViewPaint | null = null;
+  /** The paint asked of the worker last, until it comes back. */
+  private asked: (ViewPaint & { paint: number }) | null = null;
+  private paints = 0;
+  /** Between Leaflet's `viewprereset` and `viewreset`: one paint at the reset, not two. */
+  private resetting = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(options: ZoneLayerOptions) {
-    this.options = options;
-    this.map = options.map;
-    // Above the tiles, under the overlays and every marker.
-    if (!this.map.getPane('zones')) this.map.createPane('zones').style.zIndex = '350';
-    if (!this.map.getPane('zoneLabels')) {
-      const labels = this.map.createPane('zoneLabels');
-      labels.style.zIndex = '450';
-      labels.style.pointerEvents = 'none';
-    }
-    // SVG rather than a canvas: a canvas is a bitmap of the whole padded view that a
-    // software compositor copies again on every frame the map moves, while 200 paths
-    // that do not change cost nothing between redraws. A little beyond the view, so a
-    // short pan shows zones before the paths are drawn again.
-    this.renderer = svg({ pane: 'zones', padding: 0.2 });
-    installMarkerStyles();
-    this.labels.addTo(this.map);
-    this.map.on('click', this.tap, this);
-    this.map.on('zoomend', this.updateLabels, this);
-  }
-
-  get isVisible(): boolean {
-    return this.visible;
+  constructor(options: ZoneLayerOptions = {}) {
+    super();
+    Util.setOptions(this, options);
+    this.set = options.zones ?? emptyZoneSet;
   }
 
   /** The zones drawn now: the active ones whose rule restricts something. */
@@ -143,114 +164,299 @@ export class ZoneLayer {
     return this.drawn.map((d) => d.zone);
   }
 
-  setZones(set: ZoneSet): void {
+  setZones(set: ZoneSet): this {
+    if (set === this.set) return this;
     this.set = set;
-    this.redraw();
+    if (this._map) this.refresh();
+    return this;
   }
 
-  setVisible(visible: boolean): void {
-    if (visible === this.visible) return;
-    this.visible = visible;
-    for (const { polygons } of this.drawn) {
-      for (const polygon of polygons) {
-        if (visible) polygon.addTo(this.map);
-        else polygon.remove();
-      }
+  override onAdd(map: LeafletMap): this {
+    // Above the tiles, under the overlays and every marker; taps go through to the map.
+    const pane = map.getPane('zones') ?? map.createPane('zones');
+    pane.style.zIndex = '350';
+    pane.style.pointerEvents = 'none';
+    const labelPane = map.getPane('zoneLabels') ?? map.createPane('zoneLabels');
+    labelPane.style.zIndex = '450';
+    labelPane.style.pointerEvents = 'none';
+
+    // The worker projects as the map does only on Web Mercator, the map's own projection.
+    const port = map.options.crs === CRS.EPSG3857 ? (this.options.painter ?? createZonePaintWorker)() : null;
+    if (port) {
+      port.addEventListener('message', this.onPainted);
+      port.addEventListener('error', this.paintInPage);
     }
-    this.updateLabels();
+    this.port = port;
+    this.canvas = DomUtil.create('canvas', 'leaflet-zoom-animated', pane);
+    this.labelBox = DomUtil.create('div', '', labelPane);
+    // One grid cell holds every label, each placed by its margins: positioned elements
+    // would each be a paint layer of their own.
+    Object.assign(this.labelBox.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      display: 'grid',
+      direction: 'ltr',
+      pointerEvents: 'none',
+    });
+    this.refresh();
+    return this;
+  }
+
+  override onRemove(): this {
+    this.clearTimer();
+    this.port?.terminate();
+    this.port = null;
+    this.canvas?.remove();
+    this.labelBox?.remove();
+    this.canvas = null;
+    this.labelBox = null;
+    this.shown = null;
+    this.asked = null;
+    this.labels.clear();
+    return this;
+  }
+
+  override getEvents(): Record<string, (event: LeafletEvent) => void> {
+    return {
+      click: this.tap as (event: LeafletEvent) => void,
+      zoomstart: this.hideLabels,
+      zoomanim: this.onZoomAnim as (event: LeafletEvent) => void,
+      zoom: this.onZoom,
+      moveend: this.onMoveEnd,
+      viewprereset: this.onViewPreReset,
+      viewreset: this.onViewReset,
+    };
   }
 
   private now(): Date {
     return this.options.now?.() ?? new Date();
   }
 
-  private redraw(): void {
-    this.clear();
+  /** The zones drawn for the clock now, painted, told, and the next change waited for. */
+  private refresh(): void {
+    this.clearTimer();
     const now = this.now();
+    this.drawn = [];
     for (const zone of activeZones(this.set, now)) {
       const kinds = zoneKinds(zone.rule);
       if (!kinds.length) continue;
-      const style = { ...zoneStyle(kinds), renderer: this.renderer, pane: 'zones' };
-      const polygons = zone.polygons.map((polygon) => {
-        const rings = polygon.rings.map(toLatLngs);
-        // Leaflet fills even-odd: the world with the ring cut out is everything outside it.
-        return new Polygon(polygon.outside ? [toLatLngs(worldRing), ...rings] : rings, style);
-      });
-      if (this.visible) for (const polygon of polygons) polygon.addTo(this.map);
-      this.drawn.push({ zone, polygons, label: null });
+      this.drawn.push({ zone, painted: { polygons: zone.polygons, style: paintStyle(zoneStyle(kinds)) } });
     }
-    this.labelsShown = false;
-    this.updateLabels();
-    const next = nextZoneChange(this.set, now);
-    if (next) {
-      // A zone starting or ending redraws the map then; timers cap at about 24 days.
-      const wait = Math.min(next.getTime() - now.getTime(), 2 ** 31 - 1);
-      this.timer = setTimeout(() => this.redraw(), wait);
-    }
-    this.options.onChange?.(this.drawnZones);
-  }
-
-  private updateLabels(): void {
-    const show = this.visible && this.map.getZoom() >= speedLabelZoom;
-    if (show === this.labelsShown) return;
-    this.labelsShown = show;
-    for (const drawn of this.drawn) {
-      const { zone } = drawn;
-      if (zone.rule.maximumSpeedKph === null || !zone.centre) continue;
-      if (show) {
-        drawn.label ??= speedLabel(zone.rule.maximumSpeedKph);
-        this.labels.place(drawn.label, new LatLng(zone.centre.latitude, zone.centre.longitude));
-        this.labels.container.appendChild(drawn.label);
-      } else if (drawn.label) {
-        this.labels.forget(drawn.label);
-        drawn.label.remove();
+    // Labels of zones no longer drawn go; the others are placed again by the paint.
+    for (const [zone, label] of this.labels) {
+      if (!this.drawn.some((d) => d.zone === zone)) {
+        label.remove();
+        this.labels.delete(zone);
       }
     }
+    this.port?.postMessage({ type: 'zones', zones: this.drawn.map((d) => d.painted) }, []);
+    this.paint();
+    const next = nextZoneChange(this.set, now);
+    if (next) {
+      // A zone starting or ending draws the map again then; timers cap at about 24 days.
+      const wait = Math.min(next.getTime() - now.getTime(), 2 ** 31 - 1);
+      this.timer = setTimeout(() => this.refresh(), wait);
+    }
+    this.fire('zoneschange', { zones: this.drawnZones });
   }
 
-  private tap(event: LeafletMouseEvent): void {
-    if (!this.visible || !this.drawn.length) return;
+  /**
+   * Paints the zones in view and a little beyond it for the map as it stands: asked of
+   * the worker, which hands back the bitmap, or painted here where there is none.
+   */
+  private paint(): void {
+    const map = this._map;
+    const canvas = this.canvas;
+    if (!map || !canvas) return;
+    const size = map.getSize();
+    const min = map.containerPointToLayerPoint(size.multiplyBy(-padding)).round();
+    const max = min.add(size.multiplyBy(1 + padding * 2)).round();
+    const origin = map.getPixelOrigin();
+    const scale = canvasScale();
+    const view: PaintView = {
+      zoom: map.getZoom(),
+      left: origin.x + min.x,
+      top: origin.y + min.y,
+      width: max.x - min.x,
+      height: max.y - min.y,
+      scale,
+    };
+    const paint: ViewPaint = { center: map.getCenter(), zoom: view.zoom, min, origin, view };
+    if (this.port) {
+      this.asked = { ...paint, paint: ++this.paints };
+      this.port.postMessage({ type: 'paint', paint: this.paints, view }, []);
+      return;
+    }
+    if (canvas.width !== view.width * scale || canvas.height !== view.height * scale) {
+      canvas.width = view.width * scale;
+      canvas.height = view.height * scale;
+    }
+    const ctx = canvas.getContext('2d');
+    if (ctx)
+      paintZones(
+        ctx,
+        this.drawn.map((d) => d.painted),
+        view,
+        geometryFor(map.options.crs!),
+      );
+    this.show(paint);
+  }
+
+  /** A bitmap from the worker: shown if it is for the paint asked last and the map is not mid-zoom. */
+  private readonly onPainted = (event: MessageEvent<ZonePaintReply>): void => {
+    const reply = event.data;
+    const asked = this.asked;
+    const map = this._map as (LeafletMap & MapInternals) | undefined;
+    const current = asked !== null && reply.paint === asked.paint && this.canvas !== null && !!map;
+    if (reply.type === 'failed') {
+      if (current) this.paintInPage();
+      return;
+    }
+    // Mid-zoom the canvas still shows the view before, scaled; the zoom's end asks again.
+    if (!current || map._animatingZoom) {
+      reply.bitmap.close();
+      return;
+    }
+    this.asked = null;
+    this.canvas!.getContext('bitmaprenderer')?.transferFromImageBitmap(reply.bitmap);
+    this.show(asked);
+  };
+
+  /** The worker could not paint: the page paints from now on, on a canvas of its own. */
+  private readonly paintInPage = (): void => {
+    this.port?.terminate();
+    this.port = null;
+    this.asked = null;
+    const old = this.canvas;
+    if (!old) return;
+    // A canvas that has shown bitmaps cannot be drawn on.
+    this.canvas = DomUtil.create('canvas', 'leaflet-zoom-animated');
+    old.replaceWith(this.canvas);
+    this.paint();
+  };
+
+  /** The canvas placed for the paint it now shows, and the labels with it. */
+  private show(paint: ViewPaint): void {
+    const map = this._map;
+    const canvas = this.canvas;
+    if (!map || !canvas) return;
+    this.shown = paint;
+    DomUtil.setPosition(canvas, paint.min);
+    canvas.style.width = `${paint.view.width}px`;
+    canvas.style.height = `${paint.view.height}px`;
+    // A pinch under way since the paint was asked: the bitmap follows the fingers at once.
+    if (map.getZoom() !== paint.zoom) this.follow(map.getCenter(), map.getZoom());
+
+    const { left, top, width, height } = paint.view;
+    const placed = new Set<Zone>();
+    if (paint.zoom >= speedLabelZoom) {
+      for (const { zone } of this.drawn) {
+        if (zone.rule.maximumSpeedKph === null || !zone.centre) continue;
+        const point = map.project(new LatLng(zone.centre.latitude, zone.centre.longitude), paint.zoom).round();
+        if (point.x < left || point.x > left + width || point.y < top || point.y > top + height) continue;
+        this.placeLabel(zone, zone.rule.maximumSpeedKph, point.subtract(paint.origin));
+        placed.add(zone);
+      }
+    }
+    for (const [zone, label] of this.labels) if (!placed.has(zone)) label.remove();
+    if (this.labelBox) this.labelBox.style.visibility = '';
+  }
+
+  private placeLabel(zone: Zone, kph: number, at: Point): void {
+    let label = this.labels.get(zone);
+    if (!label) {
+      label = speedLabel(kph);
+      this.labels.set(zone, label);
+    }
+    label.style.marginLeft = `${at.x}px`;
+    label.style.marginTop = `${at.y}px`;
+    if (label.parentNode !== this.labelBox) this.labelBox?.appendChild(label);
+  }
+
+  /**
+   * The canvas scaled and moved as the tiles are on their way to `zoom` about `center`,
+   * as Leaflet's renderers do it.
+   */
+  private follow(center: LatLng, zoom: number): void {
+    const map = this._map;
+    if (!map || !this.canvas || !this.shown) return;
+    const scale = map.getZoomScale(zoom, this.shown.zoom);
+    const corner = map
+      .getSize()
+      .multiplyBy(0.5 + padding)
+      .multiplyBy(-scale)
+      .add(map.project(this.shown.center, zoom))
+      .subtract((map as unknown as MapInternals)._getNewPixelOrigin(center, zoom));
+    DomUtil.setTransform(this.canvas, corner, scale);
+  }
+
+  /** Labels are not scaled with the map: they wait out the zoom and come back placed for the new one. */
+  private readonly hideLabels = (): void => {
+    if (this.labelBox) this.labelBox.style.visibility = 'hidden';
+  };
+
+  private readonly onZoomAnim = (event: ZoomAnimEvent): void => this.follow(event.center, event.zoom);
+
+  private readonly onZoom = (): void => {
+    const map = this._map;
+    if (map) this.follow(map.getCenter(), map.getZoom());
+  };
+
+  private readonly onMoveEnd = (): void => {
+    const map = this._map as (LeafletMap & MapInternals) | undefined;
+    // Mid-animation the canvas is still the zoom before's, scaled; it is painted at the end.
+    if (!map || this.resetting || (map._animatingZoom && this.shown)) return;
+    this.paint();
+  };
+
+  private readonly onViewPreReset = (): void => {
+    this.resetting = true;
+  };
+
+  private readonly onViewReset = (): void => {
+    this.resetting = false;
+    this.paint();
+  };
+
+  private readonly tap = (event: LeafletMouseEvent): void => {
+    if (!this.drawn.length) return;
     const at = { latitude: event.latlng.lat, longitude: event.latlng.lng };
+    const now = this.now();
     // Where zones overlap the earlier one holds; one that restricts nothing is not drawn and reports nothing.
     const holding = ruleAt(
-      { ...this.set, zones: activeZones(this.set, this.now()), globalRule: null, globalRules: [] },
+      { ...this.set, zones: activeZones(this.set, now), globalRule: null, globalRules: [] },
       at,
-      this.now(),
+      now,
       null,
     );
     const zone = holding?.zone;
-    if (zone && this.drawn.some((d) => d.zone === zone)) this.options.onZoneTap(zone, at);
-  }
+    if (zone && this.drawn.some((d) => d.zone === zone)) this.fire('zonetap', { zone, at });
+  };
 
-  private clear(): void {
+  private clearTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    for (const { polygons, label } of this.drawn) {
-      for (const polygon of polygons) polygon.remove();
-      if (label) {
-        this.labels.forget(label);
-        label.remove();
-      }
-    }
-    this.drawn = [];
-  }
-
-  release(): void {
-    this.clear();
-    this.map.off('click', this.tap, this);
-    this.map.off('zoomend', this.updateLabels, this);
-    this.labels.remove();
-    this.renderer.remove();
   }
 }
 
 /**
  * A label whose middle stands on its point without a transform (a transform would make
- * it a paint chunk of its own): a zero-size anchor that centres what overflows it.
+ * it a paint chunk of its own): a zero-size anchor in the labels' grid cell that centres
+ * what overflows it.
  */
 function speedLabel(kph: number): HTMLElement {
   const anchor = document.createElement('div');
-  anchor.className = 'brivolene-speed-label';
+  Object.assign(anchor.style, {
+    gridArea: '1 / 1',
+    justifySelf: 'start',
+    alignSelf: 'start',
+    width: '0',
+    height: '0',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
   const text = document.createElement('span');
   text.dir = 'rtl';
   text.textContent = zoneTexts.speedLabel(kph);

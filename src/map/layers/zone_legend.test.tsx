@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { legendOpensAtStart, ZoneLegend } from './zone_legend.tsx';
-import type { LegendEntry } from './zone_layer.ts';
+import { MapContainer } from 'react-leaflet';
+import type { LngLat, Zone, ZoneRule, ZoneSet } from '../../fleet/zones.ts';
+import { recordCanvases } from '../../test_support/recording_canvas.ts';
+import { legendOpensAtStart, MapZones, ZoneLegend } from './zone_legend.tsx';
+import type { LegendEntry } from './zone_style.ts';
 
 describe('the zones’ key on its own', () => {
   it.each([
@@ -38,5 +41,65 @@ describe('the zones’ key on its own', () => {
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(entries.map((e) => e.text));
     fireEvent.click(key);
     expect(onOpenChange).toHaveBeenLastCalledWith(false);
+  });
+});
+
+function zoneOf(id: string, lat: number, rule: ZoneRule): Zone {
+  const lng = 5.4133;
+  const ring: LngLat[] = [
+    [lng - 0.001, lat - 0.001],
+    [lng + 0.001, lat - 0.001],
+    [lng + 0.001, lat + 0.001],
+    [lng - 0.001, lat + 0.001],
+  ];
+  return {
+    id,
+    order: 0,
+    name: id,
+    polygons: [{ rings: [ring], outside: false }],
+    start: null,
+    end: null,
+    rules: [{ vehicleTypeIds: null, rule }],
+    rule,
+    centre: { latitude: lat, longitude: lng },
+  };
+}
+const zoneSet = (...zones: Zone[]): ZoneSet => ({ zones, globalRules: [], globalRule: null });
+
+describe('the zones on a react-leaflet map', () => {
+  const first = zoneSet(zoneOf('a', 36.19, { ridingAllowed: false, endingAllowed: false, maximumSpeedKph: null }));
+  const second = zoneSet(zoneOf('b', 36.19, { ridingAllowed: true, endingAllowed: true, maximumSpeedKph: 15 }));
+  const onTheMap = (zones: ZoneSet) => (
+    <MapContainer center={[36.19, 5.4133]} zoom={15} style={{ width: 390, height: 844 }}>
+      <MapZones zones={zones} onZoneTap={() => undefined} />
+    </MapContainer>
+  );
+  const zonesCanvas = (container: HTMLElement) => container.querySelector('.leaflet-zones-pane canvas');
+
+  it('hides the zones by taking their layer off the map, shows them again, and takes a new file in place', () => {
+    recordCanvases();
+    const { container, rerender } = render(onTheMap(first));
+    const canvas = zonesCanvas(container);
+    expect(canvas).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'مفتاح المناطق' }));
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
+      'ممنوع القيادة',
+      'ممنوع إنهاء الرحلة',
+    ]);
+
+    const toggle = screen.getByRole('button', { name: 'مناطق القيادة' });
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    expect(zonesCanvas(container)).toBeNull();
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    expect(zonesCanvas(container)).not.toBeNull();
+
+    // The same layer takes the new file: the canvas stays, the legend follows.
+    const shown = zonesCanvas(container);
+    rerender(onTheMap(second));
+    expect(zonesCanvas(container)).toBe(shown);
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['السرعة القصوى 15 كم/س']);
+    expect(canvas).not.toBe(shown);
   });
 });

@@ -12,7 +12,8 @@ import LayersClearIcon from '@mui/icons-material/LayersClear';
 import { brandColors } from '../../theme/brand_colors.ts';
 import type { GeoPosition } from '../../fleet/fleet.ts';
 import type { Zone, ZoneSet } from '../../fleet/zones.ts';
-import { legendEntries, ZoneLayer, type LegendEntry } from './zone_layer.ts';
+import { legendEntries, type LegendEntry } from './zone_style.ts';
+import { CityZones, type ZoneEventHandlers } from './city_zones.ts';
 
 export const zoneLegendTexts = { key: 'مفتاح المناطق', toggle: 'مناطق القيادة', legend: 'دليل المناطق' } as const;
 
@@ -165,17 +166,23 @@ export function MapZones({ zones, onZoneTap, onKeyOpened }: MapZonesProps) {
   useEffect(() => {
     tapRef.current = onZoneTap;
   }, [onZoneTap]);
-  const [layer, setLayer] = useState<ZoneLayer | null>(null);
+  // Kept while the zones are hidden: the key still lists what showing them brings back.
   const [drawn, setDrawn] = useState<readonly Zone[]>([]);
   const [visible, setVisible] = useState(true);
   // Not chosen by the rider yet: the map's size and the rows decide.
   const [chosenOpen, setChosenOpen] = useState<boolean | null>(null);
   const host = useMemo(() => document.createElement('div'), []);
+  // One object for the layer's whole life, so its listeners are not taken off and put back on every render.
+  const zoneEvents = useMemo<ZoneEventHandlers>(
+    () => ({
+      zonetap: ({ zone, at }) => tapRef.current(zone, at),
+      zoneschange: ({ zones: shown }) => setDrawn(shown),
+    }),
+    [],
+  );
 
   useEffect(
-    function startZoneLayer() {
-      const created = new ZoneLayer({ map, onZoneTap: (zone, at) => tapRef.current(zone, at), onChange: setDrawn });
-      setLayer(created);
+    function startZoneLegend() {
       const control = new Control({ position: 'topright' });
       control.onAdd = () => {
         // Taps and scrolls on the legend are not the map's.
@@ -186,17 +193,12 @@ export function MapZones({ zones, onZoneTap, onKeyOpened }: MapZonesProps) {
         return host;
       };
       control.addTo(map);
-      return function releaseZoneLayer() {
+      return function releaseZoneLegend() {
         control.remove();
-        created.release();
-        setLayer(null);
       };
     },
     [map, host],
   );
-
-  useEffect(() => layer?.setZones(zones), [layer, zones]);
-  useEffect(() => layer?.setVisible(visible), [layer, visible]);
 
   const entries = useMemo(() => legendEntries(drawn), [drawn]);
   const open = entries.length > 0 && (chosenOpen ?? legendOpensAtStart(map.getSize(), entries.length));
@@ -218,18 +220,25 @@ export function MapZones({ zones, onZoneTap, onKeyOpened }: MapZonesProps) {
     [map, host, open],
   );
 
-  if (!entries.length) return null;
-  return createPortal(
-    <ZoneLegend
-      entries={entries}
-      visible={visible}
-      onToggle={() => setVisible((v) => !v)}
-      open={open}
-      onOpenChange={(opened) => {
-        setChosenOpen(opened);
-        if (opened) onKeyOpened?.();
-      }}
-    />,
-    host,
+  return (
+    <>
+      {/* Hidden zones are a layer off the map: nothing painted, no tap looked up. */}
+      {visible ? <CityZones zones={zones} eventHandlers={zoneEvents} /> : null}
+      {entries.length
+        ? createPortal(
+            <ZoneLegend
+              entries={entries}
+              visible={visible}
+              onToggle={() => setVisible((v) => !v)}
+              open={open}
+              onOpenChange={(opened) => {
+                setChosenOpen(opened);
+                if (opened) onKeyOpened?.();
+              }}
+            />,
+            host,
+          )
+        : null}
+    </>
   );
 }

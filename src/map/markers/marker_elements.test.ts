@@ -10,7 +10,7 @@ import {
   paintScooterMarker,
   scooterIconUrl,
 } from './marker_elements.ts';
-import { legendEntries, zoneColors, zoneStyle } from '../layers/zone_layer.ts';
+import { legendEntries, zoneColors, zoneStyle } from '../layers/zone_style.ts';
 import { brandColors } from '../../theme/brand_colors.ts';
 import { createSampleScooters } from '../../fleet/sample_fleet.ts';
 import type { Zone, ZoneRule } from '../../fleet/zones.ts';

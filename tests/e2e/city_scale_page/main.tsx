@@ -32,8 +32,11 @@ const size = Number(params.get('n') ?? 1000);
 const tiles = params.get('tiles');
 const initialZoom = Number(params.get('zoom') ?? mapSettings.zoom.initial);
 // `layers=none`: the tiles alone, for the benchmark's measure of what the map costs before
-// the fleet and the zones are drawn on it.
-const cityLayers = params.get('layers') !== 'none';
+// the fleet and the zones are drawn on it; `layers=zones`: the zones without the fleet, for
+// the zones' own look and cost.
+const layers = params.get('layers');
+const zoneLayer = layers !== 'none';
+const fleetLayer = layers !== 'none' && layers !== 'zones';
 const centre = { latitude: 36.19, longitude: 5.4133 };
 
 interface HarnessWindow {
@@ -177,8 +180,8 @@ function Harness() {
         >
           {tiles ? <TileLayer url={`${tiles}/{z}/{x}/{y}.png`} maxZoom={mapSettings.zoom.max} /> : null}
           <ExposeMap />
-          {cityLayers ? <MapZones zones={zones} onZoneTap={onZoneTap} onKeyOpened={closePanel} /> : null}
-          {cityLayers ? (
+          {zoneLayer ? <MapZones zones={zones} onZoneTap={onZoneTap} onKeyOpened={closePanel} /> : null}
+          {fleetLayer ? (
             <ScooterClusters scooters={scooters} onSelect={onSelect} onDrawn={onDrawn} onIndexed={onIndexed} />
           ) : null}
         </MapContainer>
