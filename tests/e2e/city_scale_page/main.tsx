@@ -32,8 +32,10 @@ const size = Number(params.get('n') ?? 1000);
 const tiles = params.get('tiles');
 const initialZoom = Number(params.get('zoom') ?? mapSettings.zoom.initial);
 // `layers=none`: the tiles alone, for the benchmark's measure of what the map costs before
-// the fleet and the zones are drawn on it.
-const cityLayers = params.get('layers') !== 'none';
+// the fleet and the zones are drawn on it; `layers=fleet`: the scooters without the zones.
+const layers = params.get('layers');
+const cityLayers = layers !== 'none';
+const zoneLayer = cityLayers && layers !== 'fleet';
 const centre = { latitude: 36.19, longitude: 5.4133 };
 
 interface HarnessWindow {
@@ -177,7 +179,7 @@ function Harness() {
         >
           {tiles ? <TileLayer url={`${tiles}/{z}/{x}/{y}.png`} maxZoom={mapSettings.zoom.max} /> : null}
           <ExposeMap />
-          {cityLayers ? <MapZones zones={zones} onZoneTap={onZoneTap} onKeyOpened={closePanel} /> : null}
+          {zoneLayer ? <MapZones zones={zones} onZoneTap={onZoneTap} onKeyOpened={closePanel} /> : null}
           {cityLayers ? (
             <ScooterClusters scooters={scooters} onSelect={onSelect} onDrawn={onDrawn} onIndexed={onIndexed} />
           ) : null}
