@@ -281,7 +281,7 @@ test.describe('city scale: clusters', () => {
 
     const drawn = await drawnCount(page);
     // Far enough to leave the margin, so the layer asks again.
-    await page.evaluate(() => (window as unknown as W).__harness.map.panBy([300, 500], { animate: false }));
+    await page.evaluate(() => (window as unknown as W).__harness.map.panBy([150, 250], { animate: false }));
     await expect.poll(() => drawnCount(page)).toBeGreaterThan(drawn);
     const kept = await Promise.all(
       before.map(

@@ -122,6 +122,8 @@ export class ScooterClusterLayer extends Layer {
   /** The index of `indexedInput` while the worker makes it. */
   private indexing: Promise<void> | null = null;
   private queried: LatLngBounds | null = null;
+  /** Views asked for that the elements will follow: a drag's painting waits for them, never drops one. */
+  private settling = 0;
   private lastView: GenerationView | null = null;
   private fan: Fan | null = null;
   private moveFrame = 0;
@@ -180,13 +182,14 @@ export class ScooterClusterLayer extends Layer {
     this.fleet = null;
     this.lastView = null;
     this.queried = null;
+    this.settling = 0;
     this.fan = null;
     return this;
   }
 
   override getEvents(): Record<string, (event: LeafletEvent) => void> {
     return {
-      moveend: this.refresh,
+      moveend: this.settled,
       move: this.followMove,
       zoomstart: this.closeFan,
       // Reaches the map only when no disc took it.
@@ -253,8 +256,12 @@ export class ScooterClusterLayer extends Layer {
     if (this._map) this.fire('fleeterror', { error: error instanceof Error ? error : new Error(String(error)) });
   };
 
-  /** Asks for what the current view shows and draws it; an answer made stale on the way is dropped. */
-  refresh(): Promise<void> {
+  /**
+   * Asks for what the current view shows and draws it; an answer made stale on the way
+   * is dropped. In the middle of a drag only the canvas is painted: the elements follow
+   * once the view settles (the drag's end asks again).
+   */
+  refresh(paintOnly = false): Promise<void> {
     const map = this._map as LeafletMap | null;
     const client = this.client;
     if (!map || !client) return Promise.resolve();
@@ -266,16 +273,25 @@ export class ScooterClusterLayer extends Layer {
     const bounds = map.getBounds().pad(this.margin);
     this.queried = bounds;
     const zoom = map.getZoom();
+    if (!paintOnly) this.settling++;
     return client.view([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()], zoom).then(
       (view) => {
+        if (!paintOnly && session === this.session) this.settling--;
         if (!view || session !== this.session || view.generation !== this.fleet?.generation) return;
         this.lastView = view;
-        this.apply(view);
+        if (paintOnly) this.paint(view, this.fan && this.fan.generation === view.generation ? this.fan : null);
+        else this.apply(view);
       },
       (error: unknown) => {
-        if (session === this.session) this.failed(error);
+        if (session !== this.session) return;
+        if (!paintOnly) this.settling--;
+        this.failed(error);
       },
     );
+  }
+
+  private settled(): void {
+    void this.refresh();
   }
 
   /** While the rider drags, asks again once the view reaches the edge of what was drawn. */
@@ -284,7 +300,8 @@ export class ScooterClusterLayer extends Layer {
     this.moveFrame = requestAnimationFrame(() => {
       this.moveFrame = 0;
       const map = this._map as LeafletMap | null;
-      if (map && this.queried && !this.queried.contains(map.getBounds())) void this.refresh();
+      if (map && this.settling === 0 && this.queried && !this.queried.contains(map.getBounds()))
+        void this.refresh(true);
     });
   }
 
@@ -338,16 +355,7 @@ export class ScooterClusterLayer extends Layer {
       else leaving.push(entry);
     }
 
-    const wantedScooters = new Map<string, WantedScooter>();
-    for (const p of view.points) {
-      const scooter = fleet.scooters[p];
-      wantedScooters.set(scooter.id, {
-        scooter,
-        order: p,
-        latLng: new LatLng(scooter.position.latitude, scooter.position.longitude),
-      });
-    }
-    if (fan) this.fanOut(fan, fleet.scooters, wantedScooters);
+    const wantedScooters = this.wantedScooters(view, fan);
     let removed = false;
     for (const [id, entry] of this.scooters) {
       if (wantedScooters.has(id)) continue;
@@ -434,9 +442,24 @@ export class ScooterClusterLayer extends Layer {
   /**
    * Paints the view into the canvas over the view and its margin: the bubbles first,
    * then the scooters in fleet order, so a later scooter is drawn over an earlier one.
+   * Every pixel of the canvas is cleared and composed again at each repaint: the margin
+   * is kept small for it.
    */
-  private paint(view: GenerationView, fan: Fan | null, scooters: Map<string, WantedScooter>): void {
+  private paint(
+    view: GenerationView,
+    fan: Fan | null,
+    scooters: Map<string, WantedScooter> = this.wantedScooters(view, fan),
+  ): void {
     const map = this._map as LeafletMap;
+    const size = map.getSize();
+    const pad = size.multiplyBy(this.margin).round();
+    const corner = map.layerPointToLatLng(map.containerPointToLayerPoint([0, 0]).subtract(pad));
+    // Where the pane puts the corner, to the pixel, so every disc lands where it is tapped.
+    const origin = map.latLngToLayerPoint(corner);
+    const extent = size.add(pad.multiplyBy(2));
+    // Only what reaches into the canvas is painted (and so can be tapped).
+    const reaches = (x: number, y: number, r: number) =>
+      x + r > origin.x && y + r > origin.y && x - r < origin.x + extent.x && y - r < origin.y + extent.y;
     const painted: DrawnItem[] = [];
     for (let c = 0; c < view.clusterIds.length; c++) {
       const clusterId = view.clusterIds[c];
@@ -444,12 +467,14 @@ export class ScooterClusterLayer extends Layer {
       const latLng = new LatLng(view.clusterPositions[2 * c + 1], view.clusterPositions[2 * c]);
       const at = map.latLngToLayerPoint(latLng);
       const count = view.clusterCounts[c];
+      const size = bubbleDiameter(count);
+      if (!reaches(at.x, at.y, size / 2)) continue;
       const available = view.clusterAvailable[c];
       painted.push({
         kind: 'bubble',
         x: at.x,
         y: at.y,
-        size: bubbleDiameter(count),
+        size,
         color: available > 0 ? bubbleColors.available : bubbleColors.none,
         clusterId,
         generation: view.generation,
@@ -461,6 +486,7 @@ export class ScooterClusterLayer extends Layer {
     const inOrder = [...scooters.values()].sort((a, b) => a.order - b.order);
     for (const { scooter, latLng } of inOrder) {
       const at = map.latLngToLayerPoint(latLng);
+      if (!reaches(at.x, at.y, scooterMarkerSize / 2)) continue;
       painted.push({
         kind: 'scooter',
         x: at.x,
@@ -470,13 +496,25 @@ export class ScooterClusterLayer extends Layer {
         scooter,
       });
     }
-    const size = map.getSize();
-    const pad = size.multiplyBy(this.margin).round();
-    const corner = map.layerPointToLatLng(map.containerPointToLayerPoint([0, 0]).subtract(pad));
     this.pane.place(this.canvas.element, corner, 0);
-    // Where the pane puts the corner, to the pixel, so every disc lands where it is tapped.
-    this.canvas.paint(painted, map.latLngToLayerPoint(corner), size.add(pad.multiplyBy(2)));
+    this.canvas.paint(painted, origin, extent);
     this.painted = painted;
+  }
+
+  /** The scooters a view shows, by id: its single points and the fanned group's. */
+  private wantedScooters(view: GenerationView, fan: Fan | null): Map<string, WantedScooter> {
+    const fleet = this.fleet!;
+    const wanted = new Map<string, WantedScooter>();
+    for (const p of view.points) {
+      const scooter = fleet.scooters[p];
+      wanted.set(scooter.id, {
+        scooter,
+        order: p,
+        latLng: new LatLng(scooter.position.latitude, scooter.position.longitude),
+      });
+    }
+    if (fan) this.fanOut(fan, fleet.scooters, wanted);
+    return wanted;
   }
 
   private add(addition: Addition): void {
