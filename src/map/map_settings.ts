@@ -19,8 +19,11 @@ export const mapSettings = {
     { below: 1000, size: 52 },
     { below: Infinity, size: 58 },
   ],
-  /** Drawn beyond the view on each side, as a share of the view's size, so a short pan needs no new query. */
-  drawnMargin: 0.25,
+  /**
+   * Drawn beyond the view on each side, as a share of the view's size, so a short pan
+   * needs no new query; the fleet's canvas spans it, and is cleared and painted whole.
+   */
+  drawnMargin: 0.1,
 } as const;
 
 /** How the cluster index groups the fleet; it is handed these, it reads no setting itself. */

@@ -9,7 +9,7 @@ import { advance } from '../test_support/fake_time.ts';
 import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.ts';
 import { installFakeGeolocation, type FakeGeolocation } from '../test_support/fake_geolocation.ts';
 import { givePhoneSizedMaps, installInProcessClusterWorker } from '../test_support/in_process_cluster_worker.ts';
-import { placedPoint } from '../map/layers/marker_pane.ts';
+import { installFakeCanvas, paintedDiscs } from '../test_support/fake_canvas.ts';
 import { scanRefusalFor, scanResultFor } from '../shared/scan_result.ts';
 import { defaultSnackBarDurationMs, snackBarExitMs } from '../platform/snack_bar_messenger.ts';
 
@@ -111,10 +111,28 @@ const barTexts = () => barsShown().map((b) => b.text);
 
 const mapSize = { x: 390, y: 844 };
 
+/** Where the cluster layer's pane placed an element's middle, by its margins. */
+const placedMiddle = (el: HTMLElement) =>
+  el.style.marginLeft
+    ? {
+        x: parseFloat(el.style.marginLeft) + (parseFloat(el.style.width) || 0) / 2,
+        y: parseFloat(el.style.marginTop) + (parseFloat(el.style.height) || 0) / 2,
+      }
+    : undefined;
+
+/** The colour of the disc the cluster layer painted under one of its elements. */
+function paintedColour(element: HTMLElement): string | undefined {
+  const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-marker-pane canvas')!;
+  const at = placedMiddle(element)!;
+  const corner = { x: parseFloat(canvas.style.marginLeft), y: parseFloat(canvas.style.marginTop) };
+  return paintedDiscs(canvas).find((d) => d.x + corner.x === at.x && d.y + corner.y === at.y)?.color;
+}
+
 /** Where the map placed an element (Leaflet's markers, or the cluster layer's), in pixels from the middle of the map. */
 function fromMiddle(element: Element) {
   const at = (el: HTMLElement) =>
-    (el as HTMLElement & { _leaflet_pos?: { x: number; y: number } })._leaflet_pos ?? placedPoint(el) ?? { x: 0, y: 0 };
+    (el as HTMLElement & { _leaflet_pos?: { x: number; y: number } })._leaflet_pos ??
+    placedMiddle(el) ?? { x: 0, y: 0 };
   const pane = document.querySelector<HTMLElement>('.leaflet-map-pane')!;
   const own = at(element as HTMLElement);
   return { x: own.x + at(pane).x - mapSize.x / 2, y: own.y + at(pane).y - mapSize.y / 2 };
@@ -143,7 +161,9 @@ function liveMapRig(): {
   let uninstall: () => void;
   let workers: ReturnType<typeof installInProcessClusterWorker>;
   let unsize: () => void;
+  let uncanvas: () => void;
   beforeEach(() => {
+    uncanvas = installFakeCanvas();
     vi.useFakeTimers();
     discDrawn.mockClear();
     clustersRendered.mockClear();
@@ -154,6 +174,7 @@ function liveMapRig(): {
   });
   afterEach(() => {
     messenger.reset();
+    uncanvas();
     unsize();
     workers.uninstall();
     uninstall();
@@ -216,7 +237,7 @@ describe('MapPage with a live fleet', () => {
     fireEvent.click(marker('ALG2'));
     expect(within(panel()!).getByText('محجوز')).toBeInTheDocument();
     // An unknown battery leaves the marker its status colour; a known one below 30 would be red.
-    expect(marker('NUL1').style.backgroundColor).toBe('rgb(56, 142, 60)');
+    expect(paintedColour(marker('NUL1'))).toBe('#388E3C');
     // Drawn by the cluster layer, not as the sample fleet's React markers.
     expect(discDrawn).not.toHaveBeenCalled();
   });
@@ -383,13 +404,13 @@ describe('MapPage with a live fleet', () => {
     source.load(fleet);
     await advance(0);
     const before = ['A', 'B', 'C'].map(marker);
-    const colours = () => before.map((m) => m.style.backgroundColor);
+    const colours = () => before.map(paintedColour);
     const names = () => before.map((m) => m.getAttribute('aria-label'));
-    expect(colours()).toEqual(Array(3).fill('rgb(56, 142, 60)'));
+    expect(colours()).toEqual(Array(3).fill('#388E3C'));
     source.load([fleet[0], liveScooter('B', 36.75, 3.06, { battery: 20 }), fleet[2]]);
     await advance(0);
     expect(['A', 'B', 'C'].map(marker)).toEqual(before);
-    expect(colours()).toEqual(['rgb(56, 142, 60)', 'rgb(211, 47, 47)', 'rgb(56, 142, 60)']);
+    expect(colours()).toEqual(['#388E3C', '#D32F2F', '#388E3C']);
     expect(names()).toEqual(['A، متاح، البطارية 80%', 'B، متاح، البطارية 20%', 'C، متاح، البطارية 80%']);
     source.setRiderPosition({ latitude: 36.7, longitude: 3.0 });
     await advance(0);

@@ -68,6 +68,64 @@ function parseBubble(name: string): [number, number] {
   return [Number(n), Number(m)];
 }
 
+/** Every disc's element in the page: its name, middle and radius (the element is the disc's box), and whether its middle is on screen. */
+async function placedDiscs(page: Page) {
+  return markerElements(page).evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      const x = r.x + r.width / 2;
+      const y = r.y + r.height / 2;
+      const shown = x >= 0 && y >= 0 && x <= innerWidth && y <= innerHeight;
+      return {
+        name: e.getAttribute('aria-label')!,
+        x: r.x + r.width / 2,
+        y: r.y + r.height / 2,
+        r: r.width / 2,
+        shown,
+      };
+    }),
+  );
+}
+type PlacedDisc = Awaited<ReturnType<typeof placedDiscs>>[number];
+
+/** The discs no other disc overlaps: a tap on the middle of one, and a look at its colour, find it alone. */
+const alone = (discs: PlacedDisc[]) =>
+  discs.filter((a) => a.shown && discs.every((b) => b === a || Math.hypot(a.x - b.x, a.y - b.y) > a.r + b.r));
+
+/** The one nearest the middle of the screen. */
+function nearestMiddle(page: Page, discs: PlacedDisc[]): PlacedDisc {
+  const { width, height } = page.viewportSize()!;
+  const off = (d: PlacedDisc) => Math.hypot(d.x - width / 2, d.y - height / 2);
+  return [...discs].sort((a, b) => off(a) - off(b))[0];
+}
+
+/** The colour painted on the fleet's canvas at a point of the screen. */
+function paintedColour(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([x, y]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-marker-pane canvas')!;
+      const box = canvas.getBoundingClientRect();
+      const k = canvas.width / box.width;
+      const [r, g, b] = canvas
+        .getContext('2d')!
+        .getImageData(Math.floor((x - box.x) * k), Math.floor((y - box.y) * k), 1, 1).data;
+      return `rgb(${r}, ${g}, ${b})`;
+    },
+    [x, y] as const,
+  );
+}
+
+/** A point on the map at least `clearance` pixels from every disc's edge. */
+async function clearOfDiscs(page: Page, clearance = 10): Promise<{ x: number; y: number }> {
+  const discs = await placedDiscs(page);
+  for (let y = 150; y < 800; y += 23) {
+    for (let x = 20; x < 370; x += 23) {
+      if (discs.every((d) => Math.hypot(d.x - x, d.y - y) > d.r + clearance)) return { x, y };
+    }
+  }
+  throw new Error('no clear place on the map');
+}
+
 test.describe('city scale: clusters', () => {
   test('20,000 scooters: the bubbles add up to the fleet, its available scooters too', async ({ page, open }) => {
     await installPageProbes(page);
@@ -83,12 +141,11 @@ test.describe('city scale: clusters', () => {
     const expected = city(20_000);
     expect(counted).toEqual([20_000, expected.available]);
 
-    // Large counts are written short; the name keeps both numbers whole.
-    const large = bubbles(page).filter({ hasText: 'ألف' }).first();
-    const [n] = parseBubble((await large.getAttribute('aria-label'))!);
-    expect(n).toBeGreaterThanOrEqual(1000);
-    await expect(large).toHaveText(n < 10_000 ? `${Math.floor(n / 100) / 10} ألف` : `${Math.floor(n / 1000)} ألف`);
-    await expect(large).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+    // A large bubble's name keeps both numbers whole; it is painted the widest and green
+    // (its count, written short, is held to the pictures in city_scale_look.e2e.ts).
+    const large = alone(await placedDiscs(page)).find((d) => /^\d{4,} سكوتر/.test(d.name))!;
+    expect(large.r).toBe(29);
+    expect(await paintedColour(page, large.x, large.y - large.r + 6)).toBe('rgb(46, 125, 50)');
     await snap(page, 'city-20000-zoom-11');
 
     // Indexed in a worker served from our own origin, under the app's policy; the page
@@ -147,17 +204,16 @@ test.describe('city scale: clusters', () => {
   test('zoomed in, scooters are the app’s markers and open the panel, by tap and by key', async ({ page, open }) => {
     await open({ n: 20_000, zoom: 18 });
     await firstDrawing(page);
-    const first = scooterMarkers(page).nth(await nearestToCentre(scooterMarkers(page)));
-    const name = (await first.getAttribute('aria-label'))!;
+    // Scooters whose discs stand alone, so a tap on one is on it and its colour is its own.
+    const singles = alone(await placedDiscs(page)).filter((d) => d.name.startsWith('bv-'));
+    expect(singles.length).toBeGreaterThan(5);
+    const first = nearestMiddle(page, singles);
+    const name = first.name;
     expect(name).toMatch(/^bv-[\w-]+، (متاح|محجوز|صيانة)، البطارية \d+%$/);
-    const box = (await first.boundingBox())!;
-    expect([box.width, box.height]).toEqual([40, 40]);
-    // The colour rule: low battery is red whatever the status.
-    const colours = await scooterMarkers(page).evaluateAll((els) =>
-      els.map((e) => ({
-        name: e.getAttribute('aria-label')!,
-        colour: getComputedStyle(e).backgroundColor,
-      })),
+    expect(first.r).toBe(20);
+    // The colour rule, as painted inside the white ring: low battery is red whatever the status.
+    const colours = await Promise.all(
+      singles.map(async (d) => ({ name: d.name, colour: await paintedColour(page, d.x, d.y - 14) })),
     );
     for (const { name: n, colour } of colours) {
       const battery = Number(/البطارية (\d+)%/.exec(n)![1]);
@@ -171,7 +227,8 @@ test.describe('city scale: clusters', () => {
       expect(colour, n).toBe(expected);
     }
 
-    await first.click();
+    // A finger's tap on the disc, through the canvas.
+    await page.mouse.click(first.x, first.y);
     await expect(panel(page)).toHaveText(name.split('،')[0]);
     const second = scooterMarkers(page).nth(
       ((await nearestToCentre(scooterMarkers(page))) + 1) % (await scooterMarkers(page).count()),
@@ -211,18 +268,9 @@ test.describe('city scale: clusters', () => {
         expect(Math.hypot(fanned[i][0] - fanned[j][0], fanned[i][1] - fanned[j][1])).toBeGreaterThan(40);
     }
     await snap(page, 'city-fan');
-    // A tap on the map, away from every marker, folds it back.
-    const clear = await page.evaluate(() => {
-      for (let y = 150; y < 800; y += 23) {
-        for (let x = 20; x < 370; x += 23) {
-          const hit = document.elementFromPoint(x, y);
-          if (hit?.closest('.leaflet-container') && !hit.closest('.leaflet-marker-icon, .leaflet-control'))
-            return { x, y };
-        }
-      }
-      return null;
-    });
-    await page.mouse.click(clear!.x, clear!.y);
+    // A tap on the map, away from every disc, folds it back.
+    const clear = await clearOfDiscs(page);
+    await page.mouse.click(clear.x, clear.y);
     await expect(scooterMarkers(page)).toHaveCount(markersBefore);
   });
 
@@ -236,7 +284,7 @@ test.describe('city scale: clusters', () => {
 
     const drawn = await drawnCount(page);
     // Far enough to leave the margin, so the layer asks again.
-    await page.evaluate(() => (window as unknown as W).__harness.map.panBy([300, 500], { animate: false }));
+    await page.evaluate(() => (window as unknown as W).__harness.map.panBy([150, 250], { animate: false }));
     await expect.poll(() => drawnCount(page)).toBeGreaterThan(drawn);
     const kept = await Promise.all(
       before.map(
@@ -361,9 +409,11 @@ test.describe('city scale: zones', () => {
 
       // Open, then a scooter tapped: the key closes and the panel has the bottom to itself.
       await key.click();
-      await scooterMarkers(page)
-        .nth(await nearestToCentre(scooterMarkers(page)))
-        .click();
+      const single = nearestMiddle(
+        page,
+        alone(await placedDiscs(page)).filter((d) => d.name.startsWith('bv-')),
+      );
+      await page.mouse.click(single.x, single.y);
       await expect(panel(page)).toBeVisible();
       await expect(key).toHaveAttribute('aria-expanded', 'false');
       await coversNone([panel(page), ...controls]);
@@ -381,14 +431,13 @@ test.describe('city scale: zones', () => {
     await open({ n: 1000, zoom: 17 });
     await firstDrawing(page);
     await setView(page, zone.centre!.latitude, zone.centre!.longitude, 17);
-    // The middle of the screen is the zone's centre; make sure no marker covers it.
-    const target = await page.evaluate(() => {
-      const map = (window as unknown as W).__harness.map;
-      const rect = map.getContainer().getBoundingClientRect();
-      const x = rect.x + rect.width / 2;
-      const y = rect.y + rect.height / 2;
-      return { x, y, onMarker: !!document.elementFromPoint(x, y)?.closest('.leaflet-marker-icon') };
+    // The middle of the screen is the zone's centre; make sure no disc covers it.
+    const middle = await page.evaluate(() => {
+      const rect = (window as unknown as W).__harness.map.getContainer().getBoundingClientRect();
+      return { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
     });
+    const discs = await placedDiscs(page);
+    const target = { ...middle, onMarker: discs.some((d) => Math.hypot(d.x - middle.x, d.y - middle.y) <= d.r) };
     test.skip(target.onMarker, 'a scooter stands on the zone’s centre');
     await page.mouse.click(target.x, target.y);
     await expect(page.getByRole('status')).toHaveText(zoneBarText(zone));

@@ -20,7 +20,7 @@ import {
 } from './live_steps.ts';
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { signIn } from './sign_in.ts';
-import { boxesOverlap, snap } from './support.ts';
+import { boxesOverlap, onFleetDisc, snap, tapDisc } from './support.ts';
 import { paintedZoneColours } from './zone_paint.ts';
 import {
   cityCentre,
@@ -152,7 +152,7 @@ test('20,000 scooters: bubbles that add up to the fleet, a tap that splits one, 
   const name = (await target.getAttribute('aria-label'))!;
   const [count] = parseBubble(name);
   expect(count).toBeGreaterThan(1);
-  await target.click();
+  await tapDisc(page, target);
   await expect.poll(() => shownZoom(page)).toBeGreaterThan(13);
   await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
   await expect.poll(async () => (await bubbles(page).count()) + (await singles(page).count())).toBeGreaterThan(1);
@@ -190,10 +190,12 @@ test('the zones under the markers: a legend that hides and shows them, and a tap
     .filter(({ at }) => at.x > 40 && at.x < 350 && at.y > 160 && at.y < 620);
   let tap: { zone: Zone; at: { x: number; y: number } } | null = null;
   for (const candidate of candidates) {
-    const clear = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"], .leaflet-control') === null,
-      candidate.at,
-    );
+    const clear =
+      !(await onFleetDisc(page, candidate.at)) &&
+      (await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"], .leaflet-control') === null,
+        candidate.at,
+      ));
     if (clear) {
       tap = candidate;
       break;
@@ -244,7 +246,7 @@ test.describe('on a small phone', () => {
     await legendKey(page).click();
     await expect(legendKey(page)).toHaveAttribute('aria-expanded', 'true');
     const scooter = singles(page).nth(await nearestToMiddle(singles(page)));
-    await scooter.click();
+    await tapDisc(page, scooter);
     await expect(panel(page)).toBeVisible();
     await expect(legendKey(page)).toHaveAttribute('aria-expanded', 'false');
     await coversNone([panel(page), ...controls]);
@@ -267,7 +269,7 @@ test('riding into a no-riding zone warns once, in the warning colour', async ({ 
   const scooter = page.getByRole('button', { name: /^bv-[^،]+، متاح،/ });
   const chosen = scooter.nth(await nearestToMiddle(scooter));
   const id = (await chosen.getAttribute('aria-label'))!.split('،')[0];
-  await chosen.click();
+  await tapDisc(page, chosen);
   await expect(rowValue(page, 'رقم السكوتر')).toHaveText(id);
   await rideWithTypedCode(page, id);
 

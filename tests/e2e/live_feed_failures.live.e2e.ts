@@ -24,7 +24,7 @@ import {
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { pauseClock } from './ride_steps.ts';
 import { signIn } from './sign_in.ts';
-import { snap } from './support.ts';
+import { snap, tapDisc } from './support.ts';
 
 test.use({ permissions: ['geolocation'], geolocation: fixedPoint });
 
@@ -99,7 +99,7 @@ test.describe('a feed that fails', () => {
     expect(await timesShown(page, 'تعذر تحديث السكوترات')).toBe(1);
     // The rider walks on meanwhile, long after the bar has gone: the kept fleet is
     // measured from the new place, and it is still the same streak.
-    await marker(page, id('01')).click();
+    await tapDisc(page, marker(page, id('01')));
     await expect(rowValue(page, 'نسبة البطارية')).toHaveText('85%');
     await expect(rowValue(page, 'مسافة المشي')).toHaveText('486 متر');
     await context.setGeolocation({ latitude: 36.1933, longitude: 5.4087 });

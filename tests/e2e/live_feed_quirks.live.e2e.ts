@@ -27,7 +27,7 @@ import {
   statValue,
 } from './live_steps.ts';
 import { signIn } from './sign_in.ts';
-import { snap } from './support.ts';
+import { snap, tapDisc } from './support.ts';
 
 test.use({ permissions: ['geolocation'], geolocation: fixedPoint });
 
@@ -57,7 +57,7 @@ test.describe('feeds as operators publish them', () => {
     await signIn(page);
     await expect(statValue(page, 'متوسط السعر')).toHaveText(/11/);
     await openMap(page);
-    await marker(page, 'SC501').click();
+    await tapDisc(page, marker(page, 'SC501'));
     await expect(panel(page)).toBeVisible();
     await expect(rowValue(page, 'السعر لكل دقيقة')).toHaveText('11.0 دج');
     await snap(page, 'live-quirk-decimal-prices');
@@ -117,7 +117,7 @@ test.describe('what holds the fleet back', () => {
     await openMap(page);
     // The file gives up after 10 s; the scooters come long before.
     await expect(scooterMarkers(page)).toHaveCount(5, { timeout: 3_000 });
-    await marker(page, 'SC107').click();
+    await tapDisc(page, marker(page, 'SC107'));
     await expect(rowValue(page, 'السعر لكل دقيقة')).toHaveText('8.0 دج');
     await snap(page, 'live-quirk-hanging-alerts');
   });

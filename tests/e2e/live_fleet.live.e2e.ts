@@ -5,7 +5,7 @@ import { expectedMarkerNames, vehiclesFileName } from './gbfs_fixtures.ts';
 import { expect, test } from './live_fleet_fixtures.ts';
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { signIn } from './sign_in.ts';
-import { expectStack, snap } from './support.ts';
+import { expectStack, snap, tapDisc } from './support.ts';
 
 const scooterMarkers = (page: Page) => page.getByRole('button', { name: /^SC\d{3}،/ });
 const panel = (page: Page) => page.getByRole('region', { name: 'تفاصيل السكوتر' });
@@ -40,7 +40,7 @@ for (const version of ['2.3', '3.0'] as const) {
       await snap(page, `live-map-${version}`);
       // The panel of a scooter on the promotion plan: the feed's values in the app's units.
       const id = version === '3.0' ? 'SC307' : 'SC107';
-      await page.getByRole('button', { name: new RegExp(`^${id}،`) }).click();
+      await tapDisc(page, page.getByRole('button', { name: new RegExp(`^${id}،`) }));
       await expect(panel(page)).toBeVisible();
       const values = await Promise.all(
         ['رقم السكوتر', 'نسبة البطارية', 'المدى المتوقع', 'السعر لكل دقيقة'].map((l) =>

@@ -18,7 +18,8 @@ const runs = process.env.BENCH_FIGURES_DIR ? Number(process.env.BENCH_RUNS ?? 7)
 test('the feed’s answer to the scooters drawn on the map', async ({ page, feed }) => {
   test.setTimeout(30_000 + runs * 15_000);
   // Instruments the page: the moment the map's DOM holds every scooter's marker, drawn
-  // (its disc's icon in place, or the cluster layer's disc painted), and the moment the next frame's rendering starts, the
+  // (its disc's icon in place, or the cluster layer's element, named once its disc is
+  // painted in the canvas), and the moment the next frame's rendering starts, the
   // one that paints them. (The frame's own timestamp is no use here: it is the time the
   // frame was due, which is earlier when the main thread was busy building the fleet.)
   await page.addInitScript((count) => {
@@ -26,7 +27,7 @@ test('the feed’s answer to the scooters drawn on the map', async ({ page, feed
     w.__markersDrawn = null;
     const drawn = () =>
       [...document.querySelectorAll<HTMLElement>('[role="button"][aria-label^="SC"]')].filter(
-        (m) => m.querySelector('svg') || m.style.backgroundColor,
+        (m) => m.querySelector('svg') || m.classList.contains('brivolene-fleet-marker'),
       ).length;
     const observer = new MutationObserver(() => {
       if (drawn() < count) return;

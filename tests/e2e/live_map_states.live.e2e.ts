@@ -22,7 +22,7 @@ import {
 } from './live_steps.ts';
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { signIn } from './sign_in.ts';
-import { snap } from './support.ts';
+import { snap, tapDisc } from './support.ts';
 
 const version = '3.0';
 const id = (n: string) => scooterId(version, n);
@@ -66,14 +66,14 @@ test('reserved and out-of-service scooters, unknown values, and the refresh cont
     ['02', 'محجوز'],
     ['03', 'صيانة'],
   ] as const) {
-    await marker(page, id(n)).click();
+    await tapDisc(page, marker(page, id(n)));
     await expect(rowValue(page, 'رقم السكوتر')).toHaveText(id(n));
     await expect(panel(page).getByText(label, { exact: true })).toBeVisible();
     await expect(scanButton(page)).toHaveCount(0);
     await atRest(page);
     await snap(page, `live-panel-${label === 'محجوز' ? 'reserved' : 'maintenance'}`);
   }
-  await marker(page, id('08')).click();
+  await tapDisc(page, marker(page, id('08')));
   await expect(rowValue(page, 'رقم السكوتر')).toHaveText(id('08'));
   for (const label of ['نسبة البطارية', 'المدى المتوقع', 'السعر لكل دقيقة']) {
     await expect(rowValue(page, label), label).toHaveText('—');
@@ -84,7 +84,7 @@ test('reserved and out-of-service scooters, unknown values, and the refresh cont
   await snap(page, 'live-panel-unknowns');
 
   // The refresh control: the selected scooter has a new battery and plan, another has gone.
-  await marker(page, id('01')).click();
+  await tapDisc(page, marker(page, id('01')));
   await expect(rowValue(page, 'نسبة البطارية')).toHaveText('85%');
   await expect(rowValue(page, 'السعر لكل دقيقة')).toHaveText('11.0 دج');
   feed.update('vehicle_status', (file) => {

@@ -31,7 +31,7 @@ import {
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { rideValue, summaryValue } from './ride_steps.ts';
 import { signIn } from './sign_in.ts';
-import { snap } from './support.ts';
+import { snap, tapDisc } from './support.ts';
 
 const id = (n: string) => scooterId('2.3', n);
 
@@ -63,7 +63,7 @@ async function startRideOnSc107(page: Page) {
   await signIn(page);
   await openMap(page);
   await expect(riderMarker(page)).toHaveCount(1);
-  await marker(page, id('07')).click();
+  await tapDisc(page, marker(page, id('07')));
   await rideWithTypedCode(page, id('07'));
 }
 
@@ -149,7 +149,7 @@ test('the position refused: no rider marker, "—" for walking on the map and th
   await openMap(page);
   await expect(page.getByRole('status').getByText('تعذر تحديد موقعك')).toBeVisible();
   await expect(riderMarker(page)).toHaveCount(0);
-  await marker(page, id('01')).click();
+  await tapDisc(page, marker(page, id('01')));
   await expect(rowValue(page, 'مسافة المشي')).toHaveText('—');
   await atRest(page);
   await snap(page, 'live-measured-refused-panel');

@@ -20,7 +20,7 @@ import {
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { rideSeconds, rideTo, rideValue, summaryValue } from './ride_steps.ts';
 import { signIn } from './sign_in.ts';
-import { snap } from './support.ts';
+import { snap, tapDisc } from './support.ts';
 
 test.use({ permissions: ['geolocation'], geolocation: fixedPoint });
 
@@ -84,7 +84,7 @@ for (const { version, plan, perMinute, drawn, costs } of cases) {
       await signIn(page);
       await openMap(page);
 
-      await marker(page, id('07')).click();
+      await tapDisc(page, marker(page, id('07')));
       await expect(rowValue(page, 'السعر لكل دقيقة')).toHaveText(amount(perMinute.join(' ')));
       expect(await drawnLeftToRight(rowValue(page, 'السعر لكل دقيقة'), perMinute)).toEqual(drawn(...perMinute));
       await rideWithTypedCode(page, id('07'));

@@ -26,7 +26,7 @@ import {
 } from './live_steps.ts';
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { signIn } from './sign_in.ts';
-import { snap } from './support.ts';
+import { snap, tapDisc } from './support.ts';
 
 const id = (n: string) => scooterId('2.3', n);
 /** Where the small feed's scooters stand. */
@@ -65,7 +65,7 @@ test.describe('with the position allowed', () => {
     // The camera goes to the rider once found; the rider's marker stands where the rider is.
     await expectPlacedAt(riderMarker(page), mapCentre(page), { x: 0, y: 0 });
     await expectPlacedAt(marker(page, id('01')), riderMarker(page), screenOffset(first, sc101));
-    await marker(page, id('01')).click();
+    await tapDisc(page, marker(page, id('01')));
     await expect(rowValue(page, 'مسافة المشي')).toHaveText('111 متر');
     await atRest(page);
     await snap(page, 'live-rider-found');
@@ -122,7 +122,7 @@ test('the position refused: no rider, no walking distance, the map on the fleet,
   await expect(page.getByRole('status').getByText('تعذر تحديد موقعك')).toBeVisible();
   await expectPlacedAt(marker(page, id('01')), mapCentre(page), screenOffset(fleetCentre, sc101));
   await expect(riderMarker(page)).toHaveCount(0);
-  await marker(page, id('01')).click();
+  await tapDisc(page, marker(page, id('01')));
   await expect(rowValue(page, 'مسافة المشي')).toHaveText('—');
   await atRest(page);
   await snap(page, 'live-rider-refused');

@@ -45,9 +45,27 @@ export const markerColours = {
   purple: 'rgb(106, 76, 147)',
 } as const;
 
-/** The fill of a marker's disc: the live map's markers are their own disc. */
+/**
+ * The fill of a marker's disc: a React marker's own disc, or, on the live map, the
+ * colour its layer painted inside the white ring, above the icon.
+ */
 export const markerColour = (markerButton: Locator) =>
-  markerButton.evaluate((el) => getComputedStyle(el.querySelector('[aria-hidden]') ?? el).backgroundColor);
+  markerButton.evaluate((el) => {
+    const canvas = el.closest('.leaflet-marker-pane')?.querySelector('canvas');
+    if (!canvas) return getComputedStyle(el.querySelector('[aria-hidden]') ?? el).backgroundColor;
+    const own = el.getBoundingClientRect();
+    const box = canvas.getBoundingClientRect();
+    const k = canvas.width / box.width;
+    const [r, g, b] = canvas
+      .getContext('2d')!
+      .getImageData(
+        Math.floor((own.x + own.width / 2 - box.x) * k),
+        Math.floor((own.y + own.height / 2 - 14 - box.y) * k),
+        1,
+        1,
+      ).data;
+    return `rgb(${r}, ${g}, ${b})`;
+  });
 
 /** Web Mercator pixels at a zoom, the projection the map places its markers by. */
 export function projected({ latitude, longitude }: Position, zoom = 15): { x: number; y: number } {

@@ -24,7 +24,7 @@ import {
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { rideCard, rideValue, summaryValue } from './ride_steps.ts';
 import { signIn } from './sign_in.ts';
-import { expectStack, snap } from './support.ts';
+import { expectStack, snap, tapDisc } from './support.ts';
 import { addZones, freeCorner, noEndSquare, speedStreet } from './live_telling_fixtures.ts';
 
 // Every journey's browser has the fake camera; only the scans look at it. It shows SC102.
@@ -155,7 +155,7 @@ test.describe('riding through the zones', () => {
     await installPageProbes(page);
     await signIn(page);
     await openMap(page);
-    await marker(page, id('07')).click();
+    await tapDisc(page, marker(page, id('07')));
     await rideWithTypedCode(page, id('07'));
     // The clock is stopped: the unlock's bar is on screen and the start's waits behind it.
     await expect(snackBar(page, 'تم فتح السكوتر بنجاح')).toBeVisible();
@@ -222,7 +222,7 @@ test.describe('the camera shows a scooter that is not available', () => {
   test.use({ permissions: ['geolocation'], geolocation: fixedPoint });
 
   async function scanFromPanelOf(page: Page, n: string) {
-    await marker(page, id(n)).click();
+    await tapDisc(page, marker(page, id(n)));
     await scanButton(page).click();
     await expectStack(page, ['/dashboard', '/map', 'QRScannerPage']);
   }

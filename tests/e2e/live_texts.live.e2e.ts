@@ -19,7 +19,7 @@ import {
 import { addFrenchAlert, arabicAlert, frenchAlert, priceStandardPlanInEuros } from './live_texts_fixtures.ts';
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { signIn } from './sign_in.ts';
-import { expectStack, snap } from './support.ts';
+import { expectStack, snap, tapDisc } from './support.ts';
 
 /** An amount as it is written, give or take the marks that keep it left to right. */
 const amount = (text: string) => new RegExp(`^[\\u2066-\\u2069]*${text.replace('.', '\\.')}[\\u2066-\\u2069]*$`);
@@ -70,7 +70,7 @@ test.describe('the panel’s price', () => {
       ['01', '50.00 دج', '11.0 دج'],
       ['07', '40.00 دج', '8.0 دج'],
     ]) {
-      await marker(page, id(n)).click();
+      await tapDisc(page, marker(page, id(n)));
       await expect(rowValue(page, 'رقم السكوتر')).toHaveText(id(n));
       await expect(rowValue(page, 'سعر بدء الرحلة')).toHaveText(start);
       await expect(rowValue(page, 'السعر لكل دقيقة')).toHaveText(perMinute);
@@ -101,7 +101,7 @@ test.describe('the panel’s price', () => {
     feed.update('system_pricing_plans', priceStandardPlanInEuros);
     await signIn(page);
     await openMap(page);
-    await marker(page, scooterId('2.3', '01')).click();
+    await tapDisc(page, marker(page, scooterId('2.3', '01')));
     await expect(rowValue(page, 'سعر بدء الرحلة')).toHaveText(amount('1.00 EUR'));
     await expect(rowValue(page, 'السعر لكل دقيقة')).toHaveText(amount('0.25 EUR'));
     expect(await drawnLeftToRight(rowValue(page, 'سعر بدء الرحلة'), ['1.00', 'EUR'])).toEqual(['1.00', 'EUR']);

@@ -82,3 +82,59 @@ export async function boxesOverlap(a: Locator, b: Locator): Promise<boolean> {
   if (!p || !q) throw new Error('an element to compare is not on the screen');
   return p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height;
 }
+
+/**
+ * The fleet's discs as the map shows them: each element of the cluster layer is its disc's
+ * box, in the order the discs are painted (a later one over an earlier one).
+ */
+function fleetDiscs(page: Page) {
+  return page.locator('.leaflet-marker-pane [role="button"]').evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2, r: r.width / 2 };
+    }),
+  );
+}
+
+/** Whether a point of the screen is on one of the fleet's painted discs. */
+export async function onFleetDisc(page: Page, at: { x: number; y: number }): Promise<boolean> {
+  return (await fleetDiscs(page)).some((d) => Math.hypot(d.x - at.x, d.y - at.y) <= d.r);
+}
+
+/**
+ * A finger's tap on a disc the fleet's layer painted: its element takes no finger, the
+ * canvas under it does, by where it painted. The tap lands on a part of the disc no disc
+ * painted after it covers (its middle when nothing does).
+ */
+export async function tapDisc(page: Page, disc: Locator): Promise<void> {
+  // As a locator's click waits: the disc shown, the layer not faded by a zoom, and still.
+  await expect(disc).toBeVisible();
+  await expect(page.locator('.brivolene-fleet-layer.brivolene-zooming')).toHaveCount(0);
+  let box = await disc.boundingBox();
+  await expect
+    .poll(
+      async () => {
+        const now = await disc.boundingBox();
+        const still = !!now && !!box && now.x === box.x && now.y === box.y;
+        box = now;
+        return still;
+      },
+      { intervals: [50] },
+    )
+    .toBe(true);
+  const index = await disc.evaluate((el) =>
+    [...document.querySelectorAll('.leaflet-marker-pane [role="button"]')].indexOf(el),
+  );
+  expect(index, 'a disc of the fleet').toBeGreaterThanOrEqual(0);
+  const discs = await fleetDiscs(page);
+  const own = discs[index];
+  const above = discs.slice(index + 1);
+  const tries = [{ x: own.x, y: own.y }];
+  for (let k = 0; k < 8; k++) {
+    const angle = (k / 8) * 2 * Math.PI;
+    tries.push({ x: own.x + Math.cos(angle) * own.r * 0.6, y: own.y + Math.sin(angle) * own.r * 0.6 });
+  }
+  const at = tries.find((p) => above.every((d) => Math.hypot(d.x - p.x, d.y - p.y) > d.r));
+  expect(at, 'a part of the disc no other covers').toBeDefined();
+  await page.mouse.click(at!.x, at!.y);
+}

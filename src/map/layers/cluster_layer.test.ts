@@ -1,11 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Map as LeafletMap, type LatLng } from 'leaflet';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Map as LeafletMap, Point, type LatLng } from 'leaflet';
 import { ClusterClient, type ClusterPort } from '../cluster/cluster_client.ts';
 import { InProcessClusterPort } from '../../test_support/in_process_cluster_worker.ts';
 import { liveScooter } from '../../test_support/fake_fleet_source.ts';
 import type { Scooter } from '../../fleet/fleet.ts';
 import { createSampleScooters } from '../../fleet/sample_fleet.ts';
-import { ScooterClusterLayer } from './cluster_layer.ts';
+import { installFakeCanvas, paintedDiscs } from '../../test_support/fake_canvas.ts';
+import {
+  ScooterClusterLayer,
+  type FleetDrawnEvent,
+  type FleetErrorEvent,
+  type ScooterSelectEvent,
+} from './cluster_layer.ts';
 
 /** A worker that takes messages and then fails, as one that runs out of memory would. */
 function failingPort() {
@@ -33,12 +39,9 @@ describe('ScooterClusterLayer', () => {
     map = new LeafletMap(element).setView([36.19, 5.4133], 15);
     const { port, fail } = failingPort();
     const errors: Error[] = [];
-    const layer = new ScooterClusterLayer({
-      map,
-      onSelect: () => undefined,
-      client: new ClusterClient(port),
-      onError: (e) => errors.push(e),
-    });
+    const layer = new ScooterClusterLayer({ client: () => new ClusterClient(port) });
+    layer.on('fleeterror', (e) => errors.push((e as FleetErrorEvent).error));
+    layer.addTo(map);
     const loading = layer.setScooters(createSampleScooters());
     fail();
     await loading;
@@ -46,7 +49,7 @@ describe('ScooterClusterLayer', () => {
     expect(element.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
     // Later asks fail the same way rather than hang.
     await layer.refresh();
-    layer.release();
+    layer.remove();
   });
 });
 
@@ -68,49 +71,135 @@ const grid = Array.from({ length: 9 }, (_, i) =>
 
 describe('ScooterClusterLayer on the map', () => {
   let map: LeafletMap | null = null;
+  let restoreCanvas: () => void = () => undefined;
+  beforeEach(() => {
+    restoreCanvas = installFakeCanvas();
+  });
   afterEach(() => {
     map?.remove();
     map = null;
+    restoreCanvas();
   });
 
-  /** A layer that says when it has drawn a view to the end (additions go in over several frames). */
+  /**
+   * A layer that says when it has drawn a view to the end (additions go in over several
+   * frames), with a worker of its own each time it is added.
+   */
   function drawingLayer(options: { onSelect?: (s: Scooter) => void } = {}) {
-    const port = new InProcessClusterPort();
+    const ports: InProcessClusterPort[] = [];
     let settle: () => void = () => undefined;
     const drawnFrom: (readonly Scooter[])[] = [];
     const layer = new ScooterClusterLayer({
-      map: map!,
-      onSelect: options.onSelect ?? (() => undefined),
-      client: new ClusterClient(port),
-      onDrawn: (_, scooters) => {
-        drawnFrom.push(scooters);
-        settle();
+      client: () => {
+        ports.push(new InProcessClusterPort());
+        return new ClusterClient(ports.at(-1)!);
       },
     });
+    layer.on('scooterselect', (e) => options.onSelect?.((e as ScooterSelectEvent).scooter));
+    layer.on('drawn', (e) => {
+      drawnFrom.push((e as FleetDrawnEvent).scooters);
+      settle();
+    });
+    layer.addTo(map!);
     const drawn = (start: () => unknown) =>
       new Promise<void>((resolve) => {
         settle = resolve;
         start();
       });
-    return { layer, port, drawn, drawnFrom };
+    return {
+      layer,
+      get port() {
+        return ports[0];
+      },
+      ports,
+      drawn,
+      drawnFrom,
+    };
   }
 
   const buttons = () => [...document.querySelectorAll<HTMLElement>('.leaflet-marker-pane [role="button"]')];
   const names = () => buttons().map((b) => b.getAttribute('aria-label'));
+  const canvas = () => document.querySelector<HTMLCanvasElement>('.leaflet-marker-pane canvas')!;
+  /** Where the pane placed an element: its top left corner, or its middle for one that has a width. */
+  const placedAt = (element: HTMLElement) =>
+    new Point(
+      parseFloat(element.style.marginLeft) + (parseFloat(element.style.width) || 0) / 2,
+      parseFloat(element.style.marginTop) + (parseFloat(element.style.height) || 0) / 2,
+    );
+  /** The discs painted, their middles in the map's layer pixels. */
+  const discs = () => {
+    const corner = { x: parseFloat(canvas().style.marginLeft), y: parseFloat(canvas().style.marginTop) };
+    return paintedDiscs(canvas()).map((d) => ({ ...d, x: d.x + corner.x, y: d.y + corner.y }));
+  };
+  /** A finger's tap on the map at a layer point: on the canvas, which covers the view. */
+  const tap = (at: Point) => {
+    const { x, y } = map!.layerPointToContainerPoint(at);
+    canvas().dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }));
+  };
 
-  it('draws the scooters in view as the app’s markers, in fleet order, and taps and keys select them', async () => {
+  it('paints the scooters in view in fleet order, and under each an unpainted element with its name where it is painted', async () => {
+    map = phoneMap(18);
+    const { layer, drawn } = drawingLayer();
+    await drawn(() => layer.setScooters(grid));
+    expect(names()).toEqual(grid.map((s) => `${s.id}، ${s.id === 'G5' ? 'محجوز' : 'متاح'}، البطارية 80%`));
+    // Each element stands where its scooter is, on the disc painted for it.
+    const painted = discs();
+    expect(painted).toHaveLength(grid.length);
+    grid.forEach((scooter, i) => {
+      const at = map!.latLngToLayerPoint([scooter.position.latitude, scooter.position.longitude]);
+      expect(placedAt(buttons()[i])).toEqual(at);
+      expect(painted[i]).toEqual({
+        x: at.x,
+        y: at.y,
+        size: 40,
+        color: scooter.status === 'reserved' ? '#757575' : '#388E3C',
+        icon: true,
+        text: null,
+      });
+    });
+    // The elements paint nothing and take no finger: the canvas answers taps.
+    for (const button of buttons()) {
+      const style = getComputedStyle(button);
+      expect([style.pointerEvents, style.backgroundColor, style.boxShadow, style.borderTopStyle]).toEqual([
+        'none',
+        'rgba(0, 0, 0, 0)',
+        '',
+        'none',
+      ]);
+      expect([button.tabIndex, button.style.width, button.style.height]).toEqual([0, '40px', '40px']);
+      expect(button.childNodes).toHaveLength(0);
+    }
+
+    await drawn(() => map!.setView([36.19, 5.4133], 13, { animate: false }));
+    expect(names()).toEqual(['9 سكوتر، منها 8 متاح']);
+    const [city] = discs();
+    expect(city).toMatchObject({ size: 40, color: '#2E7D32', icon: false, text: '9' });
+    expect(placedAt(buttons()[0])).toEqual(new Point(city.x, city.y));
+  });
+
+  it('a tap on a disc selects what it shows, topmost first; one between discs is the map’s', async () => {
     map = phoneMap(18);
     const selected: string[] = [];
     const { layer, drawn } = drawingLayer({ onSelect: (s) => selected.push(s.id) });
     await drawn(() => layer.setScooters(grid));
-    expect(names()).toEqual(grid.map((s) => `${s.id}، ${s.id === 'G5' ? 'محجوز' : 'متاح'}، البطارية 80%`));
     const onMap = vi.fn();
     map.on('click', onMap);
-    buttons()[2].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const [g1, g2, g3] = discs();
+    tap(new Point(g3.x, g3.y));
+    tap(new Point(g1.x + 19, g1.y));
+    expect(selected).toEqual(['G3', 'G1']);
+    expect(onMap).not.toHaveBeenCalled();
+    // Halfway between two scooters: the map's (the zones, the background).
+    tap(new Point((g1.x + g2.x) / 2, g1.y));
+    expect(selected).toEqual(['G3', 'G1']);
+    expect(onMap).toHaveBeenCalledTimes(1);
+
+    // A screen reader activates an element with a click on it; the keyboard with Enter.
+    buttons()[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
     buttons()[6].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     buttons()[7].dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
-    expect(selected).toEqual(['G3', 'G7']);
-    expect(onMap).not.toHaveBeenCalled();
+    expect(selected).toEqual(['G3', 'G1', 'G2', 'G7']);
+    expect(onMap).toHaveBeenCalledTimes(1);
 
     // While a zoom has the layer faded out, a tap or a key on what was there does nothing.
     const zoomer = map as unknown as {
@@ -118,17 +207,45 @@ describe('ScooterClusterLayer on the map', () => {
       _onZoomTransitionEnd(): void;
     };
     zoomer._animateZoom(map.getCenter(), 17, true);
-    buttons()[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    tap(new Point(g3.x, g3.y));
     buttons()[4].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-    expect(selected).toEqual(['G3', 'G7']);
+    expect(selected).toEqual(['G3', 'G1', 'G2', 'G7']);
     await drawn(() => zoomer._onZoomTransitionEnd());
-    buttons()[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    expect(selected).toEqual(['G3', 'G7', 'G2']);
+    const g2At17 = discs()[1];
+    tap(new Point(g2At17.x, g2At17.y));
+    expect(selected).toEqual(['G3', 'G1', 'G2', 'G7', 'G2']);
+    layer.remove();
+  });
 
-    await drawn(() => map!.setView([36.19, 5.4133], 13, { animate: false }));
-    expect(names()).toEqual(['9 سكوتر، منها 8 متاح']);
-    layer.release();
+  it('taken off the map and added again: nothing of it stays, and it draws the fleet again with a new worker', async () => {
+    map = phoneMap(18);
+    const selected: string[] = [];
+    const { layer, drawn, ports } = drawingLayer({ onSelect: (s) => selected.push(s.id) });
+    await drawn(() => layer.setScooters(grid));
+    const paintedBefore = discs();
+    map.removeLayer(layer);
     expect(buttons()).toEqual([]);
+    expect(document.querySelector('.leaflet-marker-pane canvas')).toBeNull();
+    // Its worker is ended; a view asked of the removed layer draws nothing.
+    expect(ports).toHaveLength(1);
+    await layer.refresh();
+    // A new fleet while off the map is the one it draws when added again.
+    const refreshed = grid.slice(0, 5);
+    void layer.setScooters(refreshed);
+    await drawn(() => layer.addTo(map!));
+    expect(ports).toHaveLength(2);
+    expect(ports[1].loads).toBe(1);
+    expect(names()).toEqual(refreshed.map((s) => `${s.id}، ${s.id === 'G5' ? 'محجوز' : 'متاح'}، البطارية 80%`));
+    expect(discs()).toEqual(paintedBefore.slice(0, 5));
+    // Its taps work again, once each.
+    tap(new Point(paintedBefore[0].x, paintedBefore[0].y));
+    expect(selected).toEqual(['G1']);
+    // Removed twice over, and added again without a new fleet: the same one, drawn anew.
+    map.removeLayer(layer);
+    await drawn(() => map!.addLayer(layer));
+    expect(ports).toHaveLength(3);
+    expect(names()).toHaveLength(5);
+    layer.remove();
   });
 
   /** Four groups of five, 2 km apart: one bubble for the city at zoom 11, four at 13. */
@@ -179,7 +296,7 @@ describe('ScooterClusterLayer on the map', () => {
     // The bubble kept is the city's cluster now: a tap opens that one.
     buttons()[0].dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await vi.waitFor(() => expect(map!.getZoom()).toBeGreaterThan(11));
-    layer.release();
+    layer.remove();
   });
 
   it('the bubble the keyboard is on: kept where its cluster stays, and its focus handed to the map when it goes', async () => {
@@ -206,7 +323,7 @@ describe('ScooterClusterLayer on the map', () => {
     expect(names()).toEqual(['20 سكوتر، منها 19 متاح']);
     expect(document.activeElement).toBe(map.getContainer());
     expect(district.isConnected).toBe(false);
-    layer.release();
+    layer.remove();
   });
 
   it('a new fleet whose scooters stand where they stood is drawn without indexing it again', async () => {
@@ -220,7 +337,8 @@ describe('ScooterClusterLayer on the map', () => {
     expect(port.loads).toBe(1);
     expect(buttons()).toEqual(before);
     expect(names()[0]).toBe('G1، متاح، البطارية 12%');
-    expect(before[0].style.backgroundColor).toBe('rgb(211, 47, 47)');
+    // Repainted red: the battery is low now.
+    expect(discs()[0]).toMatchObject({ color: '#D32F2F', icon: true });
 
     // One that moved, or became reserved, is indexed again; the markers that stayed keep their elements.
     const moved = walked.map((s, i) => (i === 8 ? { ...s, position: { latitude: 36.25, longitude: 5.5 } } : s));
@@ -230,7 +348,7 @@ describe('ScooterClusterLayer on the map', () => {
     const reserved = moved.map((s, i) => (i === 0 ? { ...s, status: 'reserved' } : s));
     await drawn(() => layer.setScooters(reserved));
     expect(port.loads).toBe(3);
-    layer.release();
+    layer.remove();
   });
 
   it('a rider’s move while a new fleet is being indexed waits for that index, and is what it draws', async () => {
@@ -257,6 +375,6 @@ describe('ScooterClusterLayer on the map', () => {
     expect(names()).toEqual(grid.slice(1).map((s) => `${s.id}، ${s.id === 'G5' ? 'محجوز' : 'متاح'}، البطارية 80%`));
     // Drawn from the newest array asked for, the one the page now holds.
     expect(drawnFrom.at(-1)).toBe(walked);
-    layer.release();
+    layer.remove();
   });
 });

@@ -1,14 +1,22 @@
-// The whole city's fleet on the map: bubbles at low zoom, scooters when zoomed in, and
-// only what is in view (plus a margin) in the page. Imperative on purpose: a refresh of
-// 20,000 scooters or a pan across the city touches only the markers that come and go,
-// and nothing here is React, so a ride tick re-renders none of it.
+// The whole city's fleet on the map: bubbles at low zoom, scooters when zoomed in, only
+// what is in view (plus a margin). A Leaflet layer of its own: its discs are painted into
+// one canvas, repainted when the view settles or the fleet changes (between, the marker
+// pane moves and scales it with the map); taps are answered by where it painted, the
+// topmost disc first, and a tap on none of them goes on to the map (the zones, the
+// background). Under the canvas's paint, a light element per disc, unpainted, carries its
+// name and place for the keyboard and screen readers. Nothing here is React, so a ride
+// tick re-renders none of it.
 //
-// The layer itself keeps the fleet in step with the worker's index and the page in step
-// with the view; its markers' entries and pool, the fan of a group no zoom splits, the
-// frame-by-frame additions and the index's input check each have a module of their own.
+// The layer keeps the fleet in step with the worker's index and the page in step with
+// the view; the elements' entries and pool, the fan of a group no zoom splits, the
+// frame-by-frame additions, the canvas and the taps' list each have a module of their own.
 import {
+  DomEvent,
   LatLng,
+  Layer,
   type LatLngBounds,
+  type LayerOptions,
+  type LeafletEvent,
   type LeafletKeyboardEvent,
   type LeafletMouseEvent,
   type Map as LeafletMap,
@@ -17,7 +25,14 @@ import type { Scooter } from '../../fleet/fleet.ts';
 import type { ClusterInput } from '../cluster/cluster_index.ts';
 import { bubbleDiameter, mapSettings } from '../map_settings.ts';
 import { ClusterClient, clusterInputOf, type GenerationView } from '../cluster/cluster_client.ts';
-import { installMarkerStyles, paintBubble, paintScooterMarker, scooterMarkerSize } from '../markers/marker_elements.ts';
+import {
+  bubbleColors,
+  installMarkerStyles,
+  nameBubble,
+  nameScooterMarker,
+  scooterMarkerSize,
+} from '../markers/marker_elements.ts';
+import { getScooterStatusColor } from '../markers/scooter_look.ts';
 import { MarkerPane } from './marker_pane.ts';
 import {
   MarkerPool,
@@ -30,23 +45,14 @@ import {
 import { fanPoints, type Fan } from './fan_out.ts';
 import { FrameSlices } from './frame_slices.ts';
 import { sameInput } from './fleet_input.ts';
+import { FleetCanvas } from './fleet_canvas.ts';
+import { hitTest, type DrawnItem } from './drawn_items.ts';
 
-export interface ClusterLayerOptions {
-  map: LeafletMap;
-  onSelect: (scooter: Scooter) => void;
-  /** The worker's client; the layer makes (and ends) its own when none is given. */
-  client?: ClusterClient;
+export interface ClusterLayerOptions extends LayerOptions {
+  /** Makes the worker's client each time the layer is added; the layer ends it when removed. */
+  client?: () => ClusterClient;
   /** Drawn beyond the view on each side, as a share of the view's size. */
   margin?: number;
-  /**
-   * Told after every change to the page, once all of it is in, with the fleet it was
-   * drawn from: the map says a refresh is done by it, the benchmark and journeys count.
-   */
-  onDrawn?: (drawn: DrawnCounts, scooters: readonly Scooter[]) => void;
-  /** Told when a fleet has been indexed, with what it cost. */
-  onIndexed?: (indexed: IndexedFleet) => void;
-  /** Told when the worker fails; the map then keeps what it last drew. */
-  onError?: (error: Error) => void;
 }
 
 export interface IndexedFleet {
@@ -69,20 +75,42 @@ export interface DrawnCounts {
   slices: number;
 }
 
-/** Markers added per frame stop after this long, so the frame keeps room for the browser. */
+/** A scooter tapped, or chosen with the keyboard. */
+export interface ScooterSelectEvent extends LeafletEvent {
+  scooter: Scooter;
+}
+/**
+ * After every change to the page, once all of it is in, with the fleet it was drawn from:
+ * the map says a refresh is done by it, the benchmark and journeys count.
+ */
+export interface FleetDrawnEvent extends LeafletEvent {
+  drawn: DrawnCounts;
+  scooters: readonly Scooter[];
+}
+/** A fleet indexed, with what it cost. */
+export interface FleetIndexedEvent extends LeafletEvent {
+  indexed: IndexedFleet;
+}
+/** The worker failed; the map keeps what it last drew. */
+export interface FleetErrorEvent extends LeafletEvent {
+  error: Error;
+}
+
+/** Elements added per frame stop after this long, so the frame keeps room for the browser. */
 const sliceBudgetMs = 6;
 
-export class ScooterClusterLayer {
-  private readonly map: LeafletMap;
-  private readonly client: ClusterClient;
-  private readonly ownsClient: boolean;
+export class ScooterClusterLayer extends Layer {
+  private readonly makeClient: () => ClusterClient;
   private readonly margin: number;
-  private onSelect: (scooter: Scooter) => void;
-  private readonly onDrawn?: (drawn: DrawnCounts, scooters: readonly Scooter[]) => void;
-  private readonly onIndexed?: (indexed: IndexedFleet) => void;
-  private readonly onError?: (error: Error) => void;
+  /** The worker's client while the layer is on a map; a removed layer holds none. */
+  private client: ClusterClient | null = null;
+  /** Counts adds and removes: an answer asked for before the last of them is dropped. */
+  private session = 0;
 
   private readonly pane = new MarkerPane({ revealAfterDraw: true, className: 'brivolene-fleet-layer' });
+  private readonly canvas = new FleetCanvas();
+  /** What the canvas shows, in the order it was painted: the taps' list. */
+  private painted: DrawnItem[] = [];
   /** Bubbles lie under every scooter: they have a group of their own, first. */
   private readonly bubbleGroup = document.createElement('div');
   private readonly scooterGroup = document.createElement('div');
@@ -94,9 +122,10 @@ export class ScooterClusterLayer {
   /** The index of `indexedInput` while the worker makes it. */
   private indexing: Promise<void> | null = null;
   private queried: LatLngBounds | null = null;
+  /** Views asked for that the elements will follow: a drag's painting waits for them, never drops one. */
+  private settling = 0;
   private lastView: GenerationView | null = null;
   private fan: Fan | null = null;
-  private released = false;
   private moveFrame = 0;
   private readonly additions = new FrameSlices(sliceBudgetMs);
 
@@ -106,29 +135,66 @@ export class ScooterClusterLayer {
   private readonly ordered: ScooterEntry[] = [];
   private readonly pool = new MarkerPool();
 
-  constructor(options: ClusterLayerOptions) {
-    this.map = options.map;
-    this.ownsClient = !options.client;
-    this.client = options.client ?? new ClusterClient();
+  constructor(options: ClusterLayerOptions = {}) {
+    super(options);
+    this.makeClient = options.client ?? (() => new ClusterClient());
     this.margin = options.margin ?? mapSettings.drawnMargin;
-    this.onSelect = options.onSelect;
-    this.onDrawn = options.onDrawn;
-    this.onIndexed = options.onIndexed;
-    this.onError = options.onError;
-    installMarkerStyles();
     this.bubbleGroup.className = this.scooterGroup.className = 'brivolene-marker-group';
-    this.pane.container.append(this.bubbleGroup, this.scooterGroup);
-    this.pane.on('click', this.onTap, this);
-    this.pane.on('keydown', this.onKey, this);
-    this.pane.addTo(this.map);
-    this.map.on('moveend', this.refresh, this);
-    this.map.on('move', this.followMove, this);
-    this.map.on('zoomstart', this.closeFan, this);
-    this.map.on('click', this.closeFan, this);
+    this.pane.container.append(this.canvas.element, this.bubbleGroup, this.scooterGroup);
+    this.on('click', this.onTap, this);
+    this.on('keydown', this.onKey, this);
   }
 
-  setOnSelect(onSelect: (scooter: Scooter) => void): void {
-    this.onSelect = onSelect;
+  override onAdd(map: LeafletMap): this {
+    this.session++;
+    installMarkerStyles();
+    this.client = this.makeClient();
+    this.canvas.font = getComputedStyle(map.getContainer()).fontFamily || 'sans-serif';
+    this.pane.addTo(map);
+    // Taps on the canvas and on the elements are this layer's; the pane itself takes none.
+    for (const target of [this.canvas.element, this.bubbleGroup, this.scooterGroup]) this.addInteractiveTarget(target);
+    if (this.requested) void this.load(this.requested);
+    return this;
+  }
+
+  override onRemove(map: LeafletMap): this {
+    this.session++;
+    void map;
+    cancelAnimationFrame(this.moveFrame);
+    this.moveFrame = 0;
+    this.additions.cancel();
+    for (const target of [this.canvas.element, this.bubbleGroup, this.scooterGroup])
+      this.removeInteractiveTarget(target);
+    this.pane.remove();
+    this.bubbleGroup.replaceChildren();
+    this.scooterGroup.replaceChildren();
+    this.bubbles.clear();
+    this.scooters.clear();
+    this.ordered.length = 0;
+    this.pool.clear();
+    this.painted = [];
+    this.canvas.clear();
+    // What the worker held goes with it; added again, the layer indexes the fleet anew.
+    this.client?.terminate();
+    this.client = null;
+    this.indexedInput = null;
+    this.indexing = null;
+    this.fleet = null;
+    this.lastView = null;
+    this.queried = null;
+    this.settling = 0;
+    this.fan = null;
+    return this;
+  }
+
+  override getEvents(): Record<string, (event: LeafletEvent) => void> {
+    return {
+      moveend: this.settled,
+      move: this.followMove,
+      zoomstart: this.closeFan,
+      // Reaches the map only when no disc took it.
+      click: this.closeFan,
+    };
   }
 
   /**
@@ -136,11 +202,18 @@ export class ScooterClusterLayer {
    * where they stood with the same availability (a rider's move changes every walking
    * distance) is drawn from the index the worker already holds, or is making; any other
    * is indexed in the worker while the old one stays drawn, and replaces it in one pass
-   * once indexed.
+   * once indexed. Off the map, the newest is kept and drawn once the layer is added.
    */
   setScooters(scooters: readonly Scooter[]): Promise<void> {
-    if (scooters === this.requested || this.released) return Promise.resolve();
+    if (scooters === this.requested) return Promise.resolve();
     this.requested = scooters;
+    return this.load(scooters);
+  }
+
+  private load(scooters: readonly Scooter[]): Promise<void> {
+    const client = this.client;
+    if (!client) return Promise.resolve();
+    const session = this.session;
     const started = performance.now();
     const input = clusterInputOf(scooters);
     if (sameInput(this.indexedInput, input)) {
@@ -154,13 +227,15 @@ export class ScooterClusterLayer {
       }
     }
     this.indexedInput = { positions: input.positions.slice(), flags: input.flags.slice() };
-    const loading = this.client.load(input);
+    const loading = client.load(input);
     const postMs = performance.now() - started;
     const indexing: Promise<void> = loading.then(
       (loaded) => {
         if (this.indexing === indexing) this.indexing = null;
-        if (!loaded || this.released) return;
-        this.onIndexed?.({ generation: loaded.generation, size: loaded.size, buildMs: loaded.buildMs, postMs });
+        if (!loaded || session !== this.session) return;
+        this.fire('indexed', {
+          indexed: { generation: loaded.generation, size: loaded.size, buildMs: loaded.buildMs, postMs },
+        });
         // Loaded means no other fleet was sent since: whatever was asked for since stands as this one.
         this.fleet = { generation: loaded.generation, scooters: this.requested ?? scooters };
         this.fan = null;
@@ -168,7 +243,7 @@ export class ScooterClusterLayer {
       },
       (error: unknown) => {
         if (this.indexing === indexing) this.indexing = null;
-        this.failed(error);
+        if (session === this.session) this.failed(error);
       },
     );
     this.indexing = indexing;
@@ -178,25 +253,45 @@ export class ScooterClusterLayer {
   /** A worker that failed is told to the page once per failure; nothing is drawn from it. */
   private readonly failed = (error: unknown): void => {
     this.indexedInput = null;
-    if (!this.released) this.onError?.(error instanceof Error ? error : new Error(String(error)));
+    if (this._map) this.fire('fleeterror', { error: error instanceof Error ? error : new Error(String(error)) });
   };
 
-  /** Asks for what the current view shows and draws it; an answer made stale on the way is dropped. */
-  refresh(): Promise<void> {
-    if (!this.fleet || this.released) {
+  /**
+   * Asks for what the current view shows and draws it; an answer made stale on the way
+   * is dropped. In the middle of a drag only the canvas is painted: the elements follow
+   * once the view settles (the drag's end asks again).
+   */
+  refresh(paintOnly = false): Promise<void> {
+    const map = this._map as LeafletMap | null;
+    const client = this.client;
+    if (!map || !client) return Promise.resolve();
+    if (!this.fleet) {
       this.pane.reveal();
       return Promise.resolve();
     }
-    const bounds = this.map.getBounds().pad(this.margin);
+    const session = this.session;
+    const bounds = map.getBounds().pad(this.margin);
     this.queried = bounds;
-    const zoom = this.map.getZoom();
-    return this.client
-      .view([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()], zoom)
-      .then((view) => {
-        if (!view || this.released || view.generation !== this.fleet?.generation) return;
+    const zoom = map.getZoom();
+    if (!paintOnly) this.settling++;
+    return client.view([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()], zoom).then(
+      (view) => {
+        if (!paintOnly && session === this.session) this.settling--;
+        if (!view || session !== this.session || view.generation !== this.fleet?.generation) return;
         this.lastView = view;
-        this.apply(view);
-      }, this.failed);
+        if (paintOnly) this.paint(view, this.fan && this.fan.generation === view.generation ? this.fan : null);
+        else this.apply(view);
+      },
+      (error: unknown) => {
+        if (session !== this.session) return;
+        if (!paintOnly) this.settling--;
+        this.failed(error);
+      },
+    );
+  }
+
+  private settled(): void {
+    void this.refresh();
   }
 
   /** While the rider drags, asks again once the view reaches the edge of what was drawn. */
@@ -204,7 +299,9 @@ export class ScooterClusterLayer {
     if (this.moveFrame) return;
     this.moveFrame = requestAnimationFrame(() => {
       this.moveFrame = 0;
-      if (this.queried && !this.queried.contains(this.map.getBounds())) void this.refresh();
+      const map = this._map as LeafletMap | null;
+      if (map && this.settling === 0 && this.queried && !this.queried.contains(map.getBounds()))
+        void this.refresh(true);
     });
   }
 
@@ -215,12 +312,13 @@ export class ScooterClusterLayer {
   }
 
   /**
-   * Brings the page to a view: what left it goes at once, what stays is kept (repainted
-   * in place when a refresh changed its record), and what is new is added over as many
-   * frames as it takes, nearest the middle of the screen first, so a zoom across the
-   * city never holds one frame for long.
+   * Brings the map to a view: the canvas is painted with all of it at once, and the
+   * elements follow. Of those, what left the view goes at once, what stays is kept
+   * (named again when a refresh changed its record), and what is new is added over as
+   * many frames as it takes, nearest the middle of the screen first.
    */
   private apply(view: GenerationView): void {
+    const map = this._map as LeafletMap;
     const started = performance.now();
     const fleet = this.fleet!;
     const fan = this.fan && this.fan.generation === view.generation ? this.fan : null;
@@ -245,9 +343,8 @@ export class ScooterClusterLayer {
       });
     }
     // Bubbles a zoom or a pan no longer shows stay in the page for the moment: the new
-    // ones take them over in place below, so a zoom across the city repaints a hundred
-    // elements rather than taking a hundred out and putting a hundred in, which would
-    // make the browser build their boxes again.
+    // ones take them over in place below, so a zoom across the city renames a hundred
+    // elements rather than taking a hundred out and putting a hundred in.
     const leaving: BubbleEntry[] = [];
     let focused: BubbleEntry | null = null;
     for (const [key, entry] of this.bubbles) {
@@ -258,16 +355,7 @@ export class ScooterClusterLayer {
       else leaving.push(entry);
     }
 
-    const wantedScooters = new Map<string, WantedScooter>();
-    for (const p of view.points) {
-      const scooter = fleet.scooters[p];
-      wantedScooters.set(scooter.id, {
-        scooter,
-        order: p,
-        latLng: new LatLng(scooter.position.latitude, scooter.position.longitude),
-      });
-    }
-    if (fan) this.fanOut(fan, fleet.scooters, wantedScooters);
+    const wantedScooters = this.wantedScooters(view, fan);
     let removed = false;
     for (const [id, entry] of this.scooters) {
       if (wantedScooters.has(id)) continue;
@@ -279,6 +367,7 @@ export class ScooterClusterLayer {
     if (removed) this.pruneOrdered();
     // What stays of the zoom before moves to where this zoom draws it.
     this.pane.settle();
+    this.paint(view, fan, wantedScooters);
     let reordered = false;
     for (const [id, wanted] of wantedScooters) {
       const existing = this.scooters.get(id);
@@ -286,10 +375,10 @@ export class ScooterClusterLayer {
         additions.push({ kind: 'scooter', key: id, ...wanted });
         continue;
       }
-      // A refresh keeps the record of a scooter that did not change; one that did is repainted in place.
+      // A refresh keeps the record of a scooter that did not change; one that did is named again in place.
       if (existing.scooter !== wanted.scooter) {
         existing.scooter = wanted.scooter;
-        paintScooterMarker(existing.element, wanted.scooter);
+        nameScooterMarker(existing.element, wanted.scooter);
       }
       if (!existing.latLng.equals(wanted.latLng)) {
         existing.latLng = wanted.latLng;
@@ -315,7 +404,7 @@ export class ScooterClusterLayer {
       }
     }
 
-    const centre = this.map.getCenter();
+    const centre = map.getCenter();
     additions.sort((a, b) => centre.distanceTo(a.latLng) - centre.distanceTo(b.latLng));
     // Nearest first, the new bubbles take over the leaving ones at once; what is left
     // of the leaving goes, and only what is still missing waits for the slices.
@@ -330,14 +419,13 @@ export class ScooterClusterLayer {
       this.pool.spare(entry);
     }
     const { scooters } = fleet;
-    // What is nearest the middle is in after each frame's share: the new zoom may show.
     this.additions.start({
       items: additions,
       each: (addition) => this.add(addition),
       afterSlice: () => this.pane.reveal(),
       done: (applyMs, slices) =>
-        this.onDrawn?.(
-          {
+        this.fire('drawn', {
+          drawn: {
             generation: view.generation,
             zoom: view.zoom,
             bubbles: this.bubbles.size,
@@ -346,9 +434,87 @@ export class ScooterClusterLayer {
             slices,
           },
           scooters,
-        ),
+        }),
       workMs: performance.now() - started,
     });
+  }
+
+  /**
+   * Paints the view into the canvas over the view and its margin: the bubbles first,
+   * then the scooters in fleet order, so a later scooter is drawn over an earlier one.
+   * Every pixel of the canvas is cleared and composed again at each repaint: the margin
+   * is kept small for it.
+   */
+  private paint(
+    view: GenerationView,
+    fan: Fan | null,
+    scooters: Map<string, WantedScooter> = this.wantedScooters(view, fan),
+  ): void {
+    const map = this._map as LeafletMap;
+    const size = map.getSize();
+    const pad = size.multiplyBy(this.margin).round();
+    const corner = map.layerPointToLatLng(map.containerPointToLayerPoint([0, 0]).subtract(pad));
+    // Where the pane puts the corner, to the pixel, so every disc lands where it is tapped.
+    const origin = map.latLngToLayerPoint(corner);
+    const extent = size.add(pad.multiplyBy(2));
+    // Only what reaches into the canvas is painted (and so can be tapped).
+    const reaches = (x: number, y: number, r: number) =>
+      x + r > origin.x && y + r > origin.y && x - r < origin.x + extent.x && y - r < origin.y + extent.y;
+    const painted: DrawnItem[] = [];
+    for (let c = 0; c < view.clusterIds.length; c++) {
+      const clusterId = view.clusterIds[c];
+      if (fan && fan.clusterId === clusterId) continue;
+      const latLng = new LatLng(view.clusterPositions[2 * c + 1], view.clusterPositions[2 * c]);
+      const at = map.latLngToLayerPoint(latLng);
+      const count = view.clusterCounts[c];
+      const size = bubbleDiameter(count);
+      if (!reaches(at.x, at.y, size / 2)) continue;
+      const available = view.clusterAvailable[c];
+      painted.push({
+        kind: 'bubble',
+        x: at.x,
+        y: at.y,
+        size,
+        color: available > 0 ? bubbleColors.available : bubbleColors.none,
+        clusterId,
+        generation: view.generation,
+        latLng,
+        count,
+        available,
+      });
+    }
+    const inOrder = [...scooters.values()].sort((a, b) => a.order - b.order);
+    for (const { scooter, latLng } of inOrder) {
+      const at = map.latLngToLayerPoint(latLng);
+      if (!reaches(at.x, at.y, scooterMarkerSize / 2)) continue;
+      painted.push({
+        kind: 'scooter',
+        x: at.x,
+        y: at.y,
+        size: scooterMarkerSize,
+        color: getScooterStatusColor(scooter.status, scooter.battery),
+        scooter,
+      });
+    }
+    this.pane.place(this.canvas.element, corner, 0);
+    this.canvas.paint(painted, origin, extent);
+    this.painted = painted;
+  }
+
+  /** The scooters a view shows, by id: its single points and the fanned group's. */
+  private wantedScooters(view: GenerationView, fan: Fan | null): Map<string, WantedScooter> {
+    const fleet = this.fleet!;
+    const wanted = new Map<string, WantedScooter>();
+    for (const p of view.points) {
+      const scooter = fleet.scooters[p];
+      wanted.set(scooter.id, {
+        scooter,
+        order: p,
+        latLng: new LatLng(scooter.position.latitude, scooter.position.longitude),
+      });
+    }
+    if (fan) this.fanOut(fan, fleet.scooters, wanted);
+    return wanted;
   }
 
   private add(addition: Addition): void {
@@ -362,10 +528,10 @@ export class ScooterClusterLayer {
     entry.scooter = addition.scooter;
     entry.order = addition.order;
     entry.latLng = addition.latLng;
-    paintScooterMarker(entry.element, addition.scooter);
+    nameScooterMarker(entry.element, addition.scooter);
     this.pane.place(entry.element, addition.latLng, scooterMarkerSize / 2);
     this.scooters.set(addition.key, entry);
-    // In fleet order, so a later scooter is drawn over an earlier one.
+    // In fleet order, so the keyboard meets them in the order they are painted.
     const at = this.insertionPoint(entry.order);
     this.scooterGroup.insertBefore(entry.element, this.ordered[at]?.element ?? null);
     this.ordered.splice(at, 0, entry);
@@ -376,11 +542,11 @@ export class ScooterClusterLayer {
     entry.clusterId = addition.clusterId;
     entry.generation = addition.generation;
     entry.latLng = addition.latLng;
-    // A bubble moved to a cluster of the same counts keeps its look as it is.
+    // A bubble moved to a cluster of the same counts keeps its name as it is.
     if (entry.count !== addition.count || entry.available !== addition.available) {
       entry.count = addition.count;
       entry.available = addition.available;
-      paintBubble(entry.element, addition.count, addition.available);
+      nameBubble(entry.element, addition.count, addition.available);
     }
     this.pane.place(entry.element, addition.latLng, bubbleDiameter(entry.count) / 2);
     this.bubbles.set(addition.key, entry);
@@ -391,11 +557,11 @@ export class ScooterClusterLayer {
     entry.element.remove();
   }
 
-  /** Takes a marker out; one the keyboard is on hands its focus to the map, not to the page's body. */
+  /** Takes an element out; one the keyboard is on hands its focus to the map, not to the page's body. */
   private takeOut(entry: MarkerEntry): void {
     const hadFocus = entry.element === document.activeElement;
     this.detach(entry);
-    if (hadFocus) this.map.getContainer().focus({ preventScroll: true });
+    if (hadFocus) (this._map as LeafletMap | null)?.getContainer().focus({ preventScroll: true });
   }
 
   /** The first place in `ordered` whose scooter comes after `order` in the fleet. */
@@ -426,74 +592,70 @@ export class ScooterClusterLayer {
 
   /** Places a fan's scooters on a circle around its group, far enough apart to tap each. */
   private fanOut(fan: Fan, scooters: readonly Scooter[], wanted: Map<string, WantedScooter>): void {
-    const points = fanPoints(this.map.latLngToLayerPoint(fan.centre), fan.leaves.length, scooterMarkerSize);
+    const map = this._map as LeafletMap;
+    const points = fanPoints(map.latLngToLayerPoint(fan.centre), fan.leaves.length, scooterMarkerSize);
     fan.leaves.forEach((p, k) => {
-      wanted.set(scooters[p].id, { scooter: scooters[p], order: p, latLng: this.map.layerPointToLatLng(points[k]) });
+      wanted.set(scooters[p].id, { scooter: scooters[p], order: p, latLng: map.layerPointToLatLng(points[k]) });
     });
   }
 
+  private selectScooter(scooter: Scooter): void {
+    this.fire('scooterselect', { scooter });
+  }
+
   /**
-   * The marker an event happened on, if it is one of this layer's in the page and shown:
-   * while a zoom has the layer faded out, what is under the finger is not what it sees.
+   * A tap: on the canvas, the disc painted topmost under the finger; on an element (a
+   * screen reader's activation), the disc it names. A tap on a disc is this layer's and
+   * goes no further; one between discs is the map's. While a zoom has the layer faded
+   * out, what is under the finger is not what it sees: the tap does nothing.
    */
-  private entryOf(target: EventTarget | null): MarkerEntry | null {
-    return this.pane.revealed ? this.pool.entryOf(target) : null;
-  }
-
-  private open(entry: MarkerEntry): void {
-    if (entry.kind === 'scooter') this.onSelect(entry.scooter);
-    else void this.openBubble(entry).catch(this.failed);
-  }
-
   private onTap(event: LeafletMouseEvent): void {
-    const entry = this.entryOf(event.originalEvent.target);
-    if (entry) this.open(entry);
+    const target = event.originalEvent.target;
+    if (target === this.canvas.element) {
+      const hit = hitTest(this.painted, event.layerPoint.x, event.layerPoint.y);
+      if (!hit) return;
+      DomEvent.stopPropagation(event);
+      if (!this.pane.revealed) return;
+      if (hit.kind === 'scooter') this.selectScooter(hit.scooter);
+      else void this.openBubble(hit.clusterId, hit.generation, hit.latLng).catch(this.failed);
+      return;
+    }
+    const entry = this.pool.entryOf(target);
+    if (!entry) return;
+    DomEvent.stopPropagation(event);
+    if (this.pane.revealed) this.open(entry);
   }
 
-  // Markers are focusable buttons; Enter and Space act as a tap.
+  // The elements are focusable buttons; Enter and Space act as a tap.
   private onKey(event: LeafletKeyboardEvent): void {
     const key = event.originalEvent.key;
     if (key !== 'Enter' && key !== ' ') return;
-    const entry = this.entryOf(event.originalEvent.target);
+    const entry = this.pane.revealed ? this.pool.entryOf(event.originalEvent.target) : null;
     if (!entry) return;
     event.originalEvent.preventDefault();
     this.open(entry);
   }
 
-  /** A tap on a bubble: zoom in to where it splits, or fan it out where no zoom of the map does. */
-  private async openBubble(entry: BubbleEntry): Promise<void> {
-    const { clusterId, generation } = entry;
-    const centre = entry.latLng;
-    const zoom = await this.client.expansionZoom(clusterId, generation);
-    if (zoom === null || this.released) return;
-    if (zoom <= this.map.getMaxZoom()) {
-      this.map.setView(centre, zoom);
-      return;
-    }
-    const leaves = await this.client.leaves(clusterId, generation);
-    if (!leaves || this.released || this.fleet?.generation !== generation) return;
-    this.fan = { clusterId, generation, centre, leaves };
-    if (this.lastView) this.apply(this.lastView);
+  private open(entry: MarkerEntry): void {
+    if (entry.kind === 'scooter') this.selectScooter(entry.scooter);
+    else void this.openBubble(entry.clusterId, entry.generation, entry.latLng).catch(this.failed);
   }
 
-  /** Takes every marker off the map, lets go of the map's events and ends the worker it made. */
-  release(): void {
-    if (this.released) return;
-    this.released = true;
-    cancelAnimationFrame(this.moveFrame);
-    this.additions.cancel();
-    this.map.off('moveend', this.refresh, this);
-    this.map.off('move', this.followMove, this);
-    this.map.off('zoomstart', this.closeFan, this);
-    this.map.off('click', this.closeFan, this);
-    this.pane.off('click', this.onTap, this);
-    this.pane.off('keydown', this.onKey, this);
-    this.pane.remove();
-    this.bubbles.clear();
-    this.scooters.clear();
-    this.ordered.length = 0;
-    this.pool.clear();
-    this.indexedInput = null;
-    if (this.ownsClient) this.client.terminate();
+  /** A tap on a bubble: zoom in to where it splits, or fan it out where no zoom of the map does. */
+  private async openBubble(clusterId: number, generation: number, centre: LatLng): Promise<void> {
+    const client = this.client;
+    const map = this._map as LeafletMap | null;
+    if (!client || !map) return;
+    const session = this.session;
+    const zoom = await client.expansionZoom(clusterId, generation);
+    if (zoom === null || session !== this.session) return;
+    if (zoom <= map.getMaxZoom()) {
+      map.setView(centre, zoom);
+      return;
+    }
+    const leaves = await client.leaves(clusterId, generation);
+    if (!leaves || session !== this.session || this.fleet?.generation !== generation) return;
+    this.fan = { clusterId, generation, centre, leaves };
+    if (this.lastView) this.apply(this.lastView);
   }
 }

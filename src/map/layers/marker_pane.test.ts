@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng, Map as LeafletMap } from 'leaflet';
-import { MarkerPane, placedPoint, revealTimeoutMs } from './marker_pane.ts';
+import { MarkerPane, revealTimeoutMs } from './marker_pane.ts';
 
 /** Leaflet's own zoom animation, run by hand: jsdom has no transitions to end it. */
 interface Animating {
@@ -40,14 +40,12 @@ describe('MarkerPane', () => {
     pane.container.appendChild(element);
     pane.place(element, nearby);
     expect(placedAt(element)).toEqual(expected(nearby));
-    expect(placedPoint(element)).toEqual(expected(nearby));
     expect(element.style.transform).toBe('');
     expect(element.style.left).toBe('');
     // A square element half-width 20 across has its middle on the point.
     const square = document.createElement('div');
     pane.place(square, nearby, 20);
     expect(placedAt(square)).toEqual(expected(nearby).subtract([20, 20]));
-    expect(placedPoint(square)).toEqual(expected(nearby));
     expect(pane.container.parentElement).toBe(map.getPane('markerPane'));
 
     map.setView(new LatLng(36.2, 5.43), 13, { animate: false });

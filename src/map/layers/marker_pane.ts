@@ -133,7 +133,6 @@ export class MarkerPane extends Layer {
     const map = this._map;
     if (!map || !this.origin || this.stale) return;
     const point = map.project(at, this.zoom).subtract(this.origin).round();
-    placedPoints.set(element, point);
     // Margins in the grid cell, not a transform or left and top: either would make each
     // element a paint layer of its own.
     element.style.marginLeft = `${point.x - half}px`;
@@ -197,13 +196,6 @@ export class MarkerPane extends Layer {
     if (this.revealTimer !== null) clearTimeout(this.revealTimer);
     this.revealTimer = null;
   }
-}
-
-const placedPoints = new WeakMap<Element, Point>();
-
-/** Where a pane last put an element's point, in pixels from the map's origin. */
-export function placedPoint(element: Element): Point | undefined {
-  return placedPoints.get(element);
 }
 
 /**

@@ -1,11 +1,36 @@
 // The cluster layer in a react-leaflet tree: given the fleet's scooters (the same array
-// until a refresh brings a new one) and the selection callback, it keeps the layer on
-// the map this component sits in. It renders nothing itself, so nothing here re-renders
-// on a ride tick.
-import { memo, useEffect, useRef, useState } from 'react';
-import { useMap } from 'react-leaflet';
+// until a refresh brings a new one) and the callbacks, it keeps the layer on the map this
+// component sits in, as react-leaflet keeps its own layers (added on mount, removed on
+// unmount, the callbacks as the layer's event listeners). It renders nothing itself, so
+// nothing here re-renders on a ride tick.
+import { memo, useMemo } from 'react';
+import { createElementObject, createLayerComponent, type LayerProps } from '@react-leaflet/core';
+import type { LeafletEventHandlerFnMap } from 'leaflet';
 import type { Scooter } from '../../fleet/fleet.ts';
-import { ScooterClusterLayer, type DrawnCounts, type IndexedFleet } from './cluster_layer.ts';
+import {
+  ScooterClusterLayer,
+  type DrawnCounts,
+  type FleetDrawnEvent,
+  type FleetErrorEvent,
+  type FleetIndexedEvent,
+  type IndexedFleet,
+  type ScooterSelectEvent,
+} from './cluster_layer.ts';
+
+interface FleetLayerProps extends LayerProps {
+  scooters: readonly Scooter[];
+}
+
+const FleetLayer = createLayerComponent<ScooterClusterLayer, FleetLayerProps>(
+  function createFleetLayer({ scooters }, context) {
+    const layer = new ScooterClusterLayer();
+    void layer.setScooters(scooters);
+    return createElementObject(layer, context);
+  },
+  function updateFleetLayer(layer, { scooters }, before) {
+    if (scooters !== before.scooters) void layer.setScooters(scooters);
+  },
+);
 
 export interface ScooterClustersProps {
   scooters: readonly Scooter[];
@@ -22,36 +47,16 @@ export const ScooterClusters = memo(function ScooterClusters({
   onIndexed,
   onError,
 }: ScooterClustersProps) {
-  const map = useMap();
-  const [layer, setLayer] = useState<ScooterClusterLayer | null>(null);
-  // The callbacks may change without the layer being made again.
-  const drawnRef = useRef(onDrawn);
-  const indexedRef = useRef(onIndexed);
-  const errorRef = useRef(onError);
-  useEffect(() => {
-    drawnRef.current = onDrawn;
-    indexedRef.current = onIndexed;
-    errorRef.current = onError;
-  }, [onDrawn, onIndexed, onError]);
-
-  useEffect(
-    function startClusterLayer() {
-      const created = new ScooterClusterLayer({
-        map,
-        onSelect: () => undefined,
-        onDrawn: (d, drawnFrom) => drawnRef.current?.(d, drawnFrom),
-        onIndexed: (i) => indexedRef.current?.(i),
-        onError: (e) => errorRef.current?.(e),
-      });
-      setLayer(created);
-      return function releaseClusterLayer() {
-        created.release();
-        setLayer(null);
-      };
-    },
-    [map],
+  // New callbacks swap the listeners; the layer and what it drew stay.
+  const eventHandlers = useMemo(
+    () =>
+      ({
+        scooterselect: (event: ScooterSelectEvent) => onSelect(event.scooter),
+        drawn: (event: FleetDrawnEvent) => onDrawn?.(event.drawn, event.scooters),
+        indexed: (event: FleetIndexedEvent) => onIndexed?.(event.indexed),
+        fleeterror: (event: FleetErrorEvent) => onError?.(event.error),
+      }) as unknown as LeafletEventHandlerFnMap,
+    [onSelect, onDrawn, onIndexed, onError],
   );
-  useEffect(() => layer?.setOnSelect(onSelect), [layer, onSelect]);
-  useEffect(() => void layer?.setScooters(scooters), [layer, scooters]);
-  return null;
+  return <FleetLayer scooters={scooters} eventHandlers={eventHandlers} />;
 });

@@ -3,12 +3,13 @@ import {
   abbreviateCount,
   bubbleColors,
   bubbleName,
+  bubbleFontSize,
   createBubbleElement,
   createScooterMarkerElement,
+  electricScooterPaths,
   installMarkerStyles,
-  paintBubble,
-  paintScooterMarker,
-  scooterIconUrl,
+  nameBubble,
+  nameScooterMarker,
 } from './marker_elements.ts';
 import { legendEntries, zoneColors, zoneStyle } from '../layers/zone_style.ts';
 import { brandColors } from '../../theme/brand_colors.ts';
@@ -45,58 +46,50 @@ describe('bubble counts', () => {
     expect(bubbleName(15_379, 13_636)).toBe('15379 سكوتر، منها 13636 متاح');
   });
 
-  it('is green with an available scooter, grey without, and as wide as its count asks', () => {
+  it('names a bubble and gives it its disc’s width for its count; the count is written smaller from a thousand', () => {
     const bubble = createBubbleElement();
-    expect(paintBubble(bubble, 12, 1)).toBe(46);
+    expect(nameBubble(bubble, 12, 1)).toBe(46);
     expect([bubble.style.width, bubble.style.height]).toEqual(['46px', '46px']);
-    expect(bubble.style.backgroundColor).toBe('rgb(46, 125, 50)');
-    expect(bubble.textContent).toBe('12');
     expect(bubble.getAttribute('role')).toBe('button');
+    expect(bubble.tabIndex).toBe(0);
     expect(bubble.getAttribute('aria-label')).toBe('12 سكوتر، منها 1 متاح');
-    expect(paintBubble(bubble, 3, 0)).toBe(40);
-    expect(bubble.style.backgroundColor).toBe('rgb(117, 117, 117)');
-    expect(paintBubble(bubble, 2400, 2000)).toBe(58);
-    expect(bubble.textContent).toBe('2.4 ألف');
-  });
-
-  it('writes text only as text', () => {
-    const bubble = createBubbleElement();
-    paintBubble(bubble, 5, 5);
-    expect(bubble.querySelectorAll('*')).toHaveLength(0);
-    expect([...bubble.childNodes].map((n) => n.nodeType)).toEqual([Node.TEXT_NODE]);
+    expect(nameBubble(bubble, 3, 0)).toBe(40);
+    expect(nameBubble(bubble, 2400, 2000)).toBe(58);
+    expect([bubbleFontSize(999), bubbleFontSize(1000)]).toEqual([14, 12]);
+    // The count is painted, not written into the element.
+    expect(bubble.childNodes).toHaveLength(0);
   });
 });
 
 describe('scooter marker elements', () => {
-  it('carry the app’s marker name and colour rule', () => {
+  it('carry the app’s marker name', () => {
     const [sc001, , sc003] = createSampleScooters();
     const marker = createScooterMarkerElement();
-    paintScooterMarker(marker, sc001);
+    nameScooterMarker(marker, sc001);
     expect(marker.getAttribute('role')).toBe('button');
     expect(marker.tabIndex).toBe(0);
     expect(marker.getAttribute('aria-label')).toBe('SC001، متاح، البطارية 85%');
-    expect(marker.style.backgroundColor).toBe('rgb(56, 142, 60)');
-    paintScooterMarker(marker, sc003);
+    nameScooterMarker(marker, sc003);
     expect(marker.getAttribute('aria-label')).toBe('SC003، قيد الاستخدام، البطارية 25%');
-    expect(marker.style.backgroundColor).toBe('rgb(211, 47, 47)');
   });
 
-  it('are the React marker’s disc: 40 × 40, a white ring of 3, round, a soft shadow, the white icon', () => {
+  it('are the disc’s box, 40 × 40 and round, painting nothing and taking no finger, with a ring when focused', () => {
     installMarkerStyles();
     const marker = createScooterMarkerElement();
     document.body.appendChild(marker);
     const style = getComputedStyle(marker);
-    expect([style.width, style.height, style.borderTopWidth, style.borderRadius, style.boxSizing]).toEqual([
+    expect([style.width, style.height, style.borderRadius, style.boxSizing, style.pointerEvents]).toEqual([
       '40px',
       '40px',
-      '3px',
       '50%',
       'border-box',
+      'none',
     ]);
-    expect(style.boxShadow).toBe('0 2px 6px rgba(0, 0, 0, 0.3)');
-    const svg = decodeURIComponent(scooterIconUrl.slice('data:image/svg+xml,'.length));
-    expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 24 24" fill="#FFFFFF">/);
-    expect(svg.match(/<path /g)).toHaveLength(2);
+    expect([style.backgroundColor, style.boxShadow, style.borderTopStyle]).toEqual(['rgba(0, 0, 0, 0)', '', 'none']);
+    const rules = document.getElementById('brivolene-marker-styles')!.textContent!;
+    expect(rules).toMatch(/\.brivolene-fleet-marker:focus-visible[^{]*\{ outline: 3px solid #212121;/);
+    // The white icon the React marker draws: Material's electric_scooter, two outlines.
+    expect(electricScooterPaths).toHaveLength(2);
     marker.remove();
   });
 });

@@ -1,46 +1,43 @@
-// The map's markers as plain elements, for layers that draw thousands of them: the
-// same 40 × 40 scooter disc as the React marker (white ring, soft shadow, white
-// electric-scooter icon), and the cluster bubble. One element each, its look in a
-// stylesheet and only its colour, name and place on the element, so a zoom has few
-// styles to work out. Everything written into them is set as text or as attributes,
-// never as HTML.
+// The map's markers for layers that draw thousands of them: what a bubble and a scooter
+// say and where each stands for the keyboard and screen readers, as light elements with
+// nothing painted (the layer paints the discs into one canvas, see marker_sprites.ts),
+// and the rules both share with the React marker: the count written short, the names,
+// the colours. Everything written into the elements is set as attributes, never as HTML.
 import type { Scooter } from '../../fleet/fleet.ts';
 import { bubbleDiameter, mapSettings } from '../map_settings.ts';
 import { brandColors, smallTextColor } from '../../theme/brand_colors.ts';
-import { getScooterStatusColor, scooterMarkerName } from './scooter_look.ts';
+import { scooterMarkerName } from './scooter_look.ts';
 import { markerPaneStyles } from '../layers/marker_pane.ts';
 
 // Material's electric_scooter, the icon the React marker draws, in white.
-const electricScooterPaths = [
+export const electricScooterPaths = [
   'M7.82 16H15v-1c0-2.21 1.79-4 4-4h.74l-1.9-8.44C17.63 1.65 16.82 1 15.89 1H12v2h3.89l1.4 6.25h-.01c-2.16.65-3.81 2.48-4.19 4.75H7.82c-.48-1.34-1.86-2.24-3.42-1.94-1.18.23-2.13 1.2-2.35 2.38C1.7 16.34 3.16 18 5 18c1.3 0 2.4-.84 2.82-2M5 16c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1',
   'M19 12c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3m0 4c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1m-8 4H7l6 3v-2h4l-6-3z',
 ];
-
-/** The icon as an image the page decodes once, however many markers draw it. */
-export const scooterIconUrl = `data:image/svg+xml,${encodeURIComponent(
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="#FFFFFF">${electricScooterPaths
-    .map((d) => `<path d="${d}"/>`)
-    .join('')}</svg>`,
-)}`;
 
 export const scooterMarkerSize = mapSettings.markerSize;
 
 export const fleetMarkerClass = 'brivolene-fleet-marker';
 export const clusterClass = 'brivolene-cluster';
 
-export function createScooterMarkerElement(): HTMLDivElement {
+function unpaintedButton(className: string): HTMLDivElement {
   const element = document.createElement('div');
-  element.className = fleetMarkerClass;
+  element.className = className;
   element.setAttribute('role', 'button');
   element.tabIndex = 0;
   return element;
 }
 
-/** Colour and name from the record; cheap to call again when a refresh changes it. */
-export function paintScooterMarker(element: HTMLElement, scooter: Scooter): void {
+export function createScooterMarkerElement(): HTMLDivElement {
+  const element = unpaintedButton(fleetMarkerClass);
+  element.style.width = element.style.height = `${scooterMarkerSize}px`;
+  return element;
+}
+
+/** The name from the record; cheap to call again when a refresh changes it. */
+export function nameScooterMarker(element: HTMLElement, scooter: Scooter): void {
   const name = scooterMarkerName(scooter);
   if (element.getAttribute('aria-label') !== name) element.setAttribute('aria-label', name);
-  element.style.backgroundColor = getScooterStatusColor(scooter.status, scooter.battery);
 }
 
 // White count text needs 4.5:1: the success green reads at 4.1:1, its darker shade at
@@ -51,14 +48,7 @@ export const bubbleColors = {
 } as const;
 
 export function createBubbleElement(): HTMLDivElement {
-  const element = document.createElement('div');
-  element.className = clusterClass;
-  element.setAttribute('role', 'button');
-  element.tabIndex = 0;
-  // The count and its word read right to left, whatever the map's own direction.
-  element.dir = 'rtl';
-  element.appendChild(document.createTextNode(''));
-  return element;
+  return unpaintedButton(clusterClass);
 }
 
 /**
@@ -77,36 +67,31 @@ export function bubbleName(count: number, available: number): string {
   return `${count} سكوتر، منها ${available} متاح`;
 }
 
-/** Paints a bubble for its counts; returns its width. */
-export function paintBubble(element: HTMLElement, count: number, available: number): number {
+/** Names a bubble for its counts and gives it the disc's size; returns its width. */
+export function nameBubble(element: HTMLElement, count: number, available: number): number {
   const size = bubbleDiameter(count);
   element.setAttribute('aria-label', bubbleName(count, available));
   element.style.width = element.style.height = `${size}px`;
-  element.style.backgroundColor = available > 0 ? bubbleColors.available : bubbleColors.none;
-  element.style.fontSize = count >= 1000 ? '12px' : '14px';
-  element.firstChild!.nodeValue = abbreviateCount(count);
   return size;
 }
 
-/** The markers' own rules, once per page. */
+/** A bubble's count is written smaller from a thousand on, where it takes a word. */
+export const bubbleFontSize = (count: number): number => (count >= 1000 ? 12 : 14);
+
+/**
+ * The markers' own rules, once per page. The elements draw nothing and take no finger
+ * (the canvas under them answers taps by where it drew): no background, no shadow, no
+ * border, so a zoom restyles and repaints none of them. A focused one shows its ring.
+ */
 export function installMarkerStyles(): void {
   if (document.getElementById('brivolene-marker-styles')) return;
   const style = document.createElement('style');
   style.id = 'brivolene-marker-styles';
   style.textContent = `${markerPaneStyles}
 .${fleetMarkerClass}, .${clusterClass} {
-  box-sizing: border-box; border-radius: 50%;
-  border: 3px solid #FFFFFF; box-shadow: 0 2px 6px rgba(0, 0, 0, 0.3); cursor: pointer; pointer-events: auto;
-  user-select: none; -webkit-tap-highlight-color: transparent;
+  box-sizing: border-box; border-radius: 50%; pointer-events: none; user-select: none; -webkit-tap-highlight-color: transparent;
 }
-.${fleetMarkerClass} {
-  width: ${scooterMarkerSize}px; height: ${scooterMarkerSize}px;
-  background: no-repeat center / 20px 20px url("${scooterIconUrl}");
-}
-.${clusterClass} {
-  display: flex; align-items: center; justify-content: center;
-  color: #FFFFFF; font-family: inherit; font-weight: 700; line-height: 1; white-space: nowrap;
-}
+.brivolene-fleet-canvas { pointer-events: auto; }
 .brivolene-speed-label {
   width: 0; height: 0; display: flex; align-items: center; justify-content: center;
 }

@@ -19,7 +19,10 @@ describe('getScooterStatusColor', () => {
     ['maintenance', 90, red],
     ['broken', 90, grey],
     ['', 50, grey],
-  ])('%s at %i %% is %s', (status, battery, colour) => {
+    // A feed that does not say leaves the colour to the status.
+    ['available', null, green],
+    ['in_use', null, purple],
+  ])('%s at %s %% is %s', (status, battery, colour) => {
     expect(getScooterStatusColor(status, battery)).toBe(colour);
   });
 

@@ -33,9 +33,9 @@ const tiles = params.get('tiles');
 const initialZoom = Number(params.get('zoom') ?? mapSettings.zoom.initial);
 // `layers=none`: the tiles alone, for the benchmark's measure of what the map costs before
 // the fleet and the zones are drawn on it; `layers=zones`: the zones without the fleet, for
-// the zones' own look and cost.
+// the zones' own look and cost; `layers=fleet`: the scooters without the zones.
 const layers = params.get('layers');
-const zoneLayer = layers !== 'none';
+const zoneLayer = layers !== 'none' && layers !== 'fleet';
 const fleetLayer = layers !== 'none' && layers !== 'zones';
 const centre = { latitude: 36.19, longitude: 5.4133 };
 
