@@ -35,6 +35,12 @@ class RecordingContext {
   scale(): void {}
   setTransform(): void {}
   beginPath(): void {}
+  // Outlines (the zones' rings) are taken and not recorded: only the fleet's discs are read back.
+  moveTo(): void {}
+  lineTo(): void {}
+  closePath(): void {}
+  rect(): void {}
+  stroke(): void {}
   arc(x: number, y: number, r: number): void {
     this.arcs.push({ x: this.tx + x, y: this.ty + y, r });
   }
