@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 import { liveFeedUrl, liveOutDir, livePorts } from './scripts/live_feed.mjs';
@@ -5,12 +6,18 @@ import { liveFeedUrl, liveOutDir, livePorts } from './scripts/live_feed.mjs';
 // One port per checkout, so several checkouts on one machine can run their journeys at once.
 const port = Number(process.env.E2E_PORT ?? 4173);
 
+// Most of a journey's time is the page's own waits (transitions, the sign-in's two
+// seconds), not the processor's: one browser per core, less two for the servers and the
+// browsers' own processes, and never fewer than the four a small CI machine always ran.
+const cores = availableParallelism();
+const workers = Math.max(Math.min(4, cores), cores - 2);
+
 export default defineConfig({
   testDir: './tests/e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : '75%',
+  workers,
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
