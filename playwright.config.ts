@@ -8,9 +8,10 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 
 // Most of a journey's time is the page's own waits (transitions, the sign-in's two
 // seconds), not the processor's: one browser per core, less two for the servers and the
-// browsers' own processes, and never fewer than the four a small CI machine always ran.
+// browsers' own processes. CI keeps its four: on a machine shared with other runs (a load
+// above 100 on 15 cores), thirteen browsers starved the journeys that time taps.
 const cores = availableParallelism();
-const workers = Math.max(Math.min(4, cores), cores - 2);
+const workers = process.env.CI ? 4 : Math.max(Math.min(4, cores), cores - 2);
 
 export default defineConfig({
   testDir: './tests/e2e',
