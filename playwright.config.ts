@@ -1,4 +1,3 @@
-import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 import { liveFeedUrl, liveOutDir, livePorts } from './scripts/live_feed.mjs';
@@ -6,19 +5,15 @@ import { liveFeedUrl, liveOutDir, livePorts } from './scripts/live_feed.mjs';
 // One port per checkout, so several checkouts on one machine can run their journeys at once.
 const port = Number(process.env.E2E_PORT ?? 4173);
 
-// Most of a journey's time is the page's own waits (transitions, the sign-in's two
-// seconds), not the processor's: one browser per core, less two for the servers and the
-// browsers' own processes. CI keeps its four: on a machine shared with other runs (a load
-// above 100 on 15 cores), thirteen browsers starved the journeys that time taps.
-const cores = availableParallelism();
-const workers = process.env.CI ? 4 : Math.max(Math.min(4, cores), cores - 2);
-
+// Three quarters of the cores (four on CI). More browsers (one per core less two) did
+// finish sooner at a load of about 50, but on this machine shared with other runs, at a
+// load of 70 to 120, they starved the journeys that time taps or wait on the camera.
 export default defineConfig({
   testDir: './tests/e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
-  workers,
+  workers: process.env.CI ? 4 : '75%',
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
