@@ -5,6 +5,9 @@ import { liveFeedUrl, liveOutDir, livePorts } from './scripts/live_feed.mjs';
 // One port per checkout, so several checkouts on one machine can run their journeys at once.
 const port = Number(process.env.E2E_PORT ?? 4173);
 
+// Three quarters of the cores (four on CI). More browsers (one per core less two) did
+// finish sooner at a load of about 50, but on this machine shared with other runs, at a
+// load of 70 to 120, they starved the journeys that time taps or wait on the camera.
 export default defineConfig({
   testDir: './tests/e2e',
   testMatch: '**/*.e2e.ts',

@@ -11,7 +11,14 @@ import { expect, test as mapTest } from './map_fixtures.ts';
 import { signIn } from './sign_in.ts';
 import { expectStack } from './support.ts';
 import { cameraTracks, marker, recordCameraStreams } from './ride_steps.ts';
-import { cspViolations, heapAfterGc, installPageProbes, jsObjectHeap, liveIntervals, recordBenchFigure } from './page_probes.ts';
+import {
+  cspViolations,
+  heapAfterGc,
+  installPageProbes,
+  jsObjectHeap,
+  liveIntervals,
+  recordBenchFigure,
+} from './page_probes.ts';
 
 /**
  * A camera pointed at no code: one grey second, looped. With the code in view, a slow
@@ -105,7 +112,8 @@ const screenVisits: Record<string, ScreenVisit> = {
     // Closing the scanner leaves the scooter's panel open, so each visit starts from it.
     open: (page) => page.getByRole('button', { name: 'امسح رمز QR' }).click(),
     use: async (page) => {
-      await expect.poll(async () => (await cameraTracks(page)).live).toBeGreaterThan(0);
+      // Asked on each of the fifty visits: the default polling would wait a few hundred ms past the camera.
+      await expect.poll(async () => (await cameraTracks(page)).live, { intervals: [25, 50, 100] }).toBeGreaterThan(0);
     },
     leave: (page) => page.getByRole('button', { name: 'إغلاق' }).first().click(),
     camera: true,
@@ -165,7 +173,9 @@ for (const [name, screen] of Object.entries(screenVisits)) {
       // (finite ones; the scanner's line runs for ever) have ended.
       const atRest = () =>
         page.waitForFunction(() =>
-          document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
         );
       await atRest();
       await screen.use(page);
@@ -183,7 +193,15 @@ for (const [name, screen] of Object.entries(screenVisits)) {
     const last = { objects: await jsObjectHeap(cdp), v8: await heapAfterGc(cdp) };
     const growth = (last.objects - first.objects) / first.objects;
     const v8Growth = (last.v8 - first.v8) / first.v8;
-    recordBenchFigure(`heap-${screen.key}`, { screen: name, visits, first, last, growth, v8Growth, bar: screen.heapBar });
+    recordBenchFigure(`heap-${screen.key}`, {
+      screen: name,
+      visits,
+      first,
+      last,
+      growth,
+      v8Growth,
+      bar: screen.heapBar,
+    });
     const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
     console.log(
       `${name}: JS objects after 1 visit ${mb(first.objects)}, after ${visits} ${mb(last.objects)} (${(growth * 100).toFixed(1)} %); ` +

@@ -6,9 +6,11 @@
 // dashboard, and "موقعي" says it cannot locate the rider.
 //
 // The browser stamps each reading with its own real time, which the page's clock does
-// not move: the walk takes real seconds between readings (a fix that covered 50 m in
-// less than 2.5 s would be a jump no scooter makes), while the ride's minutes are handed
-// out on the paused clock.
+// not move; a fix that covered 50 m in less than 2.5 s of it would be a jump no scooter
+// makes. So the page gets each of the browser's readings stamped by its own clock, as a
+// phone's fixes and its clock agree, and the ride's minutes, handed out on the paused
+// clock, lie between the readings: the walk takes a minute of the ride a step, and no
+// real seconds.
 import type { BrowserContext, Page } from '@playwright/test';
 import { planIn, scooterId } from './gbfs_fixtures.ts';
 import { expect, test } from './live_fleet_fixtures.ts';
@@ -44,7 +46,36 @@ function from(start: Position, north: number, east = 0): Position {
   };
 }
 
-const realSeconds = (seconds: number) => new Promise((resolve) => setTimeout(resolve, seconds * 1000));
+/** Hands the page the browser's readings with the page clock's time for their stamps, and keeps them for the journey to wait on. */
+async function stampReadingsByPageClock(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __readings: { latitude: number; longitude: number }[] };
+    w.__readings = [];
+    const geolocation = navigator.geolocation;
+    const watch = geolocation.watchPosition.bind(geolocation);
+    geolocation.watchPosition = (onPosition, ...rest) =>
+      watch(
+        (position) => {
+          w.__readings.push({ latitude: position.coords.latitude, longitude: position.coords.longitude });
+          onPosition({ coords: position.coords, timestamp: Date.now(), toJSON: () => position.toJSON() });
+        },
+        ...rest,
+      );
+  });
+}
+
+/** Until the page has been handed a reading at `at`. */
+const readingTaken = (page: Page, at: Position) =>
+  expect
+    .poll(() =>
+      page.evaluate(({ latitude, longitude }) => {
+        const last = (window as unknown as { __readings: Position[] }).__readings.at(-1);
+        return (
+          last !== undefined && Math.abs(last.latitude - latitude) < 1e-9 && Math.abs(last.longitude - longitude) < 1e-9
+        );
+      }, at),
+    )
+    .toBe(true);
 
 /**
  * The promotion plan (40 دج, then 8 a minute up to the tenth minute and 6 a minute
@@ -59,6 +90,7 @@ const perKmPricing = [
 async function startRideOnSc107(page: Page) {
   await refuseCamera(page);
   await page.clock.install();
+  await stampReadingsByPageClock(page);
   await installPageProbes(page);
   await signIn(page);
   await openMap(page);
@@ -67,11 +99,15 @@ async function startRideOnSc107(page: Page) {
   await rideWithTypedCode(page, id('07'));
 }
 
-/** Each step: the device reports the next place, a few real seconds pass, then a minute of the ride. */
+/**
+ * Each step: the device reports the next place, the page takes it, then a minute of the
+ * ride. The first comes at the clock's time of the ride's start, the few seconds of the
+ * unlock after the reading the ride starts from.
+ */
 async function rideThrough(page: Page, context: BrowserContext, places: { at: Position; accuracy: number }[]) {
   for (const { at, accuracy } of places) {
     await context.setGeolocation({ ...at, accuracy });
-    await realSeconds(3);
+    await readingTaken(page, at);
     await page.clock.runFor(60_000);
   }
 }
@@ -96,7 +132,6 @@ test.describe('with the position allowed', () => {
     page,
     context,
   }) => {
-    test.slow();
     await startRideOnSc107(page);
     // Ten minutes, 50 m north a minute.
     await rideThrough(

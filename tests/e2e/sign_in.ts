@@ -24,13 +24,16 @@ export async function signIn(page: Page): Promise<void> {
   await expectStack(page, ['/dashboard']);
   const nav = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
   await expect(nav).toBeVisible();
-  // The dashboard's entrance (500 ms) has ended once its column is fully opaque.
+  // The dashboard's entrance (500 ms) has ended once its column is fully opaque. Asked
+  // often, as in expectStack: the default polling would pass it most of a second late.
   await expect
-    .poll(() =>
-      page
-        .locator('section[data-route="/dashboard"] [data-entrance="fade"]')
-        .first()
-        .evaluate((el) => getComputedStyle(el).opacity),
+    .poll(
+      () =>
+        page
+          .locator('section[data-route="/dashboard"] [data-entrance="fade"]')
+          .first()
+          .evaluate((el) => getComputedStyle(el).opacity),
+      { intervals: [25, 50, 100] },
     )
     .toBe('1');
 }

@@ -44,8 +44,10 @@ async function recordArrivals(page: Page) {
   });
 }
 
-const forgetArrivals = (page: Page) => page.evaluate(() => void ((window as unknown as { __arrivals: string[] }).__arrivals.length = 0));
-const arrivals = (page: Page) => page.evaluate(() => [...(window as unknown as { __arrivals: string[] }).__arrivals].sort());
+const forgetArrivals = (page: Page) =>
+  page.evaluate(() => void ((window as unknown as { __arrivals: string[] }).__arrivals.length = 0));
+const arrivals = (page: Page) =>
+  page.evaluate(() => [...(window as unknown as { __arrivals: string[] }).__arrivals].sort());
 
 /** Waits until the control would take a real tap (visible, still, nothing in transition over it). */
 const ready = (control: Locator) => control.click({ trial: true });
@@ -70,7 +72,16 @@ async function taps(page: Page, control: Locator, count: number): Promise<boolea
     if (i > 0) await new Promise((resolve) => setTimeout(resolve, 70));
     sentAt.push(performance.now());
     for (const type of ['mousePressed', 'mouseReleased'] as const)
-      sent.push(cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mousePressed' ? 1 : 0, clickCount: 1 }));
+      sent.push(
+        cdp.send('Input.dispatchMouseEvent', {
+          type,
+          x,
+          y,
+          button: 'left',
+          buttons: type === 'mousePressed' ? 1 : 0,
+          clickCount: 1,
+        }),
+      );
   }
   await Promise.all(sent);
   await cdp.detach();
@@ -131,12 +142,15 @@ interface Row {
 /** Until the element is drawn fully opaque: an entrance that fades it in has ended. */
 const opaque = (element: Locator) =>
   expect
-    .poll(() =>
-      element.evaluate((el) => {
-        let opacity = 1;
-        for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
-        return opacity;
-      }),
+    .poll(
+      () =>
+        element.evaluate((el) => {
+          let opacity = 1;
+          for (let e: Element | null = el; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+          return opacity;
+        }),
+      // Asked after every sign-in: the default polling would wait most of a second past the fade.
+      { intervals: [25, 50, 100] },
     )
     .toBe(1);
 // The welcome content takes taps from the start, still fading in; a rider's taps come
@@ -151,9 +165,11 @@ async function welcome(page: Page) {
  * one back, which the arrivals never see come in.
  */
 const popUpGone = (page: Page, role: 'listbox' | 'menu') => expect(page.locator(`[role="${role}"]`)).toHaveCount(0);
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
 const dialog = (page: Page, name?: string) => page.getByRole('dialog', name ? { name } : {});
-const bottomBar = (page: Page, name: string) => page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name });
+const bottomBar = (page: Page, name: string) =>
+  page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name });
 async function about(page: Page) {
   await welcome(page);
   await button(page, 'حول التطبيق').click();
@@ -260,7 +276,13 @@ const points = (page: Page) => page.getByRole('region', { name: 'نظام الم
 
 const rows: Row[] = [
   // Welcome: each way starts on a fresh welcome screen, since every action leaves it.
-  { title: 'welcome: "ابدأ الآن"', reach: welcome, control: (p) => button(p, 'ابدأ الآن'), arrive: ['screen RegisterPage'], then: (p) => expectStack(p, ['RegisterPage']) },
+  {
+    title: 'welcome: "ابدأ الآن"',
+    reach: welcome,
+    control: (p) => button(p, 'ابدأ الآن'),
+    arrive: ['screen RegisterPage'],
+    then: (p) => expectStack(p, ['RegisterPage']),
+  },
   {
     title: 'welcome: "تسجيل الدخول"',
     reach: welcome,
@@ -268,7 +290,13 @@ const rows: Row[] = [
     arrive: ['screen LoginPage'],
     then: (p) => expectStack(p, ['LoginPage']),
   },
-  { title: 'welcome: the info button', reach: welcome, control: (p) => button(p, 'حول التطبيق'), arrive: ['screen AboutAppPage'], then: (p) => expectStack(p, ['/', 'AboutAppPage']) },
+  {
+    title: 'welcome: the info button',
+    reach: welcome,
+    control: (p) => button(p, 'حول التطبيق'),
+    arrive: ['screen AboutAppPage'],
+    then: (p) => expectStack(p, ['/', 'AboutAppPage']),
+  },
 
   // About.
   ...['الشروط والأحكام', 'سياسة الخصوصية'].map<Row>((title) => ({
@@ -291,7 +319,13 @@ const rows: Row[] = [
     },
     undo: async () => undefined,
   },
-  { title: 'about: back', reach: about, control: (p) => button(p, 'رجوع'), arrive: [], then: (p) => expectStack(p, ['/']) },
+  {
+    title: 'about: back',
+    reach: about,
+    control: (p) => button(p, 'رجوع'),
+    arrive: [],
+    then: (p) => expectStack(p, ['/']),
+  },
 
   // Sign-in.
   {
@@ -338,7 +372,11 @@ const rows: Row[] = [
     control: (p) => p.getByLabel('تاريخ الميلاد'),
     arrive: ['dialog اختر التاريخ'],
     // Open on 1 January 2000, as it opens: no day picked by a later tap.
-    then: (p) => expect(dialog(p, 'اختر التاريخ').getByRole('gridcell', { name: '1', exact: true })).toHaveAttribute('aria-selected', 'true'),
+    then: (p) =>
+      expect(dialog(p, 'اختر التاريخ').getByRole('gridcell', { name: '1', exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      ),
     undo: async (p) => {
       await closeDialog('إلغاء')(p);
       await expect(p.getByLabel('تاريخ الميلاد')).toHaveValue('');
@@ -369,7 +407,11 @@ const rows: Row[] = [
       ['the bottom bar\'s "المزيد"', (p: Page) => bottomBar(p, 'المزيد'), '/settings'],
       ['the profile button', (p: Page) => button(p, 'الملف الشخصي'), '/profile'],
       ['the notifications button', (p: Page) => button(p, 'الإشعارات'), '/notifications'],
-      ['a scooter card\'s "عرض الخريطة"', (p: Page) => p.getByRole('article', { name: 'SC001' }).getByRole('button', { name: 'عرض الخريطة' }), '/map'],
+      [
+        'a scooter card\'s "عرض الخريطة"',
+        (p: Page) => p.getByRole('article', { name: 'SC001' }).getByRole('button', { name: 'عرض الخريطة' }),
+        '/map',
+      ],
     ] as const
   ).map<Row>(([what, control, route]) => ({
     title: `dashboard: ${what}`,
@@ -441,7 +483,14 @@ const rows: Row[] = [
     },
     undo: async () => undefined,
   },
-  { title: 'map: back', reach: map, control: (p) => button(p, 'رجوع'), arrive: [], then: (p) => expectStack(p, ['/dashboard']), undo: openMap },
+  {
+    title: 'map: back',
+    reach: map,
+    control: (p) => button(p, 'رجوع'),
+    arrive: [],
+    then: (p) => expectStack(p, ['/dashboard']),
+    undo: openMap,
+  },
 
   // Wallet.
   {
@@ -452,7 +501,14 @@ const rows: Row[] = [
     then: (p) => expect(dialog(p, 'طرق الدفع')).toContainText('المبلغ: 100.0 د.ج'),
     undo: closeDialog('إلغاء'),
   },
-  { title: 'wallet: "مبلغ مخصص"', reach: wallet, control: (p) => button(p, 'مبلغ مخصص'), arrive: ['dialog مبلغ مخصص'], then: (p) => expect(dialog(p, 'مبلغ مخصص')).toBeVisible(), undo: closeDialog('إلغاء') },
+  {
+    title: 'wallet: "مبلغ مخصص"',
+    reach: wallet,
+    control: (p) => button(p, 'مبلغ مخصص'),
+    arrive: ['dialog مبلغ مخصص'],
+    then: (p) => expect(dialog(p, 'مبلغ مخصص')).toBeVisible(),
+    undo: closeDialog('إلغاء'),
+  },
   {
     title: 'wallet: "تأكيد" for 150',
     reach: wallet,
@@ -477,7 +533,14 @@ const rows: Row[] = [
     then: (p) => expect(dialog(p)).toHaveCount(0),
     undo: async () => undefined,
   },
-  { title: 'wallet: back', reach: wallet, control: (p) => button(p, 'رجوع'), arrive: [], then: (p) => expectStack(p, ['/dashboard']), undo: openWallet },
+  {
+    title: 'wallet: back',
+    reach: wallet,
+    control: (p) => button(p, 'رجوع'),
+    arrive: [],
+    then: (p) => expectStack(p, ['/dashboard']),
+    undo: openWallet,
+  },
 
   // Profile.
   {
@@ -516,7 +579,14 @@ const rows: Row[] = [
     bars: true,
     then: (p) => expectStack(p, ['/']),
   },
-  { title: 'profile: back', reach: profile, control: (p) => button(p, 'رجوع'), arrive: [], then: (p) => expectStack(p, ['/dashboard']), undo: openProfile },
+  {
+    title: 'profile: back',
+    reach: profile,
+    control: (p) => button(p, 'رجوع'),
+    arrive: [],
+    then: (p) => expectStack(p, ['/dashboard']),
+    undo: openProfile,
+  },
 
   // Notifications.
   {
@@ -556,7 +626,14 @@ const rows: Row[] = [
     },
     undo: reopen(openNotifications),
   },
-  { title: 'notifications: back', reach: notifications, control: (p) => button(p, 'رجوع'), arrive: [], then: (p) => expectStack(p, ['/dashboard']), undo: openNotifications },
+  {
+    title: 'notifications: back',
+    reach: notifications,
+    control: (p) => button(p, 'رجوع'),
+    arrive: [],
+    then: (p) => expectStack(p, ['/dashboard']),
+    undo: openNotifications,
+  },
 
   // Settings and support.
   {
@@ -564,7 +641,10 @@ const rows: Row[] = [
     reach: settings,
     control: (p) => p.getByRole('button', { name: /طريقة الدفع الافتراضية/ }),
     arrive: ['dialog طريقة الدفع الافتراضية'],
-    then: (p) => expect(dialog(p, 'طريقة الدفع الافتراضية').getByRole('button', { name: 'بطاقة مدفوعة مسبقاً', pressed: true })).toBeVisible(),
+    then: (p) =>
+      expect(
+        dialog(p, 'طريقة الدفع الافتراضية').getByRole('button', { name: 'بطاقة مدفوعة مسبقاً', pressed: true }),
+      ).toBeVisible(),
     undo: closeDialog('إلغاء'),
   },
   {
@@ -610,7 +690,14 @@ const rows: Row[] = [
     then: (p) => expect(p.getByRole('textbox', { name: 'اوصف المشكلة' })).toHaveValue(''),
     undo: async () => undefined,
   },
-  { title: 'settings: back', reach: settings, control: (p) => button(p, 'رجوع'), arrive: [], then: (p) => expectStack(p, ['/dashboard']), undo: openSettings },
+  {
+    title: 'settings: back',
+    reach: settings,
+    control: (p) => button(p, 'رجوع'),
+    arrive: [],
+    then: (p) => expectStack(p, ['/dashboard']),
+    undo: openSettings,
+  },
 ];
 
 // One test per screen, its rows one after another on one start (a sign-in is the
