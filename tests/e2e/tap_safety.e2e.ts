@@ -30,7 +30,10 @@ async function recordArrivals(page: Page) {
       if (el.matches('section[data-route]')) arrivals.push(`screen ${el.getAttribute('data-route')}`);
       else if (el.matches('[role="dialog"]')) arrivals.push(`dialog ${nameOf(el)}`.trim());
       else if (el.matches('[role="menu"], [role="listbox"]')) arrivals.push(el.getAttribute('role')!);
-      else if (el.parentElement?.getAttribute('role') === 'status') arrivals.push(`bar ${el.textContent}`);
+      // The bar the rider sees; while a dialog is open its words are also in a live region
+      // inside the dialog, for screen readers, which is the same bar and not a second one.
+      else if (el.parentElement?.getAttribute('role') === 'status' && !el.closest('.MuiModal-root'))
+        arrivals.push(`bar ${el.textContent}`);
     };
     const watched = 'section[data-route], [role="dialog"], [role="menu"], [role="listbox"]';
     new MutationObserver((records) => {
