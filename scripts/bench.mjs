@@ -320,23 +320,30 @@ function runForFigures(command, args, env = {}) {
 async function measureJourneys() {
   const bin = (name) => join(root, 'node_modules/.bin', name);
   const port = String(await freePort());
+  const live = { LIVE_OUT_DIR: await buildLive(port) };
   const e2e = await runForFigures(bin('playwright'), ['test', 'fifty_visits', 'qr_scanner', '--reporter=dot'], {
     E2E_PORT: port,
+    ...live,
   });
   // The typical ride holds its taps to a response budget: on its own, after the others,
   // as the test command runs it (beside a dozen browsers it timed their work, not the app's).
   Object.assign(
     e2e,
-    await runForFigures(bin('playwright'), ['test', 'typical_ride', '--no-deps', '--reporter=dot'], { E2E_PORT: port }),
+    await runForFigures(bin('playwright'), ['test', 'typical_ride', '--no-deps', '--reporter=dot'], {
+      E2E_PORT: port,
+      ...live,
+    }),
   );
   // One session at a time: a first opening is all CPU, and sessions side by side would time each other.
   const opens = await runForFigures(bin('playwright'), ['test', 'first_open', '--workers=1', '--reporter=dot'], {
     E2E_PORT: port,
+    ...live,
     BENCH_RUNS: String(Math.min(runs, 5)),
   });
   // One session at a time, as for the first openings: the taps are timed with the CPU slowed.
   const taps = await runForFigures(bin('playwright'), ['test', 'map_taps_bench', '--workers=1', '--reporter=dot'], {
     E2E_PORT: port,
+    ...live,
     BENCH_TAP_SESSIONS: '5',
   });
   const unit = await runForFigures(bin('vitest'), [
@@ -502,7 +509,7 @@ async function measureCityScale() {
   const { cityScale: c } = await runForFigures(
     join(root, 'node_modules/.bin/playwright'),
     ['test', 'city_scale_bench', '--reporter=dot'],
-    { E2E_PORT: port },
+    { E2E_PORT: port, LIVE_OUT_DIR: await buildLive(port) },
   );
   if (!c) return;
   printCitySweeps(c);
@@ -573,12 +580,11 @@ function sweepLine(s) {
 }
 
 /**
- * The live map on the journeys' small feed: from the answer of the vehicles file to its
- * scooters drawn. On a live build of its own, made for the port its journey runs on.
+ * A live build of its own, made for the port its journeys run on: every run of the
+ * journeys serves one beside the default build, and a fresh checkout has none.
  */
-async function measureLiveFleet() {
-  const port = String(await freePort());
-  const outDir = 'node_modules/.cache/brivolene-bench-live';
+async function buildLive(port) {
+  const outDir = `node_modules/.cache/brivolene-bench-live-${port}`;
   const { NODE_ENV: _built, ...inherited } = process.env;
   await new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [join(root, 'scripts/build_live.mjs')], {
@@ -588,6 +594,16 @@ async function measureLiveFleet() {
     });
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`the live build exited with ${code}`))));
   });
+  return outDir;
+}
+
+/**
+ * The live map on the journeys' small feed: from the answer of the vehicles file to its
+ * scooters drawn. On a live build of its own, made for the port its journey runs on.
+ */
+async function measureLiveFleet() {
+  const port = String(await freePort());
+  const outDir = await buildLive(port);
   const bin = join(root, 'node_modules/.bin/playwright');
   const { liveMarkersDrawn: drawn } = await runForFigures(
     bin,
