@@ -75,6 +75,11 @@ const roleNames = [
   'dialogTitleLarge',
   'overlayTitle',
   'progressText',
+  'sheetTitle',
+  'emphasis',
+  'infoLabel',
+  'infoValue',
+  'figureLabel',
 ] as const;
 export type TextRole = (typeof roleNames)[number];
 type TextRoles = Record<TextRole, CSSProperties>;
@@ -163,6 +168,16 @@ function textRoles(): TextRoles {
     /** The scanner's title over the camera. */
     overlayTitle: heading(20, 400, brandColors.white),
     progressText: heading(16, 400),
+    /** The map's details panel's title over its rows. */
+    sheetTitle: heading(24, 700, brandColors.dark, 1.3),
+    /** A short line that stands out on the map's cards: a ride under way, the fleet loading, a ride's total. */
+    emphasis: heading(16, 700),
+    /** The name of a scooter's detail on its row, beside its value. */
+    infoLabel: heading(12, 400, brandColors.grey),
+    /** A scooter's or a running ride's figure, beside or above its name. */
+    infoValue: heading(12, 700),
+    /** The name under a running ride's figure, where three share the card's width. */
+    figureLabel: heading(10, 400, brandColors.grey),
   };
 }
 

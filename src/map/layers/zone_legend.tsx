@@ -10,6 +10,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import LayersIcon from '@mui/icons-material/Layers';
 import LayersClearIcon from '@mui/icons-material/LayersClear';
 import { brandColors } from '../../theme/brand_colors.ts';
+import { fontFamilies } from '../../theme/app_theme.ts';
 import type { GeoPosition } from '../../fleet/fleet.ts';
 import type { Zone, ZoneSet } from '../../fleet/zones.ts';
 import { legendEntries, type LegendEntry } from './zone_style.ts';
@@ -66,7 +67,7 @@ export function ZoneLegend({
         flexDirection: 'column',
         alignItems: 'flex-start',
         gap: 1,
-        fontFamily: 'Tajawal, sans-serif',
+        fontFamily: fontFamilies.body,
       }}
     >
       <ButtonBase

@@ -19,7 +19,7 @@ export function FleetLoadFailed({ onRetry, retrying }: { onRetry: () => void; re
         top: '50%',
         transform: 'translateY(-50%)',
         zIndex: 4,
-        bgcolor: '#FFFFFF',
+        bgcolor: brandColors.white,
         borderRadius: '16px',
         boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)',
         p: 3,
@@ -31,10 +31,7 @@ export function FleetLoadFailed({ onRetry, retrying }: { onRetry: () => void; re
       }}
     >
       <CloudOffIcon aria-hidden sx={{ fontSize: 40, color: brandColors.grey }} />
-      <Typography
-        component="h2"
-        sx={{ fontFamily: fontFamilies.heading, fontWeight: 700, fontSize: 20, color: brandColors.dark }}
-      >
+      <Typography component="h2" variant="panelTitle">
         تعذر تحميل السكوترات
       </Typography>
       <Button
@@ -44,15 +41,8 @@ export function FleetLoadFailed({ onRetry, retrying }: { onRetry: () => void; re
         // One try at a time: a tap while one is under way does nothing.
         disabled={retrying}
         aria-busy={retrying || undefined}
-        sx={{
-          bgcolor: brandColors.brandGreen,
-          color: '#FFFFFF',
-          fontFamily: fontFamilies.heading,
-          fontWeight: 700,
-          fontSize: 16,
-          borderRadius: '12px',
-          py: 1.25,
-        }}
+        // In the card's heading face, and lower than the theme's: the card stays small over the map.
+        sx={{ fontFamily: fontFamilies.heading, fontWeight: 700, py: 1.25 }}
       >
         إعادة المحاولة
       </Button>
@@ -79,7 +69,7 @@ export function FleetLoading() {
         left: '50%',
         transform: 'translateX(-50%)',
         zIndex: 4,
-        bgcolor: '#FFFFFF',
+        bgcolor: brandColors.white,
         borderRadius: '16px',
         boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)',
         px: 2.5,
@@ -92,10 +82,7 @@ export function FleetLoading() {
       }}
     >
       <CircularProgress aria-hidden size={20} thickness={5} sx={{ color: brandColors.brandGreen }} />
-      <Typography
-        id={textId}
-        sx={{ fontFamily: fontFamilies.heading, fontWeight: 700, fontSize: 16, color: brandColors.dark }}
-      >
+      <Typography id={textId} variant="emphasis">
         {fleetLoadingText}
       </Typography>
     </Box>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import BatteryFullIcon from '@mui/icons-material/BatteryFull';
 import TimerIcon from '@mui/icons-material/Timer';
@@ -18,19 +19,18 @@ export function RideManagementUI({ ride, onEnd }: { ride: RideFields; onEnd: () 
         insetInline: 16,
         top: 'calc(env(safe-area-inset-top) + 76px)',
         zIndex: 5,
-        bgcolor: '#FFFFFF',
+        bgcolor: brandColors.white,
         borderRadius: '16px',
         boxShadow: '0 4px 16px rgba(0, 0, 0, 0.2)',
         p: 2,
-        fontFamily: fontFamilies.heading,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
         <Box aria-hidden sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: brandColors.successGreen }} />
         <Box sx={{ width: 8 }} />
-        <Box component="span" sx={{ fontWeight: 700, fontSize: 16, color: brandColors.dark }}>
+        <Typography component="span" variant="emphasis">
           رحلة جارية
-        </Box>
+        </Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mb: 2 }}>
         <RideInfoCard label="مدة الرحلة" value={formatDuration(ride.rideDuration)} icon={<TimerIcon />} />
@@ -45,13 +45,11 @@ export function RideManagementUI({ ride, onEnd }: { ride: RideFields; onEnd: () 
         fullWidth
         variant="contained"
         onClick={onEnd}
+        // The raised button in red, for the one action that ends something, in the card's heading face.
         sx={{
           bgcolor: brandColors.red,
-          color: '#FFFFFF',
           fontFamily: fontFamilies.heading,
           fontWeight: 700,
-          fontSize: 16,
-          borderRadius: '12px',
           '&:hover': { bgcolor: '#B71C1C' },
         }}
       >
@@ -77,21 +75,17 @@ function RideInfoCard({ label, value, icon }: { label: string; value: string; ic
         flexDirection: 'column',
         alignItems: 'center',
         textAlign: 'center',
-        fontFamily: fontFamilies.heading,
       }}
     >
       <Box aria-hidden sx={{ display: 'flex', color: brandColors.brandGreen, '& svg': { fontSize: 20 } }}>
         {icon}
       </Box>
-      <Box
-        component="span"
-        sx={{ fontWeight: 700, fontSize: 12, color: brandColors.dark, mt: 0.5, whiteSpace: 'nowrap' }}
-      >
+      <Typography component="span" variant="infoValue" sx={{ mt: 0.5, whiteSpace: 'nowrap' }}>
         {value}
-      </Box>
-      <Box component="span" sx={{ fontSize: 10, color: brandColors.grey }}>
+      </Typography>
+      <Typography component="span" variant="figureLabel">
         {label}
-      </Box>
+      </Typography>
     </Box>
   );
 }

@@ -12,6 +12,7 @@ import DirectionsWalkIcon from '@mui/icons-material/DirectionsWalk';
 import ElectricScooterIcon from '@mui/icons-material/ElectricScooter';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RouteIcon from '@mui/icons-material/Route';
+import type { Theme } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
 import { brandColors, curves, fontFamilies } from '../../theme/app_theme.ts';
 import { formatWhole } from '../../shared/number_text.ts';
@@ -65,27 +66,16 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
       }}
     >
       <Box
-        sx={{
-          bgcolor: '#FFFFFF',
+        sx={(theme) => ({
+          bgcolor: brandColors.white,
           borderRadius: '16px',
           boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)',
           p: 2.5,
-          fontFamily: fontFamilies.heading,
-          ...rowStyles,
-        }}
+          ...rowStyles(theme),
+        })}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
-          <Typography
-            component="h2"
-            sx={{
-              flex: 1,
-              fontFamily: fontFamilies.heading,
-              fontWeight: 700,
-              fontSize: 24,
-              color: brandColors.dark,
-              lineHeight: 1.3,
-            }}
-          >
+          <Typography component="h2" variant="sheetTitle" sx={{ flex: 1 }}>
             تفاصيل السكوتر
           </Typography>
           <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: brandColors.grey }}>
@@ -117,14 +107,11 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
               fullWidth
               variant="contained"
               onClick={onScan}
-              startIcon={<QrCodeScannerIcon sx={{ color: '#FFFFFF' }} />}
+              startIcon={<QrCodeScannerIcon />}
               sx={{
-                bgcolor: brandColors.brandGreen,
-                color: '#FFFFFF',
+                // The panel speaks in the heading face, its one action too.
                 fontFamily: fontFamilies.heading,
                 fontWeight: 700,
-                fontSize: 16,
-                borderRadius: '12px',
                 // The icon sits at the start of the label, with a gap, in right-to-left too.
                 '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: 1 },
               }}
@@ -132,19 +119,7 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
               امسح رمز QR
             </Button>
           ) : (
-            <Box
-              sx={{
-                bgcolor: brandColors.grey,
-                borderRadius: '12px',
-                textAlign: 'center',
-                color: '#FFFFFF',
-                fontFamily: fontFamilies.heading,
-                fontWeight: 700,
-                fontSize: 16,
-              }}
-            >
-              {label}
-            </Box>
+            <div className="info-status">{label}</div>
           )}
         </Box>
       </Box>
@@ -154,23 +129,26 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
 
 // The rows are plain elements styled from the panel's one class: a tap on a marker draws
 // the panel in its own frame, and a styled component per label and value is styles
-// computed per element, six rows over.
-const rowStyles = {
-  '& .info-row': { display: 'flex', alignItems: 'center', py: 0.75, fontFamily: fontFamilies.heading },
-  '& .info-icon': { display: 'flex', color: brandColors.brandGreen, '& svg': { fontSize: 20 } },
-  '& .info-gap': { width: 12, flex: '0 0 auto' },
-  '& .info-label': { fontSize: 12, color: brandColors.grey },
-  '& .info-fill': { flex: 1, minWidth: 8 },
-  // A feed's vehicle id can be long (a UUID): it wraps rather than runs over the label.
-  '& .info-value': {
-    fontSize: 12,
-    fontWeight: 700,
-    color: brandColors.dark,
-    minWidth: 0,
-    overflowWrap: 'anywhere',
-    textAlign: 'end',
-  },
-} as const;
+// computed per element, six rows over. Their text styles are the theme's, read into that
+// class rather than set by a Typography each.
+const rowStyles = ({ typography }: Theme) =>
+  ({
+    '& .info-row': { display: 'flex', alignItems: 'center', py: 0.75 },
+    '& .info-icon': { display: 'flex', color: brandColors.brandGreen, '& svg': { fontSize: 20 } },
+    '& .info-gap': { width: 12, flex: '0 0 auto' },
+    '& .info-label': typography.infoLabel,
+    '& .info-fill': { flex: 1, minWidth: 8 },
+    // A feed's vehicle id can be long (a UUID): it wraps rather than runs over the label.
+    '& .info-value': { ...typography.infoValue, minWidth: 0, overflowWrap: 'anywhere', textAlign: 'end' },
+    // In place of the scan button when the scooter cannot be taken: its state, greyed.
+    '& .info-status': {
+      ...typography.emphasis,
+      color: brandColors.white,
+      bgcolor: brandColors.grey,
+      borderRadius: '12px',
+      textAlign: 'center',
+    },
+  }) as const;
 
 function ScooterInfoRow({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
   return (
