@@ -40,6 +40,3 @@ export function scooterMarkerName(scooter: Pick<Scooter, 'id' | 'status' | 'batt
   const status = unavailableLabel(scooter.status) ?? 'متاح';
   return `${scooter.id}، ${status}، البطارية ${scooter.battery === null ? unknownValue : `${scooter.battery}%`}`;
 }
-
-// What the panel writes for a value the feed does not give; the ride's card writes it too.
-export { unknownValue };

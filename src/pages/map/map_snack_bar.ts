@@ -25,5 +25,3 @@ export const barKeys = {
   noScooters: 'no-scooters',
   fleetUndrawn: 'fleet-undrawn',
 } as const;
-
-export type BarKey = (typeof barKeys)[keyof typeof barKeys];

@@ -4,7 +4,7 @@
 // starts counting from), and may charge by the kilometre instead of, or beside, the minute.
 import type { Scooter } from '../../fleet/fleet.ts';
 import { amountText, dinarShort, formatDecimal, formatFixed2 } from '../../shared/number_text.ts';
-import { unknownValue } from '../../map/markers/scooter_look.ts';
+import { unknownValue } from '../../shared/number_text.ts';
 
 export type PriceRowIcon = 'start' | 'minute' | 'kilometre';
 

@@ -20,7 +20,8 @@ import type { Scooter } from '../../fleet/fleet.ts';
 import { useFleet } from '../../fleet/use_fleet.ts';
 import { priceRows, type PriceRowIcon } from './price_rows.ts';
 import type { FontNeed } from '../../platform/drawn_ahead.tsx';
-import { unavailableLabel, unknownValue } from '../../map/markers/scooter_look.ts';
+import { unavailableLabel } from '../../map/markers/scooter_look.ts';
+import { unknownValue } from '../../shared/number_text.ts';
 
 export const panelSlideMs = 600;
 
