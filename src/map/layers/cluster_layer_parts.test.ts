@@ -67,6 +67,38 @@ describe('work spread over frames', () => {
     expect(done).toHaveBeenCalledExactlyOnceWith(15, 3);
   });
 
+  it.each([
+    // Work spent before the items, what the first frame then holds of four 2 ms items, and how many frames in all.
+    { before: 0, first: [1, 2, 3], frames: 2 },
+    { before: 3, first: [1, 2], frames: 2 },
+    { before: 6, first: [], frames: 3 },
+    { before: 20, first: [], frames: 3 },
+  ])(
+    'counts $before ms spent before the items against the first frame’s budget',
+    ({ before, first, frames: total }) => {
+      let now = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => now);
+      const frames: FrameRequestCallback[] = [];
+      vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+      vi.stubGlobal('cancelAnimationFrame', () => undefined);
+      const seen: number[] = [];
+      const afterSlice = vi.fn();
+      const done = vi.fn();
+      new FrameSlices(6).start({
+        items: [1, 2, 3, 4],
+        each: (i) => (seen.push(i), (now += 2)),
+        afterSlice,
+        done,
+        workMs: before,
+      });
+      expect(seen).toEqual(first);
+      expect(afterSlice).toHaveBeenCalledTimes(1);
+      while (frames.length) frames.shift()!(0);
+      expect(seen).toEqual([1, 2, 3, 4]);
+      expect(done).toHaveBeenCalledExactlyOnceWith(before + 8, total);
+    },
+  );
+
   it('a new start drops what is left of the one before', () => {
     let now = 0;
     vi.spyOn(performance, 'now').mockImplementation(() => now);

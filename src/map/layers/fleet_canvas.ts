@@ -7,10 +7,21 @@ import { abbreviateCount, bubbleFontSize } from '../markers/marker_elements.ts';
 import { SpriteCache } from '../markers/marker_sprites.ts';
 import type { DrawnItem } from './drawn_items.ts';
 
+/**
+ * Counts the web fonts that came in: one that arrives after a paint has a box of its own,
+ * so what was measured before it is measured again. One listener for the page, not one
+ * per canvas, so a canvas let go is not held by it.
+ */
+let fontsArrived = 0;
+document.fonts?.addEventListener?.('loadingdone', () => fontsArrived++);
+
 export class FleetCanvas {
   readonly element = document.createElement('canvas');
   private readonly sprites = new SpriteCache();
   private context: CanvasRenderingContext2D | null | undefined;
+  /** Half the font's ascent less its descent, by font: where a count's baseline sits below a disc's middle. */
+  private readonly baselineLift = new Map<string, number>();
+  private measuredWith = fontsArrived;
   /** The font the bubbles' counts are written in: the map's own, as the elements inherited it. */
   font = 'sans-serif';
 
@@ -69,16 +80,27 @@ export class FleetCanvas {
   ): void {
     const fontSize = bubbleFontSize(count);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.font = `700 ${fontSize}px ${this.font}`;
+    const font = `700 ${fontSize}px ${this.font}`;
+    context.font = font;
     context.fillStyle = '#FFFFFF';
     context.textAlign = 'center';
     context.direction = 'rtl';
     context.textBaseline = 'alphabetic';
     const text = abbreviateCount(count);
-    const metrics = context.measureText(text);
+    // The font's box is the font's, not the text's: measured once per font, not per bubble.
+    if (this.measuredWith !== fontsArrived) {
+      this.baselineLift.clear();
+      this.measuredWith = fontsArrived;
+    }
+    let lift = this.baselineLift.get(font);
+    if (lift === undefined) {
+      const metrics = context.measureText(text);
+      lift = (metrics.fontBoundingBoxAscent - metrics.fontBoundingBoxDescent) / 2;
+      this.baselineLift.set(font, lift);
+    }
     const cx = left / ratio + size / 2;
     const cy = top / ratio + size / 2;
-    context.fillText(text, cx, cy + (metrics.fontBoundingBoxAscent - metrics.fontBoundingBoxDescent) / 2);
+    context.fillText(text, cx, cy + lift);
     context.setTransform(1, 0, 0, 1, 0, 0);
   }
 

@@ -18,11 +18,15 @@ export class FrameSlices {
 
   constructor(private readonly budgetMs: number) {}
 
-  /** Starts a change, dropping what is left of the one before; its first share runs now. */
+  /**
+   * Starts a change, dropping what is left of the one before. Its first share runs now, in
+   * what the frame's budget has left after the work already spent on the change: a move's
+   * end that took the budget before its first item adds none in that frame.
+   */
   start<T>(work: SlicedWork<T>): void {
     this.cancel();
     this.running = { ...(work as SlicedWork<unknown>), next: 0, slices: 1 };
-    this.slice();
+    this.slice(this.budgetMs - work.workMs);
   }
 
   cancel(): void {
@@ -31,11 +35,11 @@ export class FrameSlices {
     this.running = null;
   }
 
-  private slice(): void {
+  private slice(budgetMs = this.budgetMs): void {
     const run = this.running;
     if (!run) return;
     const started = performance.now();
-    while (run.next < run.items.length && performance.now() - started < this.budgetMs) run.each(run.items[run.next++]);
+    while (run.next < run.items.length && performance.now() - started < budgetMs) run.each(run.items[run.next++]);
     run.workMs += performance.now() - started;
     run.afterSlice();
     if (run.next < run.items.length) {
