@@ -177,33 +177,6 @@ describe('ScooterClusterLayer on the map', () => {
     expect(placedAt(buttons()[0])).toEqual(new Point(city.x, city.y));
   });
 
-  it('paints the margin beyond the view, but gives elements only to the discs in view, and to the others once in view', async () => {
-    map = phoneMap(18);
-    // Beside the grid, just past each side of the view (its margin is a tenth of it): painted, not focusable.
-    const { x: width, y: height } = map.getSize();
-    const beyond = (
-      [
-        ['E', width + 15, height / 2],
-        ['W', -15, height / 2],
-        ['N', width / 2, -15],
-      ] as const
-    ).map(([id, x, y]) => {
-      const at = map!.containerPointToLatLng([x, y]);
-      return liveScooter(`M${id}`, at.lat, at.lng);
-    });
-    const { layer, drawn } = drawingLayer();
-    await drawn(() => layer.setScooters([...grid, ...beyond]));
-    expect(discs()).toHaveLength(grid.length + beyond.length);
-    expect(names()).toHaveLength(grid.length);
-    expect(names().filter((n) => n!.startsWith('M'))).toEqual([]);
-
-    // Brought into view, the eastern one takes an element; the grid's stay as they were.
-    const kept = buttons();
-    await drawn(() => map!.panBy([40, 0], { animate: false }));
-    expect(names().filter((n) => n!.startsWith('M'))).toEqual(['ME، متاح، البطارية 80%']);
-    expect(buttons().filter((b) => kept.includes(b))).toHaveLength(grid.length);
-  });
-
   it('a tap on a disc selects what it shows, topmost first; one between discs is the map’s', async () => {
     map = phoneMap(18);
     const selected: string[] = [];

@@ -324,21 +324,11 @@ export class ScooterClusterLayer extends Layer {
     const fan = this.fan && this.fan.generation === view.generation ? this.fan : null;
     this.additions.cancel();
     const additions: Addition[] = [];
-    // The margin is painted, so a pan shows no gap, but only what is in view proper has an
-    // element: the keyboard reaches what the rider sees, and a move's end builds and places
-    // a third fewer of them.
-    const shown = map.getBounds();
-    const west = shown.getWest();
-    const east = shown.getEast();
-    const south = shown.getSouth();
-    const north = shown.getNorth();
-    const inView = (lat: number, lng: number) => lat >= south && lat <= north && lng >= west && lng <= east;
 
     const wantedBubbles = new Set<string>();
     for (let c = 0; c < view.clusterIds.length; c++) {
       const id = view.clusterIds[c];
       if (fan && fan.clusterId === id) continue;
-      if (!inView(view.clusterPositions[2 * c + 1], view.clusterPositions[2 * c])) continue;
       const key = `${view.generation}:${id}`;
       wantedBubbles.add(key);
       if (this.bubbles.has(key)) continue;
@@ -365,10 +355,7 @@ export class ScooterClusterLayer extends Layer {
       else leaving.push(entry);
     }
 
-    const paintedScooters = this.wantedScooters(view, fan);
-    const wantedScooters = new Map<string, WantedScooter>();
-    for (const [id, wanted] of paintedScooters)
-      if (inView(wanted.latLng.lat, wanted.latLng.lng)) wantedScooters.set(id, wanted);
+    const wantedScooters = this.wantedScooters(view, fan);
     let removed = false;
     for (const [id, entry] of this.scooters) {
       if (wantedScooters.has(id)) continue;
@@ -380,7 +367,7 @@ export class ScooterClusterLayer extends Layer {
     if (removed) this.pruneOrdered();
     // What stays of the zoom before moves to where this zoom draws it.
     this.pane.settle();
-    this.paint(view, fan, paintedScooters);
+    this.paint(view, fan, wantedScooters);
     let reordered = false;
     for (const [id, wanted] of wantedScooters) {
       const existing = this.scooters.get(id);
@@ -417,11 +404,8 @@ export class ScooterClusterLayer extends Layer {
       }
     }
 
-    // Each distance once: a great-circle distance per comparison was a sizeable share of a move's end.
     const centre = map.getCenter();
-    const distance = new Map<Addition, number>();
-    for (const addition of additions) distance.set(addition, centre.distanceTo(addition.latLng));
-    additions.sort((a, b) => distance.get(a)! - distance.get(b)!);
+    additions.sort((a, b) => centre.distanceTo(a.latLng) - centre.distanceTo(b.latLng));
     // Nearest first, the new bubbles take over the leaving ones at once; what is left
     // of the leaving goes, and only what is still missing waits for the slices.
     let kept = 0;
