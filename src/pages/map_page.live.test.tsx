@@ -9,7 +9,7 @@ import { advance } from '../test_support/fake_time.ts';
 import { FakeFleetSource, liveScooter } from '../test_support/fake_fleet_source.ts';
 import { installFakeGeolocation, type FakeGeolocation } from '../test_support/fake_geolocation.ts';
 import { givePhoneSizedMaps, installInProcessClusterWorker } from '../test_support/in_process_cluster_worker.ts';
-import { installFakeCanvas, paintedDiscs } from '../test_support/fake_canvas.ts';
+import { installFakeCanvas, paintedDiscs } from '../test_support/recording_canvas.ts';
 import { scanRefusalFor, scanResultFor } from '../shared/scan_result.ts';
 import { defaultSnackBarDurationMs, snackBarExitMs } from '../platform/snack_bar_messenger.ts';
 

@@ -5,7 +5,7 @@ import { InProcessClusterPort } from '../../test_support/in_process_cluster_work
 import { liveScooter } from '../../test_support/fake_fleet_source.ts';
 import type { Scooter } from '../../fleet/fleet.ts';
 import { createSampleScooters } from '../../fleet/sample_fleet.ts';
-import { installFakeCanvas, paintedDiscs } from '../../test_support/fake_canvas.ts';
+import { installFakeCanvas, paintedDiscs } from '../../test_support/recording_canvas.ts';
 import {
   ScooterClusterLayer,
   type FleetDrawnEvent,
