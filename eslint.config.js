@@ -6,6 +6,18 @@ import globals from 'globals';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import { readdirSync } from 'node:fs';
 
+const outsideTextAsText = {
+  selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']",
+  message: 'Outside text is shown as text.',
+};
+// Whether the build reads a feed is the settings' to say; the build swaps out the live
+// code's loaders for a build without one (vite.config.ts), so nothing else needs the flag.
+const feedFlagInOnePlace = {
+  selector:
+    "MemberExpression[property.name='VITE_FLEET_FEED_URL'][object.property.name='env'][object.object.type='MetaProperty']",
+  message: 'The feed setting is read in src/shared/settings.ts only (fleetFeedUrl).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -26,11 +38,12 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       ...jsxA11y.flatConfigs.recommended.rules,
-      'no-restricted-syntax': [
-        'error',
-        { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Outside text is shown as text.' },
-      ],
+      'no-restricted-syntax': ['error', outsideTextAsText, feedFlagInOnePlace],
     },
+  },
+  {
+    files: ['src/shared/settings.ts'],
+    rules: { 'no-restricted-syntax': ['error', outsideTextAsText] },
   },
   // No module reaches itself through its imports: a circle decides by load order which
   // side sees the other's bindings still undefined, and types shared by both sides live

@@ -1,5 +1,6 @@
 import { statSync } from 'node:fs';
-import { resolve, sep } from 'node:path';
+import { basename, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -12,9 +13,15 @@ export default defineConfig(({ mode }) => {
   const settings = resolveBuildSettings({ ...loadEnv(mode, process.cwd(), 'VITE_'), ...pickViteEnv(process.env) });
 
   return {
-    plugins: [react(), securityPolicyMeta(settings), pwa(settings), missingFilesNotFound()],
-    // The checked feed address, or '' for the sample fleet: the app branches on it, so a
-    // default build carries none of the live fleet's code.
+    plugins: [
+      react(),
+      // The screen tests draw the live map as well as the sample one, so they keep its code.
+      ...(settings.fleetFeedUrl || mode === 'test' ? [] : [withoutLiveCode()]),
+      securityPolicyMeta(settings),
+      pwa(settings),
+      missingFilesNotFound(),
+    ],
+    // The checked feed address, or '' for the sample fleet (src/shared/settings.ts).
     define: { 'import.meta.env.VITE_FLEET_FEED_URL': JSON.stringify(settings.fleetFeedUrl ?? '') },
     build: {
       // public/assets holds the app's named assets; hashed build output goes elsewhere.
@@ -34,6 +41,31 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: 5173 },
   };
 });
+
+/**
+ * The modules that load the live build's code, each a lone import() behind a loader. A
+ * build without a feed gets src/shared/no_live_code.ts in their place, so that code and
+ * its chunks are not in it at all: a condition around an import() would have to be the
+ * flag's own text at every place it stands for Rolldown to drop the chunk.
+ */
+const liveCodeLoaders = ['src/fleet/gbfs/live_code.ts', 'src/map/city_layers_code.ts'];
+
+function withoutLiveCode(): Plugin {
+  const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+  const loaders = new Set(liveCodeLoaders.map(here));
+  const names = new Set(liveCodeLoaders.map((file) => basename(file, '.ts')));
+  const standIn = here('src/shared/no_live_code.ts');
+  return {
+    name: 'brivolene-without-live-code',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      // Only a specifier that names one of them is worth resolving to compare.
+      if (!importer || !names.has(basename(source, '.ts'))) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved && loaders.has(resolved.id) ? standIn : null;
+    },
+  };
+}
 
 /** The policy as a meta element, so it travels with the files wherever they are served. */
 function securityPolicyMeta(settings: BuildSettings): Plugin {

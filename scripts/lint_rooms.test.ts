@@ -72,6 +72,18 @@ describe('the feed’s code, behind the fleet source', () => {
   });
 });
 
+describe('the feed setting, read in one place', () => {
+  const flag = 'The feed setting is read in src/shared/settings.ts only (fleetFeedUrl).';
+
+  it.each([
+    ['src/map/map_view.tsx', [flag]],
+    ['src/fleet/fleet_source.ts', [flag]],
+    ['src/shared/settings.ts', []],
+  ])('read as %s: %j', async (path, expected) => {
+    expect(await messages(fixture('reads_the_feed_flag.ts.txt'), path, 'no-restricted-syntax')).toEqual(expected);
+  });
+});
+
 describe('the tests’ support, apart from the app', () => {
   const from = (path: string, message: string) => `Unexpected path "${path}" imported in restricted zone. ${message}`;
   const support = from('../test_support/fake_time.ts', 'The app does not import its tests’ support.');

@@ -1,8 +1,9 @@
 // The app's one fleet source, shared by the screens that show scooters. The default
 // build's source is the sample fleet: fixed, never fetched, never refreshed. A build
-// with VITE_FLEET_FEED_URL reads the operator's feed instead; the build replaces the
-// setting by its text, so without it the live branch and its chunk are left out.
+// with a feed reads the operator's feed instead; a build without one has no live code
+// to load (gbfs/live_code.ts).
 import { fleetFeedUrl } from '../shared/settings.ts';
+import { loadLiveCode } from './gbfs/live_code.ts';
 import type { Fleet, FleetSource, FleetState, GeoPosition } from './fleet.ts';
 import { createSampleScooters, userLocation } from './sample_fleet.ts';
 
@@ -38,9 +39,8 @@ export function loadedFleetSource(): FleetSource | null {
 
 /** The app's fleet source, made on first use. */
 export function loadFleetSource(): Promise<FleetSource> {
-  // The build's text, not the constant: see settings.ts.
-  if (import.meta.env.VITE_FLEET_FEED_URL) {
-    source ??= import('./gbfs/live_fleet_source.ts').then(
+  if (fleetFeedUrl && loadLiveCode) {
+    source ??= loadLiveCode().then(
       ({ createLiveFleetSource }) => (made = createLiveFleetSource(fleetFeedUrl)),
       (error: unknown) => {
         // A chunk that failed to arrive is asked for again by the next screen.

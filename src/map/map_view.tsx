@@ -14,23 +14,15 @@ import { LabelledDivIcon } from './markers/marker_icon.ts';
 import { MarkerDisc } from './markers/marker_disc.tsx';
 import { mapSettings } from './map_settings.ts';
 import type { CityLayers } from './city_layers.tsx';
+import { loadLiveCode } from './city_layers_code.ts';
 
 export type { CityLayers };
 
-/**
- * The city layers (clusters, zones, their legend) are for a build that reads a feed: the
- * sample fleet's build leaves them out of its code altogether (the condition is the
- * build's own text, not the settings' constant; see settings.ts), and the screen tests,
- * which draw both, always have them.
- */
-const CityFleet =
-  import.meta.env.VITE_FLEET_FEED_URL || import.meta.env.MODE === 'test'
-    ? lazy(() => import('./city_layers.tsx').then((m) => ({ default: m.CityFleet })))
-    : null;
+const CityFleet = loadLiveCode ? lazy(() => loadLiveCode!().then((m) => ({ default: m.CityFleet }))) : null;
 
 // Asked for with the map's own code (at idle, or with the first visit), so it is in by
 // the time the first fleet arrives.
-if (import.meta.env.VITE_FLEET_FEED_URL) void import('./city_layers.tsx');
+if (fleetFeedUrl) void loadLiveCode?.();
 
 /**
  * A city's map shows its tiles as they arrive instead of fading them in: Leaflet fades by

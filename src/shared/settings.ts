@@ -6,10 +6,8 @@ export const settings = resolveBuildSettings(import.meta.env as Record<string, s
 
 /**
  * The operator's GBFS discovery file, or '' for the sample fleet: whether this is a live
- * build. The build writes the setting's text in place of the expression (vite.config.ts).
- * Read here and nowhere else, but for the conditions around the live code's dynamic
- * imports (the fleet source's and the map's): Rolldown keeps the chunk of an import()
- * it drops only once modules are linked, so those conditions must be the build's text
- * where they stand for a build without a feed to carry none of the feed's code.
+ * build, and read here and nowhere else. The build writes the checked setting's text in
+ * place of the expression (vite.config.ts); a build without a feed also has no live code
+ * to load, by modules the build swaps rather than by conditions on this.
  */
 export const fleetFeedUrl: string = import.meta.env.VITE_FLEET_FEED_URL;
