@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { livePorts } from '../../scripts/live_feed.mjs';
 
 // What the server answers besides the app: its files, its routes, and nothing for a file it lacks.
 test.describe('files and routes from the server', () => {
@@ -8,7 +9,14 @@ test.describe('files and routes from the server', () => {
     expect(robots.headers()['content-type']).toMatch(/^text\/plain/);
     expect(await robots.text()).toMatch(/^User-agent: \*$/m);
 
-    for (const path of ['/missing.txt', '/static/gone-1234.js', '/assets/images/nothing.png', '/sitemap.xml', '/login.html', '/map/x.json?v=2']) {
+    for (const path of [
+      '/missing.txt',
+      '/static/gone-1234.js',
+      '/assets/images/nothing.png',
+      '/sitemap.xml',
+      '/login.html',
+      '/map/x.json?v=2',
+    ]) {
       const response = await request.get(path, { headers: { accept: 'text/html,*/*' } });
       expect(response.status(), path).toBe(404);
       expect(await response.text(), path).not.toContain('<div id="root">');
@@ -30,7 +38,9 @@ test.describe('files and routes from the server', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
       }
     });
     const robots = await page.goto('/robots.txt');
@@ -43,5 +53,21 @@ test.describe('files and routes from the server', () => {
     const route = await page.goto('/dashboard');
     expect(route!.fromServiceWorker()).toBe(true);
     await expect(page.getByRole('button', { name: 'ابدأ الآن' })).toBeVisible();
+  });
+
+  test('a build without a feed ships none of the live code, which the live build ships in chunks of its own', async ({
+    request,
+  }) => {
+    // The worker's precache lists every file of the build.
+    const chunks = async (origin: string) => {
+      const text = await (await request.get(`${origin}/sw.js`)).text();
+      return [...text.matchAll(/"static\/([\w.]+?)-[\w-]+\.js"/g)].map(([, name]) => name);
+    };
+    const liveOnly = ['live_fleet_source', 'city_layers', 'cluster.worker', 'vehicles.worker', 'zone_paint.worker'];
+    const sample = await chunks('');
+    expect(sample).toContain('map_page');
+    expect(sample.filter((name) => liveOnly.includes(name))).toEqual([]);
+    const live = await chunks(`http://127.0.0.1:${livePorts().liveApp}`);
+    expect(liveOnly.filter((name) => !live.includes(name))).toEqual([]);
   });
 });
