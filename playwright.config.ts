@@ -2,6 +2,15 @@ import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 import { liveFeedUrl, liveOutDir, livePorts } from './scripts/live_feed.mjs';
 
+/** The default build's journeys of twenty seconds to a minute each, by their tests' times. */
+const longJourneys = [
+  '**/tap_safety.e2e.ts',
+  '**/qr_scanner.e2e.ts',
+  '**/a11y.e2e.ts',
+  '**/raised_buttons.e2e.ts',
+  '**/offline.e2e.ts',
+];
+
 // One port per checkout, so several checkouts on one machine can run their journeys at once.
 const port = Number(process.env.E2E_PORT ?? 4173);
 
@@ -26,17 +35,23 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium() },
     trace: 'retain-on-failure',
   },
-  // Playwright hands out tests project by project, so the fifty-visit journeys (over a
-  // minute each, the longest of the suite) go first rather than last.
+  // Playwright hands out tests project by project, in this order, so the longest journeys
+  // go first and the many short ones fill the end, when the first workers run out of work:
+  // the fifty-visit journeys (over a minute each), then those of twenty seconds to a
+  // minute, the live build's (ten to twenty-five seconds each), and the short rest.
   projects: [
     { name: 'fifty visits', testMatch: '**/fifty_visits.e2e.ts' },
-    { name: 'chromium', testIgnore: ['**/fifty_visits.e2e.ts', '**/typical_ride.e2e.ts', '**/*.live.e2e.ts'] },
+    { name: 'long', testMatch: longJourneys },
     // The live build (its fleet from a GBFS feed), served beside the default one.
     { name: 'live', testMatch: '**/*.live.e2e.ts', use: { baseURL: `http://127.0.0.1:${livePorts(port).liveApp}` } },
+    {
+      name: 'chromium',
+      testIgnore: ['**/fifty_visits.e2e.ts', ...longJourneys, '**/typical_ride.e2e.ts', '**/*.live.e2e.ts'],
+    },
     // The typical ride holds its taps to a response budget, so it runs once the others are
     // done: a dozen browsers beside it would time their own work, not the app's. A few
     // seconds on their own (`--no-deps` runs it at once).
-    { name: 'quiet', testMatch: '**/typical_ride.e2e.ts', dependencies: ['fifty visits', 'chromium', 'live'] },
+    { name: 'quiet', testMatch: '**/typical_ride.e2e.ts', dependencies: ['fifty visits', 'long', 'live', 'chromium'] },
   ],
   webServer: [
     {

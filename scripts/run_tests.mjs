@@ -1,16 +1,19 @@
 #!/usr/bin/env node
-// `npm test`: the checks that need no browser (type check, ESLint, the unit and screen
-// tests) and the two builds the journeys serve, side by side, then the journeys. Run one
-// after another they spent most of a minute waiting on each other; the checks and the
-// builds share nothing, and none of them is near the machine's cores on its own.
+// `npm test`: the two builds the journeys serve, then the journeys, with the checks that
+// need no browser (type check, ESLint, the unit and screen tests) running beside them
+// from the start. Run one after another they spent most of a minute waiting on each
+// other; they share nothing, and the journeys, mostly waiting on the pages' own
+// transitions, leave most of the machine's cores free.
 //
-// Each task's output is held back and printed whole when it ends, under its name, so
-// the runs do not interleave; a failed task fails the run, and the journeys run only
-// once every check and build has passed.
+// Each check's output is held back and printed whole, under its name, once the journeys
+// have ended (so it does not break into Playwright's lines), or at once if the check
+// fails, which stops the journeys and fails the run; a failed build fails the run before
+// any journey starts.
 //
 //   node scripts/run_tests.mjs [playwright arguments]         everything
 //   node scripts/run_tests.mjs --journeys [playwright arguments]   the builds, then the journeys
 import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -22,12 +25,16 @@ const playwrightArgs = journeysOnly ? args.slice(1) : args;
 // Held-back output is no terminal; the tools keep their colours when the run has one.
 const colour = process.stdout.isTTY && !process.env.NO_COLOR ? { FORCE_COLOR: '1' } : {};
 
+const unitWorkers = Math.max(2, Math.round(availableParallelism() * 0.4));
+
 // The package's own scripts, so that each check stays what `npm run <script>` runs alone.
 const npmRun = (script, ...extra) => ['npm', 'run', '--silent', script, ...(extra.length ? ['--', ...extra] : [])];
 const checks = [
   { name: 'type check', command: npmRun('typecheck', ...(colour.FORCE_COLOR ? ['--pretty'] : [])) },
   { name: 'ESLint', command: npmRun('lint') },
-  { name: 'unit and screen tests', command: npmRun('test:unit') },
+  // Beside the journeys, on a part of the cores: with them all, the jsdom screen tests took
+  // the processor from the browsers, and both ran slower than one after the other.
+  { name: 'unit and screen tests', command: npmRun('test:unit', `--maxWorkers=${unitWorkers}`) },
 ];
 const builds = [
   { name: 'build', command: npmRun('build') },
@@ -68,7 +75,10 @@ function start(command, options) {
   return child;
 }
 
-/** Runs one task with its output held back; resolves to whether it passed. */
+/**
+ * Runs one task with its output held back; resolves to whether it passed, with its
+ * output, which `print` writes under the task's name.
+ */
 function run({ name, command }) {
   const started = Date.now();
   return new Promise((resolve) => {
@@ -79,36 +89,68 @@ function run({ name, command }) {
     const output = [];
     child.stdout.on('data', (chunk) => output.push(chunk));
     child.stderr.on('data', (chunk) => output.push(chunk));
-    const end = (passed, why = '') => {
-      const took = Date.now() - started;
-      process.stdout.write(`\n── ${name}: ${passed ? 'passed' : `FAILED${why}`} in ${seconds(took)} ──\n`);
-      process.stdout.write(Buffer.concat(output));
-      resolve({ name, passed, took });
-    };
+    const end = (passed, why = '') => resolve({ name, passed, why, took: Date.now() - started, output });
     child.on('error', (error) => end(false, ` (${error.message})`));
     child.on('close', (code, signal) => end(code === 0, signal ? ` (${signal})` : code === 0 ? '' : ` (exit ${code})`));
   });
 }
 
-const started = Date.now();
-const tasks = journeysOnly ? builds : [...checks, ...builds];
-console.log(`Running side by side: ${tasks.map((t) => t.name).join(', ')}.`);
-const results = await Promise.all(tasks.map(run));
-const failed = results.filter((r) => !r.passed);
-const summary = results.map((r) => `${r.name} ${seconds(r.took)}${r.passed ? '' : ' FAILED'}`).join(', ');
-console.log(`\n${summary}; all in ${seconds(Date.now() - started)}.`);
-if (failed.length > 0) {
-  console.error(`Failed: ${failed.map((r) => r.name).join(', ')}. The journeys did not run.`);
-  process.exit(1);
+function print({ name, passed, why, took, output }) {
+  process.stdout.write(`\n── ${name}: ${passed ? 'passed' : `FAILED${why}`} in ${seconds(took)} ──\n`);
+  process.stdout.write(Buffer.concat(output));
 }
 
-const journeysStarted = Date.now();
-const playwright = start(['npx', 'playwright', 'test', ...playwrightArgs], { stdio: 'inherit' });
-const code = await new Promise((resolve) => {
-  playwright.on('error', () => resolve(1));
-  playwright.on('close', (exitCode, signal) => resolve(signal ? 1 : (exitCode ?? 1)));
-});
+const summary = (results) => results.map((r) => `${r.name} ${seconds(r.took)}${r.passed ? '' : ' FAILED'}`).join(', ');
+
+const started = Date.now();
 console.log(
-  `\nJourneys ${code === 0 ? 'passed' : 'FAILED'} in ${seconds(Date.now() - journeysStarted)}; the whole run took ${seconds(Date.now() - started)}.`,
+  journeysOnly
+    ? `Running side by side: ${builds.map((t) => t.name).join(', ')}; then the journeys.`
+    : `Running side by side: ${checks.map((t) => t.name).join(', ')}; ${builds.map((t) => t.name).join(', ')}, then the journeys.`,
 );
-process.exit(code);
+let checkFailed = null;
+let playwright = null;
+const checksDone = Promise.all(
+  (journeysOnly ? [] : checks).map((task) =>
+    run(task).then((result) => {
+      if (!result.passed && !checkFailed) {
+        checkFailed = result.name;
+        print(result);
+        // No journey need run on for a run that has already failed.
+        if (playwright) process.kill(-playwright.pid, 'SIGTERM');
+      }
+      return result;
+    }),
+  ),
+);
+
+const buildResults = await Promise.all(builds.map(run));
+buildResults.forEach(print);
+console.log(`\n${summary(buildResults)}; in ${seconds(Date.now() - started)}.`);
+const buildFailed = buildResults.some((r) => !r.passed);
+let code = 1;
+if (!buildFailed && !checkFailed) {
+  const journeysStarted = Date.now();
+  playwright = start(['npx', 'playwright', 'test', ...playwrightArgs], { stdio: 'inherit' });
+  code = await new Promise((resolve) => {
+    playwright.on('error', () => resolve(1));
+    playwright.on('close', (exitCode, signal) => resolve(signal ? 1 : (exitCode ?? 1)));
+  });
+  console.log(
+    `\nJourneys ${code === 0 && !checkFailed ? 'passed' : 'FAILED'} in ${seconds(Date.now() - journeysStarted)}.`,
+  );
+}
+const checkResults = await checksDone;
+checkResults.filter((r) => r.passed || r.name !== checkFailed).forEach(print);
+if (checkResults.length) console.log(`\n${summary(checkResults)}.`);
+const failed = [
+  ...buildResults.filter((r) => !r.passed).map((r) => r.name),
+  ...checkResults.filter((r) => !r.passed).map((r) => r.name),
+  ...(code !== 0 && !buildFailed && !checkFailed ? ['the journeys'] : []),
+];
+if (buildFailed) console.error('A build failed: the journeys did not run.');
+else if (checkFailed) console.error(`${checkFailed} failed: the journeys were stopped.`);
+console.log(
+  `${failed.length ? `Failed: ${failed.join(', ')}` : 'Everything passed'}; the whole run took ${seconds(Date.now() - started)}.`,
+);
+process.exit(failed.length ? 1 : 0);
