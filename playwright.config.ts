@@ -1,3 +1,4 @@
+import { availableParallelism, loadavg } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.mjs';
 import { liveFeedUrl, liveOutDir, livePorts } from './scripts/live_feed.mjs';
@@ -14,15 +15,21 @@ const longJourneys = [
 // One port per checkout, so several checkouts on one machine can run their journeys at once.
 const port = Number(process.env.E2E_PORT ?? 4173);
 
-// Three quarters of the cores (four on CI). More browsers (one per core less two) did
-// finish sooner at a load of about 50, but on this machine shared with other runs, at a
-// load of 70 to 120, they starved the journeys that time taps or wait on the camera.
+// On a free machine the journeys, mostly waiting on the pages' own transitions, keep
+// about five of the fifteen cores busy with eleven browsers, so one browser per core but
+// two finishes sooner. On a machine other runs already keep busy (a load of 50 to 120
+// here), that many browsers starved the journeys that time taps or wait on the camera,
+// which then failed: three quarters of the cores then. Four on CI.
+const cores = availableParallelism();
+const machineBusy = loadavg()[0] > cores / 2;
+const workers = process.env.CI ? 4 : machineBusy ? Math.round(cores * 0.75) : Math.max(1, cores - 2);
+
 export default defineConfig({
   testDir: './tests/e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : '75%',
+  workers,
   retries: 0,
   reporter: [['list']],
   timeout: 60_000,
