@@ -460,20 +460,13 @@ async function measureCityScale() {
       }
     },
   };
-  const { default: react } = await import('@vitejs/plugin-react');
+  // The page's own build settings, which the journeys build it with, and the recorder.
   await build({
     root: join(root, 'tests/e2e/city_scale_page'),
-    configFile: false,
+    configFile: join(root, 'tests/e2e/city_scale_page/vite.config.ts'),
     logLevel: 'error',
-    plugins: [react(), record],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      assetsDir: 'static',
-      reportCompressedSize: false,
-      chunkSizeWarningLimit: 4096,
-    },
+    plugins: [record],
+    build: { outDir },
   });
   // The worker is bundled on its own, apart from the page's chunks.
   const worker = listFiles(outDir).find((f) => /cluster\.worker.*\.js$/.test(f));

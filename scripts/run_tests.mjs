@@ -13,7 +13,9 @@
 //   node scripts/run_tests.mjs [playwright arguments]         everything
 //   node scripts/run_tests.mjs --journeys [playwright arguments]   the builds, then the journeys
 import { spawn } from 'node:child_process';
-import { availableParallelism } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -36,9 +38,16 @@ const checks = [
   // the processor from the browsers, and both ran slower than one after the other.
   { name: 'unit and screen tests', command: npmRun('test:unit', `--maxWorkers=${unitWorkers}`) },
 ];
+// The city-scale test page, built once here rather than by each test worker that needs it.
+const cityPageDir = mkdtempSync(join(tmpdir(), 'brivolene-city-'));
+process.on('exit', () => rmSync(cityPageDir, { recursive: true, force: true }));
 const builds = [
   { name: 'build', command: npmRun('build') },
   { name: 'live build', command: npmRun('build:live') },
+  {
+    name: 'city test page',
+    command: ['npx', 'vite', 'build', 'tests/e2e/city_scale_page', '--outDir', cityPageDir],
+  },
 ];
 
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
@@ -131,7 +140,10 @@ const buildFailed = buildResults.some((r) => !r.passed);
 let code = 1;
 if (!buildFailed && !checkFailed) {
   const journeysStarted = Date.now();
-  playwright = start(['npx', 'playwright', 'test', ...playwrightArgs], { stdio: 'inherit' });
+  playwright = start(['npx', 'playwright', 'test', ...playwrightArgs], {
+    stdio: 'inherit',
+    env: { ...process.env, CITY_PAGE_DIR: cityPageDir },
+  });
   code = await new Promise((resolve) => {
     playwright.on('error', () => resolve(1));
     playwright.on('close', (exitCode, signal) => resolve(signal ? 1 : (exitCode ?? 1)));

@@ -3,7 +3,7 @@ import { buildCityScalePage, removeBuild, startCityScaleServer, type CityScaleSe
 import { startTileServer, type TileServer } from './tile_server.ts';
 
 /**
- * Journeys on the city-scale test page: the page is built once per test worker, served
+ * Journeys on the city-scale test page: the page is built once per run (or per test worker), served
  * with the app's headers on 127.0.0.1 with its synthetic feed and local tiles, and a
  * request that would leave the machine fails the journey.
  */
@@ -14,13 +14,15 @@ export const test = base.extend<
   city: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern.
     async ({}, use) => {
-      const dir = await buildCityScalePage();
+      // `npm test` builds the page once for all workers, beside the app's builds.
+      const built = process.env.CITY_PAGE_DIR;
+      const dir = built ?? (await buildCityScalePage());
       const tiles = await startTileServer();
       const server = await startCityScaleServer(dir, tiles.origin);
       await use({ server, tiles });
       await server.close();
       await tiles.close();
-      removeBuild(dir);
+      if (!built) removeBuild(dir);
     },
     { scope: 'worker', timeout: 120_000 },
   ],

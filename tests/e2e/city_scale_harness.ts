@@ -8,29 +8,18 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { securityHeaders } from '../../src/app/content_security_policy.ts';
 import { syntheticCity, feedNames, type FeedName } from '../../src/test_support/synthetic_fleet.ts';
 
 const pageRoot = fileURLToPath(new URL('./city_scale_page/', import.meta.url));
 
+/** The page's build settings, for a build of one's own (the benchmark adds its plugins). */
+export const cityScalePageConfig = join(pageRoot, 'vite.config.ts');
+
 /** Builds the page into a fresh folder and returns it; the caller removes it. */
 export async function buildCityScalePage(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'brivolene-city-'));
-  await build({
-    root: pageRoot,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      assetsDir: 'static',
-      reportCompressedSize: false,
-      chunkSizeWarningLimit: 4096,
-    },
-  });
+  await build({ root: pageRoot, configFile: cityScalePageConfig, build: { outDir } });
   return outDir;
 }
 
