@@ -6,17 +6,7 @@ import { samplePlan } from '../fleet/pricing.ts';
 import { homeCurrency } from '../shared/number_text.ts';
 import type { ZoneSet } from '../fleet/zones.ts';
 import { userLocation } from '../fleet/sample_fleet.ts';
-
-const earthRadiusM = 6_371_000;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** Great-circle distance in whole metres. */
-export function metresBetween(a: GeoPosition, b: GeoPosition): number {
-  const dLat = rad(b.latitude - a.latitude);
-  const dLng = rad(b.longitude - a.longitude);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
-  return Math.round(2 * earthRadiusM * Math.asin(Math.min(1, Math.sqrt(h))));
-}
+import { withWalkingFrom } from '../fleet/walking.ts';
 
 /** A live scooter: available, 11.0 DZD a minute on the sample plan, unless told otherwise. */
 export function liveScooter(id: string, latitude: number, longitude: number, fields: Partial<Scooter> = {}): Scooter {
@@ -151,11 +141,8 @@ export class FakeFleetSource implements FleetSource {
   /** The test's records with walking distances from the rider; an unchanged one stays the same object. */
   private measured(): readonly Scooter[] {
     return this.inputs.map((input) => {
-      const walkingDistance = this.rider === null ? null : metresBetween(this.rider, input.position);
-      const before = this.drawn.get(input);
-      if (before && before.walkingDistance === walkingDistance) return before;
-      const walkingTime = walkingDistance === null ? null : Math.ceil(walkingDistance / 80);
-      const record = { ...input, walkingDistance, walkingTime };
+      // Measured as the live source measures them.
+      const record = withWalkingFrom(this.rider, this.drawn.get(input) ?? input);
       this.drawn.set(input, record);
       return record;
     });
