@@ -19,10 +19,11 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 // about five of the fifteen cores busy with eleven browsers, so one browser per core but
 // two finishes sooner. On a machine other runs already keep busy (a load of 50 to 120
 // here), that many browsers starved the journeys that time taps or wait on the camera,
-// which then failed: three quarters of the cores then. Four on CI.
+// which then failed: three quarters of the cores then. Four on CI. `npm test` reads the
+// load before it starts its own checks and builds, and passes it on.
 const cores = availableParallelism();
-const machineBusy = loadavg()[0] > cores / 2;
-const workers = process.env.CI ? 4 : machineBusy ? Math.round(cores * 0.75) : Math.max(1, cores - 2);
+const machineLoad = Number(process.env.E2E_MACHINE_LOAD ?? loadavg()[0]);
+const workers = process.env.CI ? 4 : machineLoad > cores / 2 ? Math.round(cores * 0.75) : Math.max(1, cores - 2);
 
 export default defineConfig({
   testDir: './tests/e2e',

@@ -14,7 +14,7 @@
 //   node scripts/run_tests.mjs --journeys [playwright arguments]   the builds, then the journeys
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -112,6 +112,9 @@ function print({ name, passed, why, took, output }) {
 const summary = (results) => results.map((r) => `${r.name} ${seconds(r.took)}${r.passed ? '' : ' FAILED'}`).join(', ');
 
 const started = Date.now();
+// How busy the machine was before this run's own work began: the journeys' number of
+// browsers depends on it (playwright.config.ts).
+const machineLoad = loadavg()[0];
 console.log(
   journeysOnly
     ? `Running side by side: ${builds.map((t) => t.name).join(', ')}; then the journeys.`
@@ -142,7 +145,7 @@ if (!buildFailed && !checkFailed) {
   const journeysStarted = Date.now();
   playwright = start(['npx', 'playwright', 'test', ...playwrightArgs], {
     stdio: 'inherit',
-    env: { ...process.env, CITY_PAGE_DIR: cityPageDir },
+    env: { ...process.env, CITY_PAGE_DIR: cityPageDir, E2E_MACHINE_LOAD: String(machineLoad) },
   });
   code = await new Promise((resolve) => {
     playwright.on('error', () => resolve(1));
