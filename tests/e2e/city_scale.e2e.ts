@@ -139,12 +139,13 @@ test.describe('city scale: clusters', () => {
     await snap(page, 'city-20000-zoom-11');
 
     // Indexed in a worker served from our own origin, under the app's policy; the page
-    // reads the feed in the app's vehicles worker beside it, and the zones are painted in
-    // a worker of their own.
+    // reads the feed in the app's vehicles worker beside it, and the zones and the fleet are
+    // each painted in a worker of their own.
     const origin = new URL(page.url()).origin;
     expect(workers.filter((url) => /\/cluster\.worker[^/]*\.js$/.test(url))).toHaveLength(1);
     expect(workers.filter((url) => /\/zone_paint\.worker[^/]*\.js$/.test(url))).toHaveLength(1);
-    expect(workers).toHaveLength(3);
+    expect(workers.filter((url) => /\/fleet_paint\.worker[^/]*\.js$/.test(url))).toHaveLength(1);
+    expect(workers).toHaveLength(4);
     for (const url of workers) expect(url.startsWith(`${origin}/static/`)).toBe(true);
     expect(await cspViolations(page)).toEqual([]);
   });

@@ -127,6 +127,8 @@ export class ScooterClusterLayer extends Layer {
   private lastView: GenerationView | null = null;
   private fan: Fan | null = null;
   private moveFrame = 0;
+  /** Counts the changes brought to the page: what waits for a paint of one made stale since does nothing. */
+  private applies = 0;
   private readonly additions = new FrameSlices(sliceBudgetMs);
 
   private readonly bubbles = new Map<string, BubbleEntry>();
@@ -150,6 +152,7 @@ export class ScooterClusterLayer extends Layer {
     installMarkerStyles();
     this.client = this.makeClient();
     this.canvas.font = getComputedStyle(map.getContainer()).fontFamily || 'sans-serif';
+    this.canvas.open();
     this.pane.addTo(map);
     // Taps on the canvas and on the elements are this layer's; the pane itself takes none.
     for (const target of [this.canvas.element, this.bubbleGroup, this.scooterGroup]) this.addInteractiveTarget(target);
@@ -279,7 +282,7 @@ export class ScooterClusterLayer extends Layer {
         if (!paintOnly && session === this.session) this.settling--;
         if (!view || session !== this.session || view.generation !== this.fleet?.generation) return;
         this.lastView = view;
-        if (paintOnly) this.paint(view, this.fan && this.fan.generation === view.generation ? this.fan : null);
+        if (paintOnly) void this.paint(view, this.fan && this.fan.generation === view.generation ? this.fan : null);
         else this.apply(view);
       },
       (error: unknown) => {
@@ -367,7 +370,8 @@ export class ScooterClusterLayer extends Layer {
     if (removed) this.pruneOrdered();
     // What stays of the zoom before moves to where this zoom draws it.
     this.pane.settle();
-    this.paint(view, fan, wantedScooters);
+    const shown = this.paint(view, fan, wantedScooters);
+    const applied = ++this.applies;
     let reordered = false;
     for (const [id, wanted] of wantedScooters) {
       const existing = this.scooters.get(id);
@@ -419,22 +423,31 @@ export class ScooterClusterLayer extends Layer {
       this.pool.spare(entry);
     }
     const { scooters } = fleet;
+    const session = this.session;
+    // A bitmap still on its way from the painter: the layer shows, and says it has drawn,
+    // once it is in, so neither a zoom's end nor a tap meets the paint before it.
+    const whenShown = (then: () => void) => {
+      if (!shown) then();
+      else void shown.then(() => session === this.session && applied === this.applies && then());
+    };
     this.additions.start({
       items: additions,
       each: (addition) => this.add(addition),
-      afterSlice: () => this.pane.reveal(),
+      afterSlice: () => whenShown(() => this.pane.reveal()),
       done: (applyMs, slices) =>
-        this.fire('drawn', {
-          drawn: {
-            generation: view.generation,
-            zoom: view.zoom,
-            bubbles: this.bubbles.size,
-            markers: this.scooters.size,
-            applyMs,
-            slices,
-          },
-          scooters,
-        }),
+        whenShown(() =>
+          this.fire('drawn', {
+            drawn: {
+              generation: view.generation,
+              zoom: view.zoom,
+              bubbles: this.bubbles.size,
+              markers: this.scooters.size,
+              applyMs,
+              slices,
+            },
+            scooters,
+          }),
+        ),
       workMs: performance.now() - started,
     });
   }
@@ -449,7 +462,7 @@ export class ScooterClusterLayer extends Layer {
     view: GenerationView,
     fan: Fan | null,
     scooters: Map<string, WantedScooter> = this.wantedScooters(view, fan),
-  ): void {
+  ): Promise<boolean> | null {
     const map = this._map as LeafletMap;
     const size = map.getSize();
     const pad = size.multiplyBy(this.margin).round();
@@ -496,9 +509,21 @@ export class ScooterClusterLayer extends Layer {
         scooter,
       });
     }
-    this.pane.place(this.canvas.element, corner, 0);
-    this.canvas.paint(painted, origin, extent);
-    this.painted = painted;
+    // The canvas moves, and taps read the new list, when the paint is what it shows.
+    const show = () => {
+      this.pane.place(this.canvas.element, corner, 0);
+      this.painted = painted;
+    };
+    const shown = this.canvas.paint(painted, origin, extent);
+    if (!shown) {
+      show();
+      return null;
+    }
+    const session = this.session;
+    return shown.then((ok) => {
+      if (ok && session === this.session) show();
+      return ok;
+    });
   }
 
   /** The scooters a view shows, by id: its single points and the fanned group's. */
