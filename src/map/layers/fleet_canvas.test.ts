@@ -12,7 +12,15 @@ import type { FleetPaintReply, FleetPaintRequest } from './fleet_paint_protocol.
 class RecordingSurface implements BitmapSurface {
   readonly context = new RecordingContext();
   /** What each bitmap given away held: the pictures copied and the texts written. */
-  readonly given: { width: number; height: number; draws: number; texts: string[]; closed: boolean }[] = [];
+  readonly given: {
+    width: number;
+    height: number;
+    draws: number;
+    texts: string[];
+    /** Where each text was written, in CSS pixels of the canvas (the recording context keeps no scale). */
+    at: [number, number][];
+    closed: boolean;
+  }[] = [];
   constructor(
     public width: number,
     public height: number,
@@ -26,6 +34,7 @@ class RecordingSurface implements BitmapSurface {
       height: this.height,
       draws: this.context.draws.length,
       texts: this.context.texts.map((t) => t.text),
+      at: this.context.texts.map((t) => [t.x, t.y] as [number, number]),
       closed: false,
       close() {
         this.closed = true;
@@ -161,9 +170,21 @@ describe('the fleet’s canvas', () => {
   });
 
   describe('in its worker', () => {
+    /** The page's own off-page canvases: the counts' pictures, as handed over. */
+    let labelPictures: RecordingSurface['given'] = [];
     function withPainter() {
       const painter = new InProcessPainter();
-      const canvas = new FleetCanvas({ surface: (w, h) => new RecordingSurface(w, h), painter: () => painter });
+      const made: RecordingSurface[] = [];
+      labelPictures = [];
+      const canvas = new FleetCanvas({
+        surface: (w, h) => {
+          const surface = new RecordingSurface(w, h);
+          made.push(surface);
+          labelPictures = made[1]?.given ?? labelPictures;
+          return surface;
+        },
+        painter: () => painter,
+      });
       const shown = pageCanvas(canvas, true);
       canvas.open();
       return { painter, canvas, shown };
@@ -181,9 +202,42 @@ describe('the fleet’s canvas', () => {
       // The disc and its count, the count's picture the one the first paint sent.
       expect(painter.lastPainted).toMatchObject({ draws: 2 });
       const paints = painter.requests.filter((r) => r.type === 'paint');
-      expect(paints.map((r) => r.labels.map((l) => l.key.split('|')[1]))).toEqual([['1.2 ألف'], []]);
-      expect(paints[1].discs[0]).toMatchObject({ label: paints[0].labels[0].key, left: 26, top: -4 });
+      expect(paints.map((r) => r.labels?.cells.map((l) => l.key.split('|')[1]) ?? null)).toEqual([['1.2 ألف'], null]);
+      expect(paints[1].discs[0]).toMatchObject({ label: paints[0].labels!.cells[0].key, left: 26, top: -4 });
       expect(canvas.element.getContext).not.toHaveBeenCalledWith('2d');
+    });
+
+    it('writes a paint’s new counts into one picture, each where it is written straight onto its disc', async () => {
+      const { painter, canvas } = withPainter();
+      const bubbles = [7, 250, 12_345].map((count, i): DrawnItem => ({
+        ...bubble,
+        x: 140 + 60 * i,
+        y: 130 + 7 * i,
+        count,
+        size: 40 + 4 * i,
+      }));
+      await canvas.paint(bubbles, origin, new Point(300, 200));
+      const [request] = painter.requests.filter((r) => r.type === 'paint');
+      const cells = request.labels!.cells;
+      expect(cells).toHaveLength(3);
+      for (const a of cells)
+        for (const b of cells)
+          if (a !== b)
+            expect(a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(
+              true,
+            );
+      // The same counts painted in the page, in 2D: where each is written there.
+      const inPage = new FleetCanvas({ surface: () => null });
+      inPage.paint(bubbles, origin, new Point(300, 200));
+      const written = paintedDiscs(inPage.element).map((d) => d.text);
+      expect(written).toEqual(['7', '250', '12 ألف']);
+      const pageTexts = (inPage.element.getContext('2d') as unknown as RecordingContext).texts;
+      const atlas = labelPictures.at(-1)!;
+      request.discs.forEach((disc, i) => {
+        const cell = cells.find((c) => c.key === disc.label)!;
+        const [x, y] = atlas.at[atlas.texts.indexOf(pageTexts[i].text)];
+        expect([disc.labelLeft + x - cell.x, disc.labelTop + y - cell.y]).toEqual([pageTexts[i].x, pageTexts[i].y]);
+      });
     });
 
     it('drops a bitmap a later paint has made stale', async () => {

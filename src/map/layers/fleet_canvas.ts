@@ -75,6 +75,25 @@ interface Asked {
 
 /** More count pictures than this in the worker, and it lets go of all of them. */
 const labelsKept = 2000;
+/** How wide the picture of a paint's new counts grows before it starts another row, in device pixels. */
+const atlasWidth = 1024;
+
+/** A count written for the first time, and where it goes in the paint's picture of new counts. */
+interface NewLabel {
+  key: string;
+  font: string;
+  text: string;
+  /** The fraction of a pixel its anchor falls at. */
+  fx: number;
+  fy: number;
+  /** From its cell's corner to the pixel its anchor falls in. */
+  padX: number;
+  padTop: number;
+  width: number;
+  height: number;
+  x: number;
+  y: number;
+}
 
 export class FleetCanvas {
   readonly element = document.createElement('canvas');
@@ -160,12 +179,12 @@ export class FleetCanvas {
     const port = this.port!;
     const ratio = window.devicePixelRatio || 1;
     const paint = ++this.paints;
-    const newLabels: { key: string; bitmap: ImageBitmap }[] = [];
     if (this.labels.size > labelsKept) {
       this.labels.clear();
       port.postMessage({ type: 'forget' }, []);
     }
     const discs: PaintedDisc[] = [];
+    const newLabels: NewLabel[] = [];
     for (const item of items) {
       const left = Math.round((item.x - item.size / 2 - origin.x) * ratio);
       const top = Math.round((item.y - item.size / 2 - origin.y) * ratio);
@@ -182,35 +201,39 @@ export class FleetCanvas {
       if (item.kind === 'bubble') this.placeLabel(disc, item.count, ratio, newLabels);
       discs.push(disc);
     }
+    const atlas = newLabels.length ? this.writeLabels(newLabels, ratio) : null;
     return new Promise<boolean>((shown) => {
       this.asked.set(paint, { paint, items, origin, size, shown });
       const width = Math.max(1, Math.round(size.x * ratio));
       const height = Math.max(1, Math.round(size.y * ratio));
       port.postMessage(
-        { type: 'paint', paint, width, height, ratio, discs, labels: newLabels },
-        newLabels.map((l) => l.bitmap),
+        {
+          type: 'paint',
+          paint,
+          width,
+          height,
+          ratio,
+          discs,
+          labels: atlas
+            ? { bitmap: atlas, cells: newLabels.map(({ key, x, y, width, height }) => ({ key, x, y, width, height })) }
+            : null,
+        },
+        atlas ? [atlas] : [],
       );
     });
   }
 
   /**
-   * The count's picture for a bubble, made in the page the first time: written at the
-   * same fraction of a pixel as the count is written straight onto a disc, so its
+   * Where a bubble's count goes: its picture, made in the page the first time, is written
+   * at the same fraction of a pixel as the count is written straight onto a disc, so its
    * letters come out as they would there, and placed from the pixel its anchor falls in.
    */
-  private placeLabel(
-    disc: PaintedDisc,
-    count: number,
-    ratio: number,
-    newLabels: { key: string; bitmap: ImageBitmap }[],
-  ): void {
+  private placeLabel(disc: PaintedDisc, count: number, ratio: number, newLabels: NewLabel[]): void {
     const fontSize = bubbleFontSize(count);
     const font = `700 ${fontSize}px ${this.font}`;
     const text = abbreviateCount(count);
-    const surface = (this.labelSurface ??= this.makeSurface(1, 1));
-    const context = surface?.getContext('2d');
-    if (!surface || !context) return;
-    context.font = font;
+    const context = (this.labelSurface ??= this.makeSurface(1, 1))?.getContext('2d');
+    if (!context) return;
     const lift = this.liftOf(context, font, text);
     const anchorX = disc.left + (disc.size * ratio) / 2;
     const anchorY = disc.top + (disc.size / 2 + lift) * ratio;
@@ -219,22 +242,68 @@ export class FleetCanvas {
     const key = `${font}|${text}|${ratio}|${fx.toFixed(3)}|${fy.toFixed(3)}`;
     let placed = this.labels.get(key);
     if (!placed) {
+      context.font = font;
       const metrics = context.measureText(text);
       const padX = Math.ceil((metrics.width * ratio) / 2) + 4;
       const padTop = Math.ceil(metrics.fontBoundingBoxAscent * ratio) + 4;
       const padBottom = Math.ceil(metrics.fontBoundingBoxDescent * ratio) + 4;
-      surface.width = 2 * padX + 1;
-      surface.height = padTop + padBottom + 1;
-      // A new size resets the context's state.
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      this.writeText(context, font, text, (padX + fx) / ratio, (padTop + fy) / ratio);
-      newLabels.push({ key, bitmap: surface.transferToImageBitmap() });
       placed = { dx: -padX, dy: -padTop };
       this.labels.set(key, placed);
+      newLabels.push({
+        key,
+        font,
+        text,
+        fx,
+        fy,
+        padX,
+        padTop,
+        width: 2 * padX + 1,
+        height: padTop + padBottom + 1,
+        x: 0,
+        y: 0,
+      });
     }
     disc.label = key;
     disc.labelLeft = Math.floor(anchorX) + placed.dx;
     disc.labelTop = Math.floor(anchorY) + placed.dy;
+  }
+
+  /**
+   * The paint's new counts written side by side in rows of one picture, handed over
+   * once: one canvas and one bitmap for all of them, however many there are.
+   */
+  private writeLabels(labels: NewLabel[], ratio: number): ImageBitmap | null {
+    const surface = this.labelSurface;
+    const context = surface?.getContext('2d');
+    if (!surface || !context) return null;
+    let x = 0;
+    let y = 0;
+    let row = 0;
+    let width = 1;
+    for (const label of labels) {
+      if (x > 0 && x + label.width > atlasWidth) {
+        y += row + 1;
+        x = row = 0;
+      }
+      label.x = x;
+      label.y = y;
+      x += label.width + 1;
+      row = Math.max(row, label.height);
+      width = Math.max(width, x);
+    }
+    surface.width = width;
+    surface.height = y + row;
+    // A new size resets the context's state.
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    for (const label of labels)
+      this.writeText(
+        context,
+        label.font,
+        label.text,
+        (label.x + label.padX + label.fx) / ratio,
+        (label.y + label.padTop + label.fy) / ratio,
+      );
+    return surface.transferToImageBitmap();
   }
 
   private readonly onPainted = (event: MessageEvent<FleetPaintReply>): void => {

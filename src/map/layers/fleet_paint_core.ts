@@ -2,7 +2,7 @@
 // in the page: it keeps the discs' pictures it drew and the counts' pictures it was sent,
 // and composes each paint asked for into a canvas of its own, handing the bitmap back.
 import { SpriteCache } from '../markers/marker_sprites.ts';
-import type { FleetPaintReply, FleetPaintRequest } from './fleet_paint_protocol.ts';
+import type { FleetPaintReply, FleetPaintRequest, LabelCell } from './fleet_paint_protocol.ts';
 
 export type FleetPaintPoster = (reply: FleetPaintReply, transfer: Transferable[]) => void;
 
@@ -12,16 +12,21 @@ export function createFleetPaintCore(
     new OffscreenCanvas(width, height),
 ): (request: FleetPaintRequest) => void {
   const sprites = new SpriteCache((side) => makeCanvas(side, side));
-  const labels = new Map<string, ImageBitmap>();
+  const labels = new Map<string, { bitmap: ImageBitmap; cell: LabelCell }>();
+  const pictures: ImageBitmap[] = [];
   let canvas: OffscreenCanvas | null = null;
   return function handle(request) {
     if (request.type === 'forget') {
-      for (const bitmap of labels.values()) bitmap.close();
+      for (const bitmap of pictures.splice(0)) bitmap.close();
       labels.clear();
       return;
     }
     const { paint, width, height, ratio } = request;
-    for (const { key, bitmap } of request.labels) labels.set(key, bitmap);
+    if (request.labels) {
+      const { bitmap, cells } = request.labels;
+      pictures.push(bitmap);
+      for (const cell of cells) labels.set(cell.key, { bitmap, cell });
+    }
     // Handing the bitmap away leaves the canvas a blank one of its size: no clearing.
     if (!canvas || canvas.width !== width || canvas.height !== height) canvas = makeCanvas(width, height);
     const context = canvas.getContext('2d');
@@ -40,7 +45,10 @@ export function createFleetPaintCore(
       }
       context.drawImage(sprite.image, disc.left - sprite.inset, disc.top - sprite.inset);
       const label = disc.label === null ? undefined : labels.get(disc.label);
-      if (label) context.drawImage(label, disc.labelLeft, disc.labelTop);
+      if (label) {
+        const { x, y, width: w, height: h } = label.cell;
+        context.drawImage(label.bitmap, x, y, w, h, disc.labelLeft, disc.labelTop, w, h);
+      }
     }
     const bitmap = canvas.transferToImageBitmap();
     post({ type: 'painted', paint, bitmap }, [bitmap]);
