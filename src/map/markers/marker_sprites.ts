@@ -4,7 +4,7 @@
 // with one copy each, where elements with a shadow each would be styled, laid out and
 // rasterised again at every zoom. The bubble's count is written over its disc as it is
 // painted (a count would make a picture of its own for nearly every bubble).
-import { electricScooterPaths } from './marker_elements.ts';
+import { electricScooterPaths } from './scooter_icon_paths.ts';
 
 /** The ring and the shadow the elements had: `border: 3px solid #FFF; box-shadow: 0 2px 6px rgba(0,0,0,.3)`. */
 const ringWidth = 3;
