@@ -116,6 +116,7 @@ export class FleetCanvas {
   /** The count pictures the worker holds, by key: where each stands from its anchor's pixel. */
   private readonly labels = new Map<string, { dx: number; dy: number }>();
   private labelSurface: BitmapSurface | null = null;
+  private labelDrawing: Context2D | null = null;
   /** The CSS size last given to the element: written again only when it changes. */
   private shownSize = '';
   /** Half the font's ascent less its descent, by font: where a count's baseline sits below a disc's middle. */
@@ -232,7 +233,7 @@ export class FleetCanvas {
     const fontSize = bubbleFontSize(count);
     const font = `700 ${fontSize}px ${this.font}`;
     const text = abbreviateCount(count);
-    const context = (this.labelSurface ??= this.makeSurface(1, 1))?.getContext('2d');
+    const context = this.labelContext();
     if (!context) return;
     const lift = this.liftOf(context, font, text);
     const anchorX = disc.left + (disc.size * ratio) / 2;
@@ -274,7 +275,7 @@ export class FleetCanvas {
    */
   private writeLabels(labels: NewLabel[], ratio: number): ImageBitmap | null {
     const surface = this.labelSurface;
-    const context = surface?.getContext('2d');
+    const context = this.labelContext();
     if (!surface || !context) return null;
     let x = 0;
     let y = 0;
@@ -304,6 +305,15 @@ export class FleetCanvas {
         (label.y + label.padTop + label.fy) / ratio,
       );
     return surface.transferToImageBitmap();
+  }
+
+  /** The counts' canvas and its context, made once: asking a canvas for its context is not free. */
+  private labelContext(): Context2D | null {
+    if (this.labelSurface === null) {
+      this.labelSurface = this.makeSurface(1, 1);
+      this.labelDrawing = this.labelSurface?.getContext('2d') ?? null;
+    }
+    return this.labelDrawing;
   }
 
   private readonly onPainted = (event: MessageEvent<FleetPaintReply>): void => {
