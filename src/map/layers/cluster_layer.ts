@@ -14,7 +14,6 @@ import {
   DomEvent,
   LatLng,
   Layer,
-  type LatLngBounds,
   type LayerOptions,
   type LeafletEvent,
   type LeafletKeyboardEvent,
@@ -121,12 +120,8 @@ export class ScooterClusterLayer extends Layer {
   private fleet: { generation: number; scooters: readonly Scooter[] } | null = null;
   /** The index of `indexedInput` while the worker makes it. */
   private indexing: Promise<void> | null = null;
-  private queried: LatLngBounds | null = null;
-  /** Views asked for that the elements will follow: a drag's painting waits for them, never drops one. */
-  private settling = 0;
   private lastView: GenerationView | null = null;
   private fan: Fan | null = null;
-  private moveFrame = 0;
   /** Counts the changes brought to the page: what waits for a paint of one made stale since does nothing. */
   private applies = 0;
   private readonly additions = new FrameSlices(sliceBudgetMs);
@@ -163,8 +158,6 @@ export class ScooterClusterLayer extends Layer {
   override onRemove(map: LeafletMap): this {
     this.session++;
     void map;
-    cancelAnimationFrame(this.moveFrame);
-    this.moveFrame = 0;
     this.additions.cancel();
     for (const target of [this.canvas.element, this.bubbleGroup, this.scooterGroup])
       this.removeInteractiveTarget(target);
@@ -184,8 +177,6 @@ export class ScooterClusterLayer extends Layer {
     this.indexing = null;
     this.fleet = null;
     this.lastView = null;
-    this.queried = null;
-    this.settling = 0;
     this.fan = null;
     return this;
   }
@@ -193,7 +184,6 @@ export class ScooterClusterLayer extends Layer {
   override getEvents(): Record<string, (event: LeafletEvent) => void> {
     return {
       moveend: this.settled,
-      move: this.followMove,
       zoomstart: this.closeFan,
       // Reaches the map only when no disc took it.
       click: this.closeFan,
@@ -261,10 +251,11 @@ export class ScooterClusterLayer extends Layer {
 
   /**
    * Asks for what the current view shows and draws it; an answer made stale on the way
-   * is dropped. In the middle of a drag only the canvas is painted: the elements follow
-   * once the view settles (the drag's end asks again).
+   * is dropped. Asked when the view settles, never in the middle of a drag: each paint
+   * is a bitmap of the view's size the page takes in, and the drawn margin covers a
+   * short drag until its end.
    */
-  refresh(paintOnly = false): Promise<void> {
+  refresh(): Promise<void> {
     const map = this._map as LeafletMap | null;
     const client = this.client;
     if (!map || !client) return Promise.resolve();
@@ -274,38 +265,21 @@ export class ScooterClusterLayer extends Layer {
     }
     const session = this.session;
     const bounds = map.getBounds().pad(this.margin);
-    this.queried = bounds;
     const zoom = map.getZoom();
-    if (!paintOnly) this.settling++;
     return client.view([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()], zoom).then(
       (view) => {
-        if (!paintOnly && session === this.session) this.settling--;
         if (!view || session !== this.session || view.generation !== this.fleet?.generation) return;
         this.lastView = view;
-        if (paintOnly) void this.paint(view, this.fan && this.fan.generation === view.generation ? this.fan : null);
-        else this.apply(view);
+        this.apply(view);
       },
       (error: unknown) => {
-        if (session !== this.session) return;
-        if (!paintOnly) this.settling--;
-        this.failed(error);
+        if (session === this.session) this.failed(error);
       },
     );
   }
 
   private settled(): void {
     void this.refresh();
-  }
-
-  /** While the rider drags, asks again once the view reaches the edge of what was drawn. */
-  private followMove(): void {
-    if (this.moveFrame) return;
-    this.moveFrame = requestAnimationFrame(() => {
-      this.moveFrame = 0;
-      const map = this._map as LeafletMap | null;
-      if (map && this.settling === 0 && this.queried && !this.queried.contains(map.getBounds()))
-        void this.refresh(true);
-    });
   }
 
   private closeFan(): void {
@@ -458,11 +432,7 @@ export class ScooterClusterLayer extends Layer {
    * Every pixel of the canvas is cleared and composed again at each repaint: the margin
    * is kept small for it.
    */
-  private paint(
-    view: GenerationView,
-    fan: Fan | null,
-    scooters: Map<string, WantedScooter> = this.wantedScooters(view, fan),
-  ): Promise<boolean> | null {
+  private paint(view: GenerationView, fan: Fan | null, scooters: Map<string, WantedScooter>): Promise<boolean> | null {
     const map = this._map as LeafletMap;
     const size = map.getSize();
     const pad = size.multiplyBy(this.margin).round();
