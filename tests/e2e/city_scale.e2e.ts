@@ -7,7 +7,7 @@ import { expect, setView, test, type HarnessWindow } from './city_scale_fixtures
 import { boxesOverlap, snap } from './support.ts';
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { paintedZoneColours } from './zone_paint.ts';
-import { screenColours } from './screen_colours.ts';
+import { fleetColours } from './fleet_colours.ts';
 import { recordBenchFigure } from '../../src/test_support/bench_figures.ts';
 import { syntheticCity, syntheticCityLegend, scooterTypes } from '../../src/test_support/synthetic_fleet.ts';
 import { ClusterIndex } from '../../src/map/cluster/cluster_index.ts';
@@ -102,7 +102,7 @@ function nearestMiddle(page: Page, discs: PlacedDisc[]): PlacedDisc {
 
 /** The colour painted on the fleet's canvas at a point of the screen, as the rider sees it. */
 async function paintedColour(page: Page, x: number, y: number): Promise<string> {
-  return (await screenColours(page, [{ x, y }]))[0];
+  return (await fleetColours(page, [{ x, y }]))[0];
 }
 
 /** A point on the map at least `clearance` pixels from every disc's edge. */
@@ -203,7 +203,7 @@ test.describe('city scale: clusters', () => {
     expect(name).toMatch(/^bv-[\w-]+، (متاح|محجوز|صيانة)، البطارية \d+%$/);
     expect(first.r).toBe(20);
     // The colour rule, as painted inside the white ring: low battery is red whatever the status.
-    const painted = await screenColours(
+    const painted = await fleetColours(
       page,
       singles.map((d) => ({ x: d.x, y: d.y - 14 })),
     );

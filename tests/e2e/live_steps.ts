@@ -4,7 +4,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { pauseClock, runUntilVisible } from './ride_steps.ts';
 import { expectStack } from './support.ts';
-import { screenColours } from './screen_colours.ts';
+import { fleetColours } from './fleet_colours.ts';
 
 export { runUntilVisible };
 
@@ -59,7 +59,7 @@ export async function markerColour(markerButton: Locator): Promise<string> {
   });
   if (typeof point === 'string') return point;
   // The canvas shows bitmaps handed to it: what it painted is read from the screen.
-  return (await screenColours(markerButton.page(), [point]))[0];
+  return (await fleetColours(markerButton.page(), [point]))[0];
 }
 
 /** Web Mercator pixels at a zoom, the projection the map places its markers by. */

@@ -336,7 +336,7 @@ export class FleetCanvas {
       asked.shown(true);
       return;
     }
-    this.renderer?.transferFromImageBitmap(reply.bitmap);
+    this.showBitmap(reply.bitmap);
     this.showSize(asked.size);
     asked.shown(true);
   };
@@ -367,7 +367,20 @@ export class FleetCanvas {
     // jsdom has no 2D context: there the list is drawn by the elements' names alone.
     if (!context) return;
     this.draw(context, items, origin, ratio);
-    if (this.renderer && this.surface) this.renderer.transferFromImageBitmap(this.surface.transferToImageBitmap());
+    if (this.renderer && this.surface) this.showBitmap(this.surface.transferToImageBitmap());
+  }
+
+  /**
+   * Hands a bitmap to the page's canvas, whose own size follows it: the size a copy of
+   * the canvas (a drawImage of it) takes it at.
+   */
+  private showBitmap(bitmap: ImageBitmap): void {
+    const element = this.element;
+    if (element.width !== bitmap.width || element.height !== bitmap.height) {
+      element.width = bitmap.width;
+      element.height = bitmap.height;
+    }
+    this.renderer?.transferFromImageBitmap(bitmap);
   }
 
   /**
