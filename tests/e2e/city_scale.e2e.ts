@@ -7,6 +7,7 @@ import { expect, setView, test, type HarnessWindow } from './city_scale_fixtures
 import { boxesOverlap, snap } from './support.ts';
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { paintedZoneColours } from './zone_paint.ts';
+import { fleetColours } from './fleet_colours.ts';
 import { recordBenchFigure } from '../../src/test_support/bench_figures.ts';
 import { syntheticCity, syntheticCityLegend, scooterTypes } from '../../src/test_support/synthetic_fleet.ts';
 import { ClusterIndex } from '../../src/map/cluster/cluster_index.ts';
@@ -99,20 +100,9 @@ function nearestMiddle(page: Page, discs: PlacedDisc[]): PlacedDisc {
   return [...discs].sort((a, b) => off(a) - off(b))[0];
 }
 
-/** The colour painted on the fleet's canvas at a point of the screen. */
-function paintedColour(page: Page, x: number, y: number): Promise<string> {
-  return page.evaluate(
-    ([x, y]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-marker-pane canvas')!;
-      const box = canvas.getBoundingClientRect();
-      const k = canvas.width / box.width;
-      const [r, g, b] = canvas
-        .getContext('2d')!
-        .getImageData(Math.floor((x - box.x) * k), Math.floor((y - box.y) * k), 1, 1).data;
-      return `rgb(${r}, ${g}, ${b})`;
-    },
-    [x, y] as const,
-  );
+/** The colour painted on the fleet's canvas at a point of the screen, as the rider sees it. */
+async function paintedColour(page: Page, x: number, y: number): Promise<string> {
+  return (await fleetColours(page, [{ x, y }]))[0];
 }
 
 /** A point on the map at least `clearance` pixels from every disc's edge. */
@@ -149,12 +139,13 @@ test.describe('city scale: clusters', () => {
     await snap(page, 'city-20000-zoom-11');
 
     // Indexed in a worker served from our own origin, under the app's policy; the page
-    // reads the feed in the app's vehicles worker beside it, and the zones are painted in
-    // a worker of their own.
+    // reads the feed in the app's vehicles worker beside it, and the zones and the fleet are
+    // each painted in a worker of their own.
     const origin = new URL(page.url()).origin;
     expect(workers.filter((url) => /\/cluster\.worker[^/]*\.js$/.test(url))).toHaveLength(1);
     expect(workers.filter((url) => /\/zone_paint\.worker[^/]*\.js$/.test(url))).toHaveLength(1);
-    expect(workers).toHaveLength(3);
+    expect(workers.filter((url) => /\/fleet_paint\.worker[^/]*\.js$/.test(url))).toHaveLength(1);
+    expect(workers).toHaveLength(4);
     for (const url of workers) expect(url.startsWith(`${origin}/static/`)).toBe(true);
     expect(await cspViolations(page)).toEqual([]);
   });
@@ -212,9 +203,11 @@ test.describe('city scale: clusters', () => {
     expect(name).toMatch(/^bv-[\w-]+، (متاح|محجوز|صيانة)، البطارية \d+%$/);
     expect(first.r).toBe(20);
     // The colour rule, as painted inside the white ring: low battery is red whatever the status.
-    const colours = await Promise.all(
-      singles.map(async (d) => ({ name: d.name, colour: await paintedColour(page, d.x, d.y - 14) })),
+    const painted = await fleetColours(
+      page,
+      singles.map((d) => ({ x: d.x, y: d.y - 14 })),
     );
+    const colours = singles.map((d, i) => ({ name: d.name, colour: painted[i] }));
     for (const { name: n, colour } of colours) {
       const battery = Number(/البطارية (\d+)%/.exec(n)![1]);
       const status = /، (\S+)، البطارية/.exec(n)![1];

@@ -4,6 +4,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { pauseClock, runUntilVisible } from './ride_steps.ts';
 import { expectStack } from './support.ts';
+import { fleetColours } from './fleet_colours.ts';
 
 export { runUntilVisible };
 
@@ -49,23 +50,17 @@ export const markerColours = {
  * The fill of a marker's disc: a React marker's own disc, or, on the live map, the
  * colour its layer painted inside the white ring, above the icon.
  */
-export const markerColour = (markerButton: Locator) =>
-  markerButton.evaluate((el) => {
-    const canvas = el.closest('.leaflet-marker-pane')?.querySelector('canvas');
-    if (!canvas) return getComputedStyle(el.querySelector('[aria-hidden]') ?? el).backgroundColor;
+export async function markerColour(markerButton: Locator): Promise<string> {
+  const point = await markerButton.evaluate((el) => {
+    if (!el.closest('.leaflet-marker-pane')?.querySelector('canvas'))
+      return getComputedStyle(el.querySelector('[aria-hidden]') ?? el).backgroundColor;
     const own = el.getBoundingClientRect();
-    const box = canvas.getBoundingClientRect();
-    const k = canvas.width / box.width;
-    const [r, g, b] = canvas
-      .getContext('2d')!
-      .getImageData(
-        Math.floor((own.x + own.width / 2 - box.x) * k),
-        Math.floor((own.y + own.height / 2 - 14 - box.y) * k),
-        1,
-        1,
-      ).data;
-    return `rgb(${r}, ${g}, ${b})`;
+    return { x: own.x + own.width / 2, y: own.y + own.height / 2 - 14 };
   });
+  if (typeof point === 'string') return point;
+  // The canvas shows bitmaps handed to it: what it painted is read from the screen.
+  return (await fleetColours(markerButton.page(), [point]))[0];
+}
 
 /** Web Mercator pixels at a zoom, the projection the map places its markers by. */
 export function projected({ latitude, longitude }: Position, zoom = 15): { x: number; y: number } {

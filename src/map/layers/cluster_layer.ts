@@ -14,7 +14,6 @@ import {
   DomEvent,
   LatLng,
   Layer,
-  type LatLngBounds,
   type LayerOptions,
   type LeafletEvent,
   type LeafletKeyboardEvent,
@@ -121,12 +120,10 @@ export class ScooterClusterLayer extends Layer {
   private fleet: { generation: number; scooters: readonly Scooter[] } | null = null;
   /** The index of `indexedInput` while the worker makes it. */
   private indexing: Promise<void> | null = null;
-  private queried: LatLngBounds | null = null;
-  /** Views asked for that the elements will follow: a drag's painting waits for them, never drops one. */
-  private settling = 0;
   private lastView: GenerationView | null = null;
   private fan: Fan | null = null;
-  private moveFrame = 0;
+  /** Counts the changes brought to the page: what waits for a paint of one made stale since does nothing. */
+  private applies = 0;
   private readonly additions = new FrameSlices(sliceBudgetMs);
 
   private readonly bubbles = new Map<string, BubbleEntry>();
@@ -150,6 +147,7 @@ export class ScooterClusterLayer extends Layer {
     installMarkerStyles();
     this.client = this.makeClient();
     this.canvas.font = getComputedStyle(map.getContainer()).fontFamily || 'sans-serif';
+    this.canvas.open();
     this.pane.addTo(map);
     // Taps on the canvas and on the elements are this layer's; the pane itself takes none.
     for (const target of [this.canvas.element, this.bubbleGroup, this.scooterGroup]) this.addInteractiveTarget(target);
@@ -160,8 +158,6 @@ export class ScooterClusterLayer extends Layer {
   override onRemove(map: LeafletMap): this {
     this.session++;
     void map;
-    cancelAnimationFrame(this.moveFrame);
-    this.moveFrame = 0;
     this.additions.cancel();
     for (const target of [this.canvas.element, this.bubbleGroup, this.scooterGroup])
       this.removeInteractiveTarget(target);
@@ -181,8 +177,6 @@ export class ScooterClusterLayer extends Layer {
     this.indexing = null;
     this.fleet = null;
     this.lastView = null;
-    this.queried = null;
-    this.settling = 0;
     this.fan = null;
     return this;
   }
@@ -190,7 +184,6 @@ export class ScooterClusterLayer extends Layer {
   override getEvents(): Record<string, (event: LeafletEvent) => void> {
     return {
       moveend: this.settled,
-      move: this.followMove,
       zoomstart: this.closeFan,
       // Reaches the map only when no disc took it.
       click: this.closeFan,
@@ -258,10 +251,11 @@ export class ScooterClusterLayer extends Layer {
 
   /**
    * Asks for what the current view shows and draws it; an answer made stale on the way
-   * is dropped. In the middle of a drag only the canvas is painted: the elements follow
-   * once the view settles (the drag's end asks again).
+   * is dropped. Asked when the view settles, never in the middle of a drag: each paint
+   * is a bitmap of the view's size the page takes in, and the drawn margin covers a
+   * short drag until its end.
    */
-  refresh(paintOnly = false): Promise<void> {
+  refresh(): Promise<void> {
     const map = this._map as LeafletMap | null;
     const client = this.client;
     if (!map || !client) return Promise.resolve();
@@ -271,38 +265,21 @@ export class ScooterClusterLayer extends Layer {
     }
     const session = this.session;
     const bounds = map.getBounds().pad(this.margin);
-    this.queried = bounds;
     const zoom = map.getZoom();
-    if (!paintOnly) this.settling++;
     return client.view([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()], zoom).then(
       (view) => {
-        if (!paintOnly && session === this.session) this.settling--;
         if (!view || session !== this.session || view.generation !== this.fleet?.generation) return;
         this.lastView = view;
-        if (paintOnly) this.paint(view, this.fan && this.fan.generation === view.generation ? this.fan : null);
-        else this.apply(view);
+        this.apply(view);
       },
       (error: unknown) => {
-        if (session !== this.session) return;
-        if (!paintOnly) this.settling--;
-        this.failed(error);
+        if (session === this.session) this.failed(error);
       },
     );
   }
 
   private settled(): void {
     void this.refresh();
-  }
-
-  /** While the rider drags, asks again once the view reaches the edge of what was drawn. */
-  private followMove(): void {
-    if (this.moveFrame) return;
-    this.moveFrame = requestAnimationFrame(() => {
-      this.moveFrame = 0;
-      const map = this._map as LeafletMap | null;
-      if (map && this.settling === 0 && this.queried && !this.queried.contains(map.getBounds()))
-        void this.refresh(true);
-    });
   }
 
   private closeFan(): void {
@@ -367,7 +344,8 @@ export class ScooterClusterLayer extends Layer {
     if (removed) this.pruneOrdered();
     // What stays of the zoom before moves to where this zoom draws it.
     this.pane.settle();
-    this.paint(view, fan, wantedScooters);
+    const shown = this.paint(view, fan, wantedScooters);
+    const applied = ++this.applies;
     let reordered = false;
     for (const [id, wanted] of wantedScooters) {
       const existing = this.scooters.get(id);
@@ -419,22 +397,31 @@ export class ScooterClusterLayer extends Layer {
       this.pool.spare(entry);
     }
     const { scooters } = fleet;
+    const session = this.session;
+    // A bitmap still on its way from the painter: the layer shows, and says it has drawn,
+    // once it is in, so neither a zoom's end nor a tap meets the paint before it.
+    const whenShown = (then: () => void) => {
+      if (!shown) then();
+      else void shown.then(() => session === this.session && applied === this.applies && then());
+    };
     this.additions.start({
       items: additions,
       each: (addition) => this.add(addition),
-      afterSlice: () => this.pane.reveal(),
+      afterSlice: () => whenShown(() => this.pane.reveal()),
       done: (applyMs, slices) =>
-        this.fire('drawn', {
-          drawn: {
-            generation: view.generation,
-            zoom: view.zoom,
-            bubbles: this.bubbles.size,
-            markers: this.scooters.size,
-            applyMs,
-            slices,
-          },
-          scooters,
-        }),
+        whenShown(() =>
+          this.fire('drawn', {
+            drawn: {
+              generation: view.generation,
+              zoom: view.zoom,
+              bubbles: this.bubbles.size,
+              markers: this.scooters.size,
+              applyMs,
+              slices,
+            },
+            scooters,
+          }),
+        ),
       workMs: performance.now() - started,
     });
   }
@@ -445,11 +432,7 @@ export class ScooterClusterLayer extends Layer {
    * Every pixel of the canvas is cleared and composed again at each repaint: the margin
    * is kept small for it.
    */
-  private paint(
-    view: GenerationView,
-    fan: Fan | null,
-    scooters: Map<string, WantedScooter> = this.wantedScooters(view, fan),
-  ): void {
+  private paint(view: GenerationView, fan: Fan | null, scooters: Map<string, WantedScooter>): Promise<boolean> | null {
     const map = this._map as LeafletMap;
     const size = map.getSize();
     const pad = size.multiplyBy(this.margin).round();
@@ -496,9 +479,21 @@ export class ScooterClusterLayer extends Layer {
         scooter,
       });
     }
-    this.pane.place(this.canvas.element, corner, 0);
-    this.canvas.paint(painted, origin, extent);
-    this.painted = painted;
+    // The canvas moves, and taps read the new list, when the paint is what it shows.
+    const show = () => {
+      this.pane.place(this.canvas.element, corner, 0);
+      this.painted = painted;
+    };
+    const shown = this.canvas.paint(painted, origin, extent);
+    if (!shown) {
+      show();
+      return null;
+    }
+    const session = this.session;
+    return shown.then((ok) => {
+      if (ok && session === this.session) show();
+      return ok;
+    });
   }
 
   /** The scooters a view shows, by id: its single points and the fanned group's. */

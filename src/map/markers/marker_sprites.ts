@@ -4,7 +4,7 @@
 // with one copy each, where elements with a shadow each would be styled, laid out and
 // rasterised again at every zoom. The bubble's count is written over its disc as it is
 // painted (a count would make a picture of its own for nearly every bubble).
-import { electricScooterPaths } from './marker_elements.ts';
+import { electricScooterPaths } from './scooter_icon_paths.ts';
 
 /** The ring and the shadow the elements had: `border: 3px solid #FFF; box-shadow: 0 2px 6px rgba(0,0,0,.3)`. */
 const ringWidth = 3;
@@ -13,19 +13,37 @@ const shadow = { offsetY: 2, blur: 6, color: 'rgba(0, 0, 0, 0.3)' };
 const shadowRoom = 10;
 const iconSize = 20;
 
+/** A canvas a picture is drawn on: the page's, or one off the page (the fleet painter's worker has no page). */
+export interface SpriteCanvas {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+}
+
+/** Makes the canvas a picture is drawn on. */
+export type SpriteCanvasMaker = (side: number) => SpriteCanvas;
+
+const pageCanvas: SpriteCanvasMaker = () => document.createElement('canvas');
+
 /** A picture of one disc and where its disc's box starts in it, in device pixels. */
 export interface Sprite {
-  image: HTMLCanvasElement;
+  image: CanvasImageSource;
   /** Device pixels from the picture's edge to the disc's box. */
   inset: number;
 }
 
 let iconPaths: Path2D[] | null = null;
 
-function drawDisc(diameter: number, color: string, ratio: number, icon: boolean): Sprite | null {
+function drawDisc(
+  diameter: number,
+  color: string,
+  ratio: number,
+  icon: boolean,
+  makeCanvas: SpriteCanvasMaker,
+): Sprite | null {
   const inset = Math.ceil(shadowRoom * ratio);
   const side = Math.ceil(diameter * ratio) + 2 * inset;
-  const image = document.createElement('canvas');
+  const image = makeCanvas(side);
   image.width = image.height = side;
   const context = image.getContext('2d');
   if (!context) return null;
@@ -53,13 +71,15 @@ function drawDisc(diameter: number, color: string, ratio: number, icon: boolean)
     context.fillStyle = '#FFFFFF';
     for (const path of iconPaths) context.fill(path);
   }
-  return { image, inset };
+  return { image: image as CanvasImageSource, inset };
 }
 
 /** The pictures, made on first use for each ratio, kind, width and colour. */
 export class SpriteCache {
   private readonly sprites = new Map<string, Sprite | null>();
   private ratio = 0;
+
+  constructor(private readonly makeCanvas: SpriteCanvasMaker = pageCanvas) {}
 
   /** Lets go of every picture made for another pixel ratio (the page moved to another screen). */
   private forRatio(ratio: number): void {
@@ -69,11 +89,11 @@ export class SpriteCache {
   }
 
   scooter(color: string, size: number, ratio: number): Sprite | null {
-    return this.get(`s|${size}|${color}`, ratio, () => drawDisc(size, color, ratio, true));
+    return this.get(`s|${size}|${color}`, ratio, () => drawDisc(size, color, ratio, true, this.makeCanvas));
   }
 
   bubble(color: string, size: number, ratio: number): Sprite | null {
-    return this.get(`b|${size}|${color}`, ratio, () => drawDisc(size, color, ratio, false));
+    return this.get(`b|${size}|${color}`, ratio, () => drawDisc(size, color, ratio, false, this.makeCanvas));
   }
 
   get size(): number {

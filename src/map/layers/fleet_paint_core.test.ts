@@ -1,0 +1,66 @@
+// @vitest-environment node
+// The painter's core as its worker runs it: no page, no document, no window. Anything of
+// the map's that touches the page as it loads would fail the worker here too.
+import { describe, expect, it } from 'vitest';
+import { RecordingContext } from '../../test_support/recording_canvas.ts';
+import { createFleetPaintCore } from './fleet_paint_core.ts';
+import type { FleetPaintReply, PaintedDisc } from './fleet_paint_protocol.ts';
+
+/** An OffscreenCanvas stand-in that records, as the worker's own canvases. */
+function recordingCanvases() {
+  const made: { width: number; height: number; context: RecordingContext }[] = [];
+  const make = (width: number, height: number) => {
+    const canvas = {
+      width,
+      height,
+      context: new RecordingContext(),
+      getContext: () => canvas.context,
+      transferToImageBitmap: () => ({ from: made.indexOf(canvas), draws: canvas.context.draws.length }),
+    };
+    made.push(canvas);
+    return canvas as unknown as OffscreenCanvas;
+  };
+  return { made, make };
+}
+
+const disc = (kind: PaintedDisc['kind'], left: number, label: string | null = null): PaintedDisc => ({
+  kind,
+  size: kind === 'scooter' ? 40 : 52,
+  color: '#388E3C',
+  left,
+  top: 10,
+  label,
+  labelLeft: left + 5,
+  labelTop: 20,
+});
+
+describe('the fleet’s painter, without a page', () => {
+  it('loads and paints with no document', () => {
+    expect(typeof (globalThis as { document?: unknown }).document).toBe('undefined');
+    (globalThis as { Path2D?: unknown }).Path2D ??= class {};
+    const { made, make } = recordingCanvases();
+    const replies: FleetPaintReply[] = [];
+    const handle = createFleetPaintCore((reply) => replies.push(reply), make);
+    const picture = { close: () => undefined } as unknown as ImageBitmap;
+    handle({
+      type: 'paint',
+      paint: 1,
+      width: 400,
+      height: 300,
+      ratio: 2,
+      discs: [disc('bubble', 0, 'a'), disc('scooter', 100), disc('bubble', 200, 'unknown')],
+      labels: { bitmap: picture, cells: [{ key: 'a', x: 3, y: 4, width: 30, height: 20 }] },
+    });
+    expect(replies).toEqual([{ type: 'painted', paint: 1, bitmap: expect.anything() }]);
+    const [bitmapCanvas, bubbleDisc, scooterDisc] = made;
+    expect([bitmapCanvas.width, bitmapCanvas.height]).toEqual([400, 300]);
+    // A picture per kind and size of disc, drawn once and copied at each; the count whose
+    // picture it holds over its bubble, none over the one it holds none for.
+    expect(
+      bitmapCanvas.context.draws.map((d) =>
+        d.image === (picture as unknown) ? 'count' : made.indexOf(d.image as never),
+      ),
+    ).toEqual([1, 'count', 2, 1]);
+    expect([bubbleDisc.width, scooterDisc.width]).toEqual([2 * 52 + 2 * 20, 2 * 40 + 2 * 20]);
+  });
+});

@@ -1,0 +1,47 @@
+// The messages between the fleet's canvas and its painter worker. Each paint names its
+// discs in device pixels of the bitmap asked for, and comes back as the finished bitmap
+// (moved, not copied) with that paint's number, so the page can drop one a newer paint
+// has made stale. The bubbles' counts go as pictures written in the page, where its fonts
+// are, each sent once (a paint's new ones in one picture) and kept by the worker under
+// its key.
+
+/** A disc to copy into the bitmap, and the count's picture over it, if any. */
+export interface PaintedDisc {
+  kind: 'scooter' | 'bubble';
+  /** Its width across, in CSS pixels. */
+  size: number;
+  color: string;
+  /** Its box's top left corner, in device pixels of the bitmap. */
+  left: number;
+  top: number;
+  /** The count's picture, its key and its top left corner in device pixels. */
+  label: string | null;
+  labelLeft: number;
+  labelTop: number;
+}
+
+/** A count's picture: its key and where it stands in the picture it came in, in device pixels. */
+export interface LabelCell {
+  key: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export type FleetPaintRequest =
+  | {
+      type: 'paint';
+      paint: number;
+      width: number;
+      height: number;
+      ratio: number;
+      discs: PaintedDisc[];
+      /** Count pictures the worker does not hold yet: one picture, a cell of it for each. */
+      labels: { bitmap: ImageBitmap; cells: LabelCell[] } | null;
+    }
+  /** Lets go of every count picture it holds; the page sends again those it needs. */
+  | { type: 'forget' };
+
+export type FleetPaintReply =
+  { type: 'painted'; paint: number; bitmap: ImageBitmap } | { type: 'failed'; paint: number };
