@@ -63,7 +63,14 @@ test.describe('files and routes from the server', () => {
       const text = await (await request.get(`${origin}/sw.js`)).text();
       return [...text.matchAll(/"static\/([\w.]+?)-[\w-]+\.js"/g)].map(([, name]) => name);
     };
-    const liveOnly = ['live_fleet_source', 'city_layers', 'cluster.worker', 'vehicles.worker', 'zone_paint.worker'];
+    const liveOnly = [
+      'live_fleet_source',
+      'city_layers',
+      'cluster.worker',
+      'vehicles.worker',
+      'zone_paint.worker',
+      'fleet_paint.worker',
+    ];
     const sample = await chunks('');
     expect(sample).toContain('map_page');
     expect(sample.filter((name) => liveOnly.includes(name))).toEqual([]);
