@@ -504,7 +504,12 @@ async function measureCityScale() {
     ['test', 'city_scale_bench', '--reporter=dot'],
     { E2E_PORT: port, LIVE_OUT_DIR: await buildLive(port) },
   );
-  if (!c) return;
+  if (!c) {
+    // A bench that prints nothing for its main figure would pass for one that measured.
+    console.log('city-scale figures: none recorded (city_scale_bench.e2e.ts ran no sweep): OVER');
+    process.exitCode = 1;
+    return;
+  }
   printCitySweeps(c);
   printCityRefresh(c.refresh);
 }
