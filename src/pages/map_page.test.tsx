@@ -57,8 +57,11 @@ async function openMap({ underHome = false, firstFrame = false } = {}): Promise<
     void store.pushNamed('/map');
     await advance(400);
   }
-  // The street map comes in the frame after the screen's first.
-  if (!firstFrame) await advance(50);
+  // The controls come in the frame after the screen's first, the street map in the one after.
+  if (!firstFrame) {
+    await advance(50);
+    await advance(50);
+  }
   return store;
 }
 
@@ -111,8 +114,12 @@ describe('MapPage', () => {
     expect(screen.getByRole('link', { name: 'OpenStreetMap' })).toBeInTheDocument();
   });
 
-  it('paints its ground and controls in its first frame, and the street map with its markers in the next', async () => {
+  it('paints its ground alone in its first frame, its controls in the next, and the street map with its markers after', async () => {
     await openMap({ firstFrame: true });
+    const section = document.querySelector('section[data-route="/map"]')!;
+    expect(section.querySelectorAll('*')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'موقعي' })).toBeNull();
+    await advance(50);
     expect(screen.getByRole('button', { name: 'موقعي' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'تحديث الخريطة' })).toBeInTheDocument();
     expect(document.querySelector('.leaflet-container')).toBeNull();

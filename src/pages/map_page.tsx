@@ -33,7 +33,31 @@ const noScooters: readonly Scooter[] = Object.freeze([]);
 
 const riderLostText = 'تعذر تحديد موقعك';
 
+/**
+ * The map screen. The tap that opens it pays for its grey ground alone: the ground comes
+ * in at the start of its fade, from nothing, so the rider cannot tell its first frame
+ * from a full one; the controls, and the hooks that start the fleet and the rider's
+ * position, come in the frame after, and the street map in the one after that.
+ */
 export function MapPage() {
+  const screenDrawn = useAfterFirstPaint();
+  return (
+    <Box
+      dir="rtl"
+      sx={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        bgcolor: brandColors.borderGrey,
+        animation: `${fadeIn} ${mapFadeMs}ms ${curves.easeInOut} both`,
+      }}
+    >
+      {screenDrawn ? <MapScreen /> : null}
+    </Box>
+  );
+}
+
+function MapScreen() {
   const navigator = useNavigator();
   // Shown from its push to its pop, the ride and the scanner on top included.
   const fleet = useFleet({ hold: true });
@@ -107,21 +131,11 @@ export function MapPage() {
   const riding = ride.isRideActive;
   const mapDrawn = useAfterFirstPaint();
   return (
-    <Box
-      dir="rtl"
-      sx={{
-        position: 'relative',
-        height: '100%',
-        overflow: 'hidden',
-        bgcolor: brandColors.borderGrey,
-        animation: `${fadeIn} ${mapFadeMs}ms ${curves.easeInOut} both`,
-      }}
-    >
+    <>
       {/* Its own stacking context keeps Leaflet's panes under the screen's layers. */}
       <Box inert={riding} sx={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}>
-        {/* The screen's first frame is its grey ground and controls, painted at once for
-            the tap that opened it; Leaflet, its tiles and the markers are set up in the
-            frame after, while the screen is still fading in from nothing. */}
+        {/* Leaflet, its tiles and the markers are set up in the frame after the
+            controls, while the screen is still fading in from nothing. */}
         {mapDrawn ? (
           <MapView
             scooters={scooters}
@@ -156,7 +170,7 @@ export function MapPage() {
       ) : null}
       {riding ? <RideManagementUI ride={ride} onEnd={endRide} /> : null}
       {riding ? null : <BottomControls onMyLocation={goToMyLocation} />}
-    </Box>
+    </>
   );
 }
 
