@@ -153,12 +153,20 @@ describe('MapPage', () => {
 
     fireEvent.click(within(open).getByRole('button', { name: 'إغلاق' }));
     expect(panel()).toBeNull();
+    // Kept in the page for the next tap, out of sight and reach, its slide taken off.
+    expect(open).toBeInTheDocument();
+    expect(open).not.toBeVisible();
+    expect(open).toHaveAttribute('inert');
+    expect(getComputedStyle(open).animation).toBe('none');
 
     // The low battery colours SC008's marker red, but its panel still offers the scan.
     fireEvent.keyDown(marker('SC008'), { key: 'Enter' });
     expect(rowValue('رقم السكوتر')).toBe('SC008');
     expect(screen.getByRole('button', { name: 'امسح رمز QR' })).toBeInTheDocument();
-    expect(panel()).not.toBe(open);
+    // Shown again, it slides in again.
+    expect(panel()).toBe(open);
+    expect(open).toBeVisible();
+    expect(getComputedStyle(open).animation).toMatch(/ 600ms cubic-bezier\(0\.215, 0\.61, 0\.355, 1\) both$/);
   });
 
   it('closes the panel on a tap on the map background, and does nothing without one', async () => {
