@@ -21,7 +21,7 @@ import { userLocation } from '../fleet/sample_fleet.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import { showMapSnackBar } from './map/map_snack_bar.ts';
 import { useFleetBars } from './map/use_fleet_bars.ts';
-import { useAfterFirstPaint } from '../platform/after_first_paint.ts';
+import { useAfterFirstPaint, useHeldOnePaint } from '../platform/after_first_paint.ts';
 import { useRide } from './map/use_ride.ts';
 import { findScooter } from '../fleet/scooter_lookup.ts';
 
@@ -137,11 +137,15 @@ function MapScreen() {
   const goBack = useCallback(() => navigator.pop(), [navigator]);
 
   const riding = ride.isRideActive;
+  // The dim, the map's inertness and the bottom control follow a ride's end a frame
+  // late: "إنهاء الرحلة" takes the card away in its own frame, and they go with the
+  // summary coming in, in the next.
+  const dimmed = useHeldOnePaint(riding);
   const mapDrawn = useAfterFirstPaint();
   return (
     <>
       {/* Its own stacking context keeps Leaflet's panes under the screen's layers. */}
-      <Box inert={riding} sx={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}>
+      <Box inert={dimmed} sx={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}>
         {/* Leaflet, its tiles and the markers are set up in the frame after the
             controls, while the screen is still fading in from nothing. */}
         {mapDrawn ? (
@@ -157,7 +161,7 @@ function MapScreen() {
           />
         ) : null}
       </Box>
-      {riding ? (
+      {dimmed ? (
         <Box
           aria-hidden
           data-layer="dim"
@@ -178,7 +182,7 @@ function MapScreen() {
         />
       ) : null}
       {riding ? <RideManagementUI ride={ride} onEnd={endRide} /> : null}
-      {riding ? null : <BottomControls onMyLocation={goToMyLocation} />}
+      {dimmed ? null : <BottomControls onMyLocation={goToMyLocation} />}
     </>
   );
 }

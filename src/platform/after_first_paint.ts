@@ -58,6 +58,21 @@ export function useAfterFirstPaint(): boolean {
   return painted;
 }
 
+/**
+ * True while `on` is, and still true until the frame in which it turned false has been
+ * painted: what goes with a state that ends (the dim over the map when a ride ends)
+ * leaves in the frame after the one that shows the end, which a tap then pays for alone.
+ */
+export function useHeldOnePaint(on: boolean): boolean {
+  const [held, setHeld] = useState(on);
+  if (on && !held) setHeld(true);
+  useEffect(() => {
+    if (on || !held) return;
+    return afterNextPaint(() => setHeld(false));
+  }, [on, held]);
+  return on || held;
+}
+
 /** Resolves in a task after the next frame is painted: for work a tap asked for that need not be in the tap's own frame. */
 export function nextPaint(): Promise<void> {
   return new Promise((resolve) => void afterNextPaint(resolve));
