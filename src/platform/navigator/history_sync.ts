@@ -6,7 +6,7 @@
 // own, so after a stack has been cleared (sign-in, sign-out) back cannot return to
 // the routes that were removed.
 
-import { afterNextPaint } from '../after_first_paint.ts';
+import { afterNextPaint } from '../next_paint.ts';
 import type { NavigatorStore } from './navigator_store.ts';
 
 const trapKey = 'brivoleneBackTrap';
