@@ -6,11 +6,23 @@ import { recordBenchFigure } from '../test_support/bench_figures.ts';
 import { advance } from '../test_support/fake_time.ts';
 
 // Counts every render of a scooter marker, to show that a ride tick leaves the map alone.
-const { markerRendered } = vi.hoisted(() => ({ markerRendered: vi.fn() }));
+const { markerRendered, panelRendered } = vi.hoisted(() => ({ markerRendered: vi.fn(), panelRendered: vi.fn() }));
 vi.mock('../map/markers/scooter_marker.tsx', async (importOriginal) => {
   const real = await importOriginal<typeof import('../map/markers/scooter_marker.tsx')>();
   const { countedComponent } = await import('../test_support/counted_component.tsx');
   return { ...real, ScooterMarker: countedComponent(real.ScooterMarker, markerRendered) };
+});
+// And of the details panel, which stays in the page through a ride: on this screen only
+// the panel reads the fleet without holding it, once per render.
+vi.mock('../fleet/use_fleet.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../fleet/use_fleet.ts')>();
+  return {
+    ...real,
+    useFleet: (options: { hold: boolean }) => {
+      if (!options.hold) panelRendered();
+      return real.useFleet(options);
+    },
+  };
 });
 
 const { renderScreen } = await import('../test_support/render_screen.tsx');
@@ -85,6 +97,7 @@ describe('MapPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     markerRendered.mockClear();
+    panelRendered.mockClear();
   });
   afterEach(() => {
     messenger.reset();
@@ -299,11 +312,13 @@ describe('MapPage', () => {
     await scanWith(success);
     await advance(1000);
     const rendersBefore = markerRendered.mock.calls.length;
+    const panelRendersBefore = panelRendered.mock.calls.length;
     // One act per tick, so each tick renders on its own.
     for (let i = 0; i < 10; i++) await advance(1000);
     expect(rideValue('مدة الرحلة')).toBe('00:00:10');
     recordBenchFigure('markerRendersIn10Ticks', markerRendered.mock.calls.length - rendersBefore);
     expect(markerRendered.mock.calls.length - rendersBefore).toBe(0);
+    expect(panelRendered.mock.calls.length - panelRendersBefore).toBe(0);
     const card = () => [rideValue('مدة الرحلة'), rideValue('التكلفة الحالية'), rideValue('بطارية السكوتر')];
     await advance(109_000);
     expect(card()).toEqual(['00:01:59', '50.00 دج', '85%']);

@@ -53,8 +53,14 @@ export interface ScooterDetailsPopupProps {
 /**
  * The details panel. It slides in each time it is shown; while it stays shown a newly
  * selected scooter only replaces its content, so switching markers does not slide.
+ * Memoised: it stays in the page through a ride, whose every tick draws the screen again.
  */
-export function ScooterDetailsPopup({ scooter, onClose, onScan, shown = true }: ScooterDetailsPopupProps) {
+export const ScooterDetailsPopup = memo(function ScooterDetailsPopup({
+  scooter,
+  onClose,
+  onScan,
+  shown = true,
+}: ScooterDetailsPopupProps) {
   const label = unavailableLabel(scooter.status);
   // Read only: the map holds the fleet while it is shown.
   const { live } = useFleet({ hold: false });
@@ -136,7 +142,7 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan, shown = true }: 
       </Box>
     </Box>
   );
-}
+});
 
 // The rows are plain elements styled from the panel's one class: a tap on a marker draws
 // the panel in its own frame, and a styled component per label and value is styles
