@@ -445,11 +445,11 @@ describe('MapPage', () => {
     await advance(1000);
     await advance(5000);
     fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
-    // The card leaves in the tap's own frame; the summary opens in the frame after, as
-    // the dim and the map's inertness go and the bottom control comes back.
+    // The card and the dim leave in the tap's own frame; the summary opens in the frame
+    // after, as the map's inertness goes and the bottom control comes back.
     expect(rideCard()).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(document.querySelector('[data-layer="dim"]')).not.toBeNull();
+    expect(document.querySelector('[data-layer="dim"]')).toBeNull();
     expect(document.querySelector('.leaflet-container')!.closest('[inert]')!.tagName).not.toBe('SECTION');
     expect(screen.queryByRole('button', { name: 'موقعي' })).toBeNull();
     await advance(50);

@@ -137,9 +137,10 @@ function MapScreen() {
   const goBack = useCallback(() => navigator.pop(), [navigator]);
 
   const riding = ride.isRideActive;
-  // The dim, the map's inertness and the bottom control follow a ride's end a frame
-  // late: "إنهاء الرحلة" takes the card away in its own frame, and they go with the
-  // summary coming in, in the next.
+  // The map's inertness and the bottom control follow a ride's end a frame late:
+  // "إنهاء الرحلة" takes the card and the dim away in its own frame, and the rest comes
+  // with the summary, in the next. The dim goes at once: kept, its blur had the tap's
+  // frame composite the whole map through it again.
   const dimmed = useHeldOnePaint(riding);
   const mapDrawn = useAfterFirstPaint();
   return (
@@ -161,7 +162,7 @@ function MapScreen() {
           />
         ) : null}
       </Box>
-      {dimmed ? (
+      {riding ? (
         <Box
           aria-hidden
           data-layer="dim"
