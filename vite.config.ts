@@ -23,6 +23,11 @@ export default defineConfig(({ mode }) => {
     ],
     // The checked feed address, or '' for the sample fleet (src/shared/settings.ts).
     define: { 'import.meta.env.VITE_FLEET_FEED_URL': JSON.stringify(settings.fleetFeedUrl ?? '') },
+    // Leaflet's own ES module build rather than its browser bundle (its package's main
+    // field): the bundle is one closure that keeps every class whether used or not, the
+    // module lets the build drop the ones neither map draws with (vector layers, GeoJSON,
+    // image and video overlays...), about a kilobyte of the map's chunk after compression.
+    resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
     build: {
       // public/assets holds the app's named assets; hashed build output goes elsewhere.
       assetsDir: 'static',

@@ -95,16 +95,12 @@ export function DashboardPage() {
         nearby: nearbyScooters,
         note: null,
       };
-  // Kept when a pushed screen pops back: the item the rider tapped stays highlighted.
-  const [selectedIndex, setSelectedIndex] = useState(0);
-
   // Screens arrive one by one: a control for one that is not there yet does nothing.
   const open = (route: string) => {
     if (navigator.hasRoute(route)) void navigator.pushNamed(route);
   };
 
-  const selectItem = (index: number) => {
-    setSelectedIndex(index);
+  const openItem = (index: number) => {
     const route = bottomBarRoutes[index];
     if (route) open(route);
   };
@@ -112,7 +108,7 @@ export function DashboardPage() {
   return (
     <TitledScreenLayout
       titleBar={<HubTitleBar onNotifications={() => open('/notifications')} onProfile={() => open('/profile')} />}
-      footer={<BottomNavigationBar selectedIndex={selectedIndex} onSelect={selectItem} />}
+      footer={<BottomNavigationBar onSelect={openItem} />}
     >
       <Box component="section" aria-labelledby="statistics-heading">
         <HeadingRow
@@ -358,13 +354,11 @@ const bottomBarItems = [
   { label: 'المزيد', icon: <MoreHorizIcon />, activeIcon: <MoreHorizIcon /> },
 ] as const;
 
-function BottomNavigationBar({
-  selectedIndex,
-  onSelect,
-}: {
-  selectedIndex: number;
-  onSelect: (index: number) => void;
-}) {
+function BottomNavigationBar({ onSelect }: { onSelect: (index: number) => void }) {
+  // The bar's own, so a tap on an item draws the bar again in its frame and not the whole
+  // dashboard under the screen it opens. Kept when a pushed screen pops back: the item
+  // the rider tapped stays highlighted.
+  const [selectedIndex, setSelectedIndex] = useState(0);
   const [bar, setBar] = useState<HTMLElement | null>(null);
   useSnackBarClearance(bar);
   return (
@@ -387,7 +381,10 @@ function BottomNavigationBar({
           // Every tap counts, a tap on the highlighted item too: it opens that screen again.
           <ButtonBase
             key={item.label}
-            onClick={() => onSelect(index)}
+            onClick={() => {
+              setSelectedIndex(index);
+              onSelect(index);
+            }}
             aria-current={selected ? 'page' : undefined}
             sx={{
               flex: 1,

@@ -82,6 +82,8 @@ async function openMap(source: FakeFleetSource | FleetSource, riderAt?: GeoPosit
   });
   void store.pushNamed('/map');
   await advance(400);
+  // The street map comes in the frame after the controls'.
+  await advance(50);
   await advance(0);
   return store;
 }
@@ -552,6 +554,8 @@ describe('the rider’s position on the live map', () => {
     expect(rig.geolocation.watchesStarted).toBe(0);
     void store.pushNamed('/map');
     await advance(400);
+    // The street map comes in the frame after the controls'.
+    await advance(50);
     expect(rig.geolocation.activeWatches).toBe(1);
 
     rig.geolocation.moveTo(36.755, 3.058);
@@ -584,6 +588,7 @@ describe('the rider’s position on the live map', () => {
     // The next visit opens where the rider was last found, and asks again.
     void store.pushNamed('/map');
     await advance(400);
+    await advance(50);
     expect(rig.geolocation.activeWatches).toBe(1);
     expect(isInMiddle(rider())).toBe(true);
     expect(Math.abs(fromMiddle(marker('ALG1')).x)).toBeLessThan(200);
@@ -915,6 +920,7 @@ describe('the city’s layers on the live map', () => {
     await leaveMap(store);
     void store.pushNamed('/map');
     await advance(400);
+    await advance(50);
     await advance(0);
     expect(barTexts()).toEqual(['تعذر تحميل السكوترات']);
   });

@@ -6,11 +6,23 @@ import { recordBenchFigure } from '../test_support/bench_figures.ts';
 import { advance } from '../test_support/fake_time.ts';
 
 // Counts every render of a scooter marker, to show that a ride tick leaves the map alone.
-const { markerRendered } = vi.hoisted(() => ({ markerRendered: vi.fn() }));
+const { markerRendered, panelRendered } = vi.hoisted(() => ({ markerRendered: vi.fn(), panelRendered: vi.fn() }));
 vi.mock('../map/markers/scooter_marker.tsx', async (importOriginal) => {
   const real = await importOriginal<typeof import('../map/markers/scooter_marker.tsx')>();
   const { countedComponent } = await import('../test_support/counted_component.tsx');
   return { ...real, ScooterMarker: countedComponent(real.ScooterMarker, markerRendered) };
+});
+// And of the details panel, which stays in the page through a ride: on this screen only
+// the panel reads the fleet without holding it, once per render.
+vi.mock('../fleet/use_fleet.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../fleet/use_fleet.ts')>();
+  return {
+    ...real,
+    useFleet: (options: { hold: boolean }) => {
+      if (!options.hold) panelRendered();
+      return real.useFleet(options);
+    },
+  };
 });
 
 const { renderScreen } = await import('../test_support/render_screen.tsx');
@@ -57,8 +69,11 @@ async function openMap({ underHome = false, firstFrame = false } = {}): Promise<
     void store.pushNamed('/map');
     await advance(400);
   }
-  // The street map comes in the frame after the screen's first.
-  if (!firstFrame) await advance(50);
+  // The controls come in the frame after the screen's first, the street map in the one after.
+  if (!firstFrame) {
+    await advance(50);
+    await advance(50);
+  }
   return store;
 }
 
@@ -82,6 +97,7 @@ describe('MapPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     markerRendered.mockClear();
+    panelRendered.mockClear();
   });
   afterEach(() => {
     messenger.reset();
@@ -111,8 +127,12 @@ describe('MapPage', () => {
     expect(screen.getByRole('link', { name: 'OpenStreetMap' })).toBeInTheDocument();
   });
 
-  it('paints its ground and controls in its first frame, and the street map with its markers in the next', async () => {
+  it('paints its ground alone in its first frame, its controls in the next, and the street map with its markers after', async () => {
     await openMap({ firstFrame: true });
+    const section = document.querySelector('section[data-route="/map"]')!;
+    expect(section.querySelectorAll('*')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'موقعي' })).toBeNull();
+    await advance(50);
     expect(screen.getByRole('button', { name: 'موقعي' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'تحديث الخريطة' })).toBeInTheDocument();
     expect(document.querySelector('.leaflet-container')).toBeNull();
@@ -146,12 +166,20 @@ describe('MapPage', () => {
 
     fireEvent.click(within(open).getByRole('button', { name: 'إغلاق' }));
     expect(panel()).toBeNull();
+    // Kept in the page for the next tap, out of sight and reach, its slide taken off.
+    expect(open).toBeInTheDocument();
+    expect(open).not.toBeVisible();
+    expect(open).toHaveAttribute('inert');
+    expect(getComputedStyle(open).animation).toBe('none');
 
     // The low battery colours SC008's marker red, but its panel still offers the scan.
     fireEvent.keyDown(marker('SC008'), { key: 'Enter' });
     expect(rowValue('رقم السكوتر')).toBe('SC008');
     expect(screen.getByRole('button', { name: 'امسح رمز QR' })).toBeInTheDocument();
-    expect(panel()).not.toBe(open);
+    // Shown again, it slides in again.
+    expect(panel()).toBe(open);
+    expect(open).toBeVisible();
+    expect(getComputedStyle(open).animation).toMatch(/ 600ms cubic-bezier\(0\.215, 0\.61, 0\.355, 1\) both$/);
   });
 
   it('closes the panel on a tap on the map background, and does nothing without one', async () => {
@@ -284,11 +312,13 @@ describe('MapPage', () => {
     await scanWith(success);
     await advance(1000);
     const rendersBefore = markerRendered.mock.calls.length;
+    const panelRendersBefore = panelRendered.mock.calls.length;
     // One act per tick, so each tick renders on its own.
     for (let i = 0; i < 10; i++) await advance(1000);
     expect(rideValue('مدة الرحلة')).toBe('00:00:10');
     recordBenchFigure('markerRendersIn10Ticks', markerRendered.mock.calls.length - rendersBefore);
     expect(markerRendered.mock.calls.length - rendersBefore).toBe(0);
+    expect(panelRendered.mock.calls.length - panelRendersBefore).toBe(0);
     const card = () => [rideValue('مدة الرحلة'), rideValue('التكلفة الحالية'), rideValue('بطارية السكوتر')];
     await advance(109_000);
     expect(card()).toEqual(['00:01:59', '50.00 دج', '85%']);
@@ -415,9 +445,13 @@ describe('MapPage', () => {
     await advance(1000);
     await advance(5000);
     fireEvent.click(screen.getByRole('button', { name: 'إنهاء الرحلة' }));
-    // The card leaves in the tap's own frame; the summary opens in the frame after.
+    // The card and the dim leave in the tap's own frame; the summary opens in the frame
+    // after, as the map's inertness goes and the bottom control comes back.
     expect(rideCard()).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelector('[data-layer="dim"]')).toBeNull();
+    expect(document.querySelector('.leaflet-container')!.closest('[inert]')!.tagName).not.toBe('SECTION');
+    expect(screen.queryByRole('button', { name: 'موقعي' })).toBeNull();
     await advance(50);
     const dialog = screen.getByRole('dialog', { name: 'انتهت الرحلة' });
     const summary = (label: string) => within(dialog).getByText(label).nextElementSibling!.textContent;

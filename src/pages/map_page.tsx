@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -9,7 +9,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { useNavigator } from '../platform/navigator/navigator_view.tsx';
 import { brandColors, curves } from '../theme/app_theme.ts';
 import { MapView } from '../map/map_view.tsx';
-import { panelFonts, ScooterDetailsPopup } from './map/scooter_details_popup.tsx';
+import { ScooterDetailsPopup } from './map/scooter_details_popup.tsx';
 import { RideManagementUI } from './map/ride_card.tsx';
 import { FleetLoadFailed, FleetLoading } from './map/fleet_load_failed.tsx';
 import { fleetCentre } from '../fleet/fleet_geometry.ts';
@@ -21,8 +21,7 @@ import { userLocation } from '../fleet/sample_fleet.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import { showMapSnackBar } from './map/map_snack_bar.ts';
 import { useFleetBars } from './map/use_fleet_bars.ts';
-import { useAfterFirstPaint } from '../platform/after_first_paint.ts';
-import { DrawnAhead } from '../platform/drawn_ahead.tsx';
+import { useAfterFirstPaint, useHeldOnePaint } from '../platform/after_first_paint.ts';
 import { useRide } from './map/use_ride.ts';
 import { findScooter } from '../fleet/scooter_lookup.ts';
 
@@ -33,7 +32,31 @@ const noScooters: readonly Scooter[] = Object.freeze([]);
 
 const riderLostText = 'تعذر تحديد موقعك';
 
+/**
+ * The map screen. The tap that opens it pays for its grey ground alone: the ground comes
+ * in at the start of its fade, from nothing, so the rider cannot tell its first frame
+ * from a full one; the controls, and the hooks that start the fleet and the rider's
+ * position, come in the frame after, and the street map in the one after that.
+ */
 export function MapPage() {
+  const screenDrawn = useAfterFirstPaint();
+  return (
+    <Box
+      dir="rtl"
+      sx={{
+        position: 'relative',
+        height: '100%',
+        overflow: 'hidden',
+        bgcolor: brandColors.borderGrey,
+        animation: `${fadeIn} ${mapFadeMs}ms ${curves.easeInOut} both`,
+      }}
+    >
+      {screenDrawn ? <MapScreen /> : null}
+    </Box>
+  );
+}
+
+function MapScreen() {
   const navigator = useNavigator();
   // Shown from its push to its pop, the ride and the scanner on top included.
   const fleet = useFleet({ hold: true });
@@ -52,12 +75,13 @@ export function MapPage() {
     // It left the feed: the panel closes and stays closed should it come back.
     setSelectedIdState(null);
   }
-  // Once a panel has been shown this visit, its styles and text need no drawing ahead.
-  const [panelShown, setPanelShown] = useState(false);
+  // The scooter the hidden panel keeps drawn once closed: the next tap most often
+  // changes a few of its values, not all of them.
+  const [lastShownId, setLastShownId] = useState<string | null>(null);
   const setSelectedScooter = useCallback((id: string | null) => {
     selectedRef.current = id;
     setSelectedIdState(id);
-    if (id !== null) setPanelShown(true);
+    if (id !== null) setLastShownId(id);
   }, []);
   // Stable for the screen's life, so the memoised map never re-renders for them.
   const selectScooter = useCallback((id: string) => setSelectedScooter(id), [setSelectedScooter]);
@@ -73,6 +97,14 @@ export function MapPage() {
     selectedId: readSelected,
     clearSelection: dismissPanel,
   });
+  // Stable, so a marker's tap draws the panel's scan button again only if it changes.
+  const scanRef = useRef(scanQRCode);
+  useLayoutEffect(() => {
+    scanRef.current = scanQRCode;
+  });
+  const scan = useCallback(() => void scanRef.current(), []);
+  const lastShown = useMemo(() => findScooter(state, lastShownId), [state, lastShownId]);
+  const panelScooter = selectedScooter ?? lastShown ?? scooters[0] ?? null;
 
   const rider = useRiderLocation(live, source, noteReading);
   useEffect(
@@ -105,23 +137,18 @@ export function MapPage() {
   const goBack = useCallback(() => navigator.pop(), [navigator]);
 
   const riding = ride.isRideActive;
+  // The map's inertness and the bottom control follow a ride's end a frame late:
+  // "إنهاء الرحلة" takes the card and the dim away in its own frame, and the rest comes
+  // with the summary, in the next. The dim goes at once: kept, its blur had the tap's
+  // frame composite the whole map through it again.
+  const dimmed = useHeldOnePaint(riding);
   const mapDrawn = useAfterFirstPaint();
   return (
-    <Box
-      dir="rtl"
-      sx={{
-        position: 'relative',
-        height: '100%',
-        overflow: 'hidden',
-        bgcolor: brandColors.borderGrey,
-        animation: `${fadeIn} ${mapFadeMs}ms ${curves.easeInOut} both`,
-      }}
-    >
+    <>
       {/* Its own stacking context keeps Leaflet's panes under the screen's layers. */}
-      <Box inert={riding} sx={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}>
-        {/* The screen's first frame is its grey ground and controls, painted at once for
-            the tap that opened it; Leaflet, its tiles and the markers are set up in the
-            frame after, while the screen is still fading in from nothing. */}
+      <Box inert={dimmed} sx={{ position: 'absolute', inset: 0, zIndex: 0, isolation: 'isolate' }}>
+        {/* Leaflet, its tiles and the markers are set up in the frame after the
+            controls, while the screen is still fading in from nothing. */}
         {mapDrawn ? (
           <MapView
             scooters={scooters}
@@ -145,18 +172,19 @@ export function MapPage() {
       <TopOverlay onBack={goBack} onRefresh={bars.refresh} refreshing={bars.refreshing} />
       {bars.loading ? <FleetLoading /> : null}
       {state.kind === 'failed' ? <FleetLoadFailed onRetry={bars.retry} retrying={bars.retrying} /> : null}
-      {selectedScooter ? (
-        <ScooterDetailsPopup scooter={selectedScooter} onClose={dismissPanel} onScan={() => void scanQRCode()} />
-      ) : null}
-      {/* Once a visit, after the map: the first marker tapped finds the panel's styles in place and its text shaped. */}
-      {mapDrawn && !panelShown && scooters.length > 0 ? (
-        <DrawnAhead fonts={panelFonts}>
-          <ScooterDetailsPopup scooter={scooters[0]} onClose={dismissPanel} onScan={dismissPanel} />
-        </DrawnAhead>
+      {/* In the page from the map's frame on, hidden while no scooter is selected: the
+          first marker tapped finds its elements, styles and text in place. */}
+      {mapDrawn && panelScooter ? (
+        <ScooterDetailsPopup
+          scooter={panelScooter}
+          shown={selectedScooter !== null}
+          onClose={dismissPanel}
+          onScan={scan}
+        />
       ) : null}
       {riding ? <RideManagementUI ride={ride} onEnd={endRide} /> : null}
-      {riding ? null : <BottomControls onMyLocation={goToMyLocation} />}
-    </Box>
+      {dimmed ? null : <BottomControls onMyLocation={goToMyLocation} />}
+    </>
   );
 }
 

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -19,37 +19,48 @@ import { formatWhole } from '../../shared/number_text.ts';
 import type { Scooter } from '../../fleet/fleet.ts';
 import { useFleet } from '../../fleet/use_fleet.ts';
 import { priceRows, type PriceRowIcon } from './price_rows.ts';
-import type { FontNeed } from '../../platform/drawn_ahead.tsx';
 import { unavailableLabel } from '../../map/markers/scooter_look.ts';
 import { unknownValue } from '../../shared/number_text.ts';
 
 export const panelSlideMs = 600;
 
-/** The faces the panel's text is set in: its labels are the first text of the map in the heading's regular weight. */
-export const panelFonts: readonly FontNeed[] = [400, 700].map((weight) => ({
-  font: `${weight} 16px ${fontFamilies.heading}`,
-  text: 'تفاصيل السكوتر',
-}));
 // From one panel height below its resting place.
 const slideUp = keyframes`from { transform: translateY(100%); } to { transform: none; }`;
 
+// Made once: a row whose value is the same for the next scooter is not drawn again.
 const priceIcons: Record<PriceRowIcon, ReactNode> = {
   start: <LockOpenIcon />,
   minute: <AttachMoneyIcon />,
   kilometre: <StraightenIcon />,
 };
+const idIcon = <ElectricScooterIcon />;
+const batteryIcon = <BatteryFullIcon />;
+const rangeIcon = <RouteIcon />;
+const walkIcon = <DirectionsWalkIcon />;
 
 export interface ScooterDetailsPopupProps {
   scooter: Scooter;
   onClose: () => void;
   onScan: () => void;
+  /**
+   * False keeps the panel in the page, laid out but out of sight, out of reach and
+   * unheard: a marker's tap then shows it with its elements, styles and text already
+   * there, and only the values that differ are drawn again.
+   */
+  shown?: boolean;
 }
 
 /**
- * The details panel. It slides in when it is mounted; while it stays mounted a newly
+ * The details panel. It slides in each time it is shown; while it stays shown a newly
  * selected scooter only replaces its content, so switching markers does not slide.
+ * Memoised: it stays in the page through a ride, whose every tick draws the screen again.
  */
-export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetailsPopupProps) {
+export const ScooterDetailsPopup = memo(function ScooterDetailsPopup({
+  scooter,
+  onClose,
+  onScan,
+  shown = true,
+}: ScooterDetailsPopupProps) {
   const label = unavailableLabel(scooter.status);
   // Read only: the map holds the fleet while it is shown.
   const { live } = useFleet({ hold: false });
@@ -57,6 +68,8 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
     <Box
       role="region"
       aria-label="تفاصيل السكوتر"
+      aria-hidden={!shown || undefined}
+      inert={!shown}
       data-slide="panel"
       sx={{
         position: 'absolute',
@@ -64,6 +77,9 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
         bottom: 'calc(env(safe-area-inset-bottom) + 96px)',
         zIndex: 4,
         animation: `${slideUp} ${panelSlideMs}ms ${curves.easeOutCubic} both`,
+        // One class, shown or hidden, so showing it inserts no style. The slide starts
+        // over as its animation comes back after none.
+        '&[aria-hidden]': { visibility: 'hidden', pointerEvents: 'none', animation: 'none' },
       }}
     >
       <Box
@@ -83,16 +99,16 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
             <CloseIcon />
           </IconButton>
         </Box>
-        <ScooterInfoRow label="رقم السكوتر" value={scooter.id} icon={<ElectricScooterIcon />} />
+        <ScooterInfoRow label="رقم السكوتر" value={scooter.id} icon={idIcon} />
         <ScooterInfoRow
           label="نسبة البطارية"
           value={scooter.battery === null ? unknownValue : `${formatWhole(scooter.battery)}%`}
-          icon={<BatteryFullIcon />}
+          icon={batteryIcon}
         />
         <ScooterInfoRow
           label="المدى المتوقع"
           value={scooter.range === null ? unknownValue : `${formatWhole(scooter.range)} كم`}
-          icon={<RouteIcon />}
+          icon={rangeIcon}
         />
         {priceRows(scooter, live).map((row) => (
           <ScooterInfoRow key={row.label} label={row.label} value={row.value} icon={priceIcons[row.icon]} />
@@ -100,7 +116,7 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
         <ScooterInfoRow
           label="مسافة المشي"
           value={scooter.walkingDistance === null ? unknownValue : `${formatWhole(scooter.walkingDistance)} متر`}
-          icon={<DirectionsWalkIcon />}
+          icon={walkIcon}
         />
         <Box sx={{ mt: 2 }}>
           {label === null ? (
@@ -126,7 +142,7 @@ export function ScooterDetailsPopup({ scooter, onClose, onScan }: ScooterDetails
       </Box>
     </Box>
   );
-}
+});
 
 // The rows are plain elements styled from the panel's one class: a tap on a marker draws
 // the panel in its own frame, and a styled component per label and value is styles
@@ -151,7 +167,15 @@ const rowStyles = ({ typography }: Theme) =>
     },
   }) as const;
 
-function ScooterInfoRow({ label, value, icon }: { label: string; value: string; icon: ReactNode }) {
+const ScooterInfoRow = memo(function ScooterInfoRow({
+  label,
+  value,
+  icon,
+}: {
+  label: string;
+  value: string;
+  icon: ReactNode;
+}) {
   return (
     <div className="info-row">
       <div aria-hidden className="info-icon">
@@ -163,4 +187,4 @@ function ScooterInfoRow({ label, value, icon }: { label: string; value: string; 
       <span className="info-value">{value}</span>
     </div>
   );
-}
+});

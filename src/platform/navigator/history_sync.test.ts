@@ -29,16 +29,34 @@ const View: ComponentType = () => null;
 
 async function setup() {
   const store = new NavigatorStore(
-    { routes: { '/': 'Home', '/a': 'A', '/d': 'D' }, screens: { Home: async () => View, A: async () => View, D: async () => View } },
+    {
+      routes: { '/': 'Home', '/a': 'A', '/d': 'D' },
+      screens: { Home: async () => View, A: async () => View, D: async () => View },
+    },
     { name: '/', Component: View },
   );
   const history = new FakeHistory();
-  attachHistory(store, history as unknown as History, history as unknown as Window);
-  const push = async (name: string) => {
+  // The frames after which the sync runs, painted when the test says so.
+  let waiting: (() => void)[] = [];
+  const paint = () => {
+    const due = waiting;
+    waiting = [];
+    for (const run of due) run();
+  };
+  const later = (run: () => void) => {
+    waiting.push(run);
+    return () => void (waiting = waiting.filter((r) => r !== run));
+  };
+  attachHistory(store, history as unknown as History, history as unknown as Window, later);
+  const pushUnpainted = async (name: string) => {
     void store.pushNamed(name);
     await new Promise((r) => setTimeout(r, 0));
   };
-  return { store, history, push };
+  const push = async (name: string) => {
+    await pushUnpainted(name);
+    paint();
+  };
+  return { store, history, push, pushUnpainted, paint };
 }
 
 describe('history sync', () => {
@@ -49,6 +67,32 @@ describe('history sync', () => {
     expect(history.length).toBe(2);
     history.back();
     expect(store.stackNames).toEqual(['/']);
+  });
+
+  it('adds the entry once the frame the push drew is painted, once however often the stack changes in it', async () => {
+    const { store, history, pushUnpainted, paint } = await setup();
+    await pushUnpainted('/a');
+    void store.showDialog(() => null);
+    expect(history.length).toBe(1);
+    paint();
+    expect(history.length).toBe(2);
+    history.back();
+    expect(store.stackNames).toEqual(['/', '/a']);
+    // Something is still there to pop: back lands on our entry again at once, unpainted.
+    expect(history.length).toBe(2);
+    expect(history.index).toBe(1);
+    history.back();
+    expect(store.stackNames).toEqual(['/']);
+  });
+
+  it('adds no entry for a push popped again before its frame was painted', async () => {
+    const { store, history, pushUnpainted, paint } = await setup();
+    await pushUnpainted('/a');
+    store.pop();
+    await new Promise((r) => setTimeout(r, 0));
+    paint();
+    expect(store.stackNames).toEqual(['/']);
+    expect(history.length).toBe(1);
   });
 
   it('closes the top dialog first, then the page', async () => {
