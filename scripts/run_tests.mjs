@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // `npm test`: the two builds the journeys serve, then the journeys, with the checks that
-// need no browser (type check, ESLint, the unit and screen tests) running beside them
-// from the start. Run one after another they spent most of a minute waiting on each
-// other; they share nothing, and the journeys, mostly waiting on the pages' own
+// need no browser (type check, ESLint, Prettier's check, the unit and screen tests)
+// running beside them from the start. Run one after another they spent most of a minute
+// waiting on each other; they share nothing, and the journeys, mostly waiting on the pages' own
 // transitions, leave most of the machine's cores free.
 //
 // Each check's output is held back and printed whole, under its name, once the journeys
@@ -34,6 +34,7 @@ const npmRun = (script, ...extra) => ['npm', 'run', '--silent', script, ...(extr
 const checks = [
   { name: 'type check', command: npmRun('typecheck', ...(colour.FORCE_COLOR ? ['--pretty'] : [])) },
   { name: 'ESLint', command: npmRun('lint') },
+  { name: 'formatting', command: npmRun('format:check') },
   // Beside the journeys, on a part of the cores: with them all, the jsdom screen tests took
   // the processor from the browsers, and both ran slower than one after the other.
   { name: 'unit and screen tests', command: npmRun('test:unit', `--maxWorkers=${unitWorkers}`) },

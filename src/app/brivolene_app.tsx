@@ -38,10 +38,7 @@ export interface BrivoleneAppProps {
 
 export function BrivoleneApp({ languages, navigator, warmUp = navigator === undefined }: BrivoleneAppProps) {
   const locale: AppLocale = useMemo(() => resolveLocale(languages ?? browserLanguages()), [languages]);
-  const theme = useMemo(
-    () => createTheme(AppTheme.lightTheme, locale.languageCode === 'en' ? enUS : arSA),
-    [locale],
-  );
+  const theme = useMemo(() => createTheme(AppTheme.lightTheme, locale.languageCode === 'en' ? enUS : arSA), [locale]);
   const [store] = useState(() => navigator ?? new NavigatorStore(screenRegistry, initialScreen));
   useEffect(() => attachHistory(store), [store]);
 

@@ -33,7 +33,6 @@ import {
 } from './about_app/about_texts.ts';
 
 const bodyTextSx = {
-
   whiteSpace: 'pre-line',
 } as const;
 
@@ -84,7 +83,10 @@ export function AboutAppPage() {
         <Box sx={{ height: 16 }} />
         <Box sx={{ display: 'flex' }}>
           <LegalButton label={termsTitle} onClick={() => void showLegalDialog(navigator, termsTitle, termsText)} />
-          <LegalButton label={privacyTitle} onClick={() => void showLegalDialog(navigator, privacyTitle, privacyText)} />
+          <LegalButton
+            label={privacyTitle}
+            onClick={() => void showLegalDialog(navigator, privacyTitle, privacyText)}
+          />
         </Box>
         <Box sx={{ height: 24 }} />
         <Typography component="footer" variant="secondary" sx={{ textAlign: 'center' }}>
@@ -164,11 +166,7 @@ function showLegalDialog(navigator: NavigatorStore, title: string, body: string)
         <Typography sx={bodyTextSx}>{body}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button
-          variant="text"
-          onClick={() => close()}
-          sx={{ fontWeight: 600 }}
-        >
+        <Button variant="text" onClick={() => close()} sx={{ fontWeight: 600 }}>
           إغلاق
         </Button>
       </DialogActions>

@@ -51,8 +51,6 @@ import { BadgesSection, CouponsSection, RewardsSection, whiteCardSx } from './pr
 
 const profileImage = `${import.meta.env.BASE_URL}assets/images/profile.png`;
 
-
-
 const cancelButtonSx = { color: brandColors.grey } as const;
 
 /** Actions for pages the app does not have: each names its page and does nothing else. */
@@ -176,7 +174,11 @@ function LogoutDialog({ onAnswer }: { onAnswer: (answer?: 'logout') => void }) {
 
 function ProfileSection({ profile }: { profile: UserProfile }) {
   return (
-    <Box component="section" aria-label="الملف الشخصي" sx={{ ...whiteCardSx, p: 2, display: 'flex', alignItems: 'center', gap: 2 }}>
+    <Box
+      component="section"
+      aria-label="الملف الشخصي"
+      sx={{ ...whiteCardSx, p: 2, display: 'flex', alignItems: 'center', gap: 2 }}
+    >
       <Box
         sx={{
           width: 80,
@@ -189,14 +191,22 @@ function ProfileSection({ profile }: { profile: UserProfile }) {
         }}
       >
         {/* Always the app's own picture: the record's image is never read. */}
-        <Box component="img" src={profileImage} alt="صورة الملف الشخصي" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+        <Box
+          component="img"
+          src={profileImage}
+          alt="صورة الملف الشخصي"
+          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+        />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h2" variant="nameTitle">
           {profile.name}
         </Typography>
         <DetailRow icon={<EmailOutlinedIcon />}>
-          <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+          <Box
+            component="span"
+            sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          >
             <Ltr>{profile.email}</Ltr>
           </Box>
         </DetailRow>
@@ -211,7 +221,16 @@ function ProfileSection({ profile }: { profile: UserProfile }) {
 
 function DetailRow({ icon, children }: { icon: ReactNode; children: ReactNode }) {
   return (
-    <Box sx={{ mt: 0.5, display: 'flex', alignItems: 'center', gap: 0.75, color: brandColors.grey, '& svg': { fontSize: 16 } }}>
+    <Box
+      sx={{
+        mt: 0.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.75,
+        color: brandColors.grey,
+        '& svg': { fontSize: 16 },
+      }}
+    >
       <Box aria-hidden sx={{ display: 'flex' }}>
         {icon}
       </Box>
@@ -224,17 +243,39 @@ function DetailRow({ icon, children }: { icon: ReactNode; children: ReactNode })
 
 function StatisticsSection({ statistics }: { statistics: RideStatistics }) {
   const cards = [
-    { label: 'إجمالي الرحلات', value: formatWhole(statistics.totalRides), icon: <DirectionsBikeIcon />, color: brandColors.brandGreen },
+    {
+      label: 'إجمالي الرحلات',
+      value: formatWhole(statistics.totalRides),
+      icon: <DirectionsBikeIcon />,
+      color: brandColors.brandGreen,
+    },
     { label: 'إجمالي الوقت', value: statistics.totalTime, icon: <AccessTimeIcon />, color: brandColors.blueGrey },
     { label: 'إجمالي المسافة', value: statistics.totalDistance, icon: <StraightenIcon />, color: brandColors.purple },
-    { label: 'رحلات هذا الشهر', value: formatWhole(statistics.ridesThisMonth), icon: <CalendarMonthIcon />, color: brandColors.successGreen },
+    {
+      label: 'رحلات هذا الشهر',
+      value: formatWhole(statistics.ridesThisMonth),
+      icon: <CalendarMonthIcon />,
+      color: brandColors.successGreen,
+    },
   ];
   return (
     <Box component="section">
       <IconHeading icon={<BarChartIcon />} color={brandColors.purple}>
         الإحصائيات
       </IconHeading>
-      <Box component="ul" aria-label="الإحصائيات" sx={{ listStyle: 'none', m: 0, mt: 1.5, p: 0, display: 'grid', gridTemplateColumns: 'repeat(2, 1fr)', gap: 1.5 }}>
+      <Box
+        component="ul"
+        aria-label="الإحصائيات"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          mt: 1.5,
+          p: 0,
+          display: 'grid',
+          gridTemplateColumns: 'repeat(2, 1fr)',
+          gap: 1.5,
+        }}
+      >
         {cards.map((card) => (
           <StatCard key={card.label} {...card} />
         ))}
@@ -272,10 +313,26 @@ function StatCard({ label, value, icon, color }: { label: string; value: string;
 
 function AccountSettingsSection({ onLogout }: { onLogout: () => void }) {
   const rows = [
-    { title: 'تغيير كلمة المرور', icon: <LockOutlinedIcon />, onClick: () => announce(placeholderTexts.changePassword) },
-    { title: 'تحديث المعلومات الشخصية', icon: <EditOutlinedIcon />, onClick: () => announce(placeholderTexts.updatePersonalInfo) },
-    { title: 'إدارة طرق الدفع', icon: <PaymentOutlinedIcon />, onClick: () => announce(placeholderTexts.managePaymentMethods) },
-    { title: 'إعدادات الخصوصية', icon: <PrivacyTipOutlinedIcon />, onClick: () => announce(placeholderTexts.privacySettings) },
+    {
+      title: 'تغيير كلمة المرور',
+      icon: <LockOutlinedIcon />,
+      onClick: () => announce(placeholderTexts.changePassword),
+    },
+    {
+      title: 'تحديث المعلومات الشخصية',
+      icon: <EditOutlinedIcon />,
+      onClick: () => announce(placeholderTexts.updatePersonalInfo),
+    },
+    {
+      title: 'إدارة طرق الدفع',
+      icon: <PaymentOutlinedIcon />,
+      onClick: () => announce(placeholderTexts.managePaymentMethods),
+    },
+    {
+      title: 'إعدادات الخصوصية',
+      icon: <PrivacyTipOutlinedIcon />,
+      onClick: () => announce(placeholderTexts.privacySettings),
+    },
   ];
   return (
     <Box component="section" sx={{ ...whiteCardSx, p: 2 }}>
@@ -295,9 +352,22 @@ function AccountSettingsSection({ onLogout }: { onLogout: () => void }) {
   );
 }
 
-function SettingOption({ title, icon, onClick, isDestructive = false }: { title: string; icon: ReactNode; onClick: () => void; isDestructive?: boolean }) {
+function SettingOption({
+  title,
+  icon,
+  onClick,
+  isDestructive = false,
+}: {
+  title: string;
+  icon: ReactNode;
+  onClick: () => void;
+  isDestructive?: boolean;
+}) {
   return (
-    <ButtonBase onClick={onClick} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1.75, px: 0.5, borderRadius: '8px' }}>
+    <ButtonBase
+      onClick={onClick}
+      sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, py: 1.75, px: 0.5, borderRadius: '8px' }}
+    >
       <Box aria-hidden sx={{ display: 'flex', color: isDestructive ? brandColors.red : brandColors.grey }}>
         {icon}
       </Box>

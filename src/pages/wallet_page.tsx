@@ -24,8 +24,20 @@ import { TitledScreenLayout } from '../widgets/titled_screen_layout.tsx';
 import { IconHeading } from '../widgets/icon_heading.tsx';
 import { IconTile, lightCardShadow } from '../widgets/icon_tile.tsx';
 import { brandColors } from '../theme/app_theme.ts';
-import { paymentMethods, presetAmounts, sampleBalance, sampleTransactions, type PaymentMethodIcon } from './wallet/wallet_data.ts';
-import { balanceText, paymentAmountLine, paymentStartedText, presetLabel, readCustomAmount } from './wallet/wallet_rules.ts';
+import {
+  paymentMethods,
+  presetAmounts,
+  sampleBalance,
+  sampleTransactions,
+  type PaymentMethodIcon,
+} from './wallet/wallet_data.ts';
+import {
+  balanceText,
+  paymentAmountLine,
+  paymentStartedText,
+  presetLabel,
+  readCustomAmount,
+} from './wallet/wallet_rules.ts';
 import { TransactionHistorySection } from './wallet/transaction_history.tsx';
 
 const moneyImage = `${import.meta.env.BASE_URL}assets/images/money.png`;
@@ -34,7 +46,6 @@ const methodIcons: Record<PaymentMethodIcon, ReactNode> = {
   creditCard: <CreditCardIcon />,
   mobilePhone: <PhoneAndroidIcon />,
 };
-
 
 const cancelButtonSx = { color: brandColors.grey } as const;
 
@@ -57,7 +68,9 @@ export function WalletPage() {
 
   const showPaymentMethodDialog = async (amount: number) => {
     const chosen = await lifecycle.settle(
-      navigator.showDialog<string>((close) => <PaymentMethodDialog amount={amount} onChoose={close} onCancel={() => close()} />),
+      navigator.showDialog<string>((close) => (
+        <PaymentMethodDialog amount={amount} onChoose={close} onCancel={() => close()} />
+      )),
     );
     // The dialog is gone before the confirmation shows.
     if (chosen.shown && chosen.value !== undefined) processPayment(chosen.value);
@@ -137,7 +150,9 @@ function AddFundsSection({
       <IconHeading icon={<AddCircleOutlineOutlinedIcon />} color={brandColors.purple}>
         إضافة أموال
       </IconHeading>
-      <Typography variant="secondary" sx={{ mt: 1 }}>اختر المبلغ</Typography>
+      <Typography variant="secondary" sx={{ mt: 1 }}>
+        اختر المبلغ
+      </Typography>
       <Box sx={{ mt: 1.5, display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
         {presets.map((amount) => (
           <AmountButton key={amount} amount={amount} onClick={() => onPreset(amount)} />
@@ -158,7 +173,7 @@ function AmountButton({ amount, onClick }: { amount: number; onClick: () => void
         py: 1.5,
         bgcolor: brandColors.white,
         border: `1px solid ${brandColors.borderGrey}`,
-                borderRadius: '12px',
+        borderRadius: '12px',
         typography: 'tileAction',
       }}
     >
@@ -178,7 +193,7 @@ function CustomAmountButton({ onClick }: { onClick: () => void }) {
         py: 1.5,
         bgcolor: brandColors.white,
         borderColor: brandColors.brandGreen,
-                color: brandColors.brandGreen,
+        color: brandColors.brandGreen,
         borderRadius: '12px',
         fontSize: 16,
         fontWeight: 600,
@@ -226,7 +241,15 @@ function CustomAmountDialog({ onConfirm, onCancel }: { onConfirm: (amount: numbe
   );
 }
 
-function PaymentMethodDialog({ amount, onChoose, onCancel }: { amount: number; onChoose: (name: string) => void; onCancel: () => void }) {
+function PaymentMethodDialog({
+  amount,
+  onChoose,
+  onCancel,
+}: {
+  amount: number;
+  onChoose: (name: string) => void;
+  onCancel: () => void;
+}) {
   return (
     <>
       <DialogTitle variant="dialogTitleLarge">طرق الدفع</DialogTitle>
@@ -234,7 +257,12 @@ function PaymentMethodDialog({ amount, onChoose, onCancel }: { amount: number; o
         <Typography variant="note">{paymentAmountLine(amount)}</Typography>
         <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 1.5, minWidth: 260 }}>
           {paymentMethods.map((method) => (
-            <PaymentOption key={method.name} name={method.name} icon={methodIcons[method.icon]} onClick={() => onChoose(method.name)} />
+            <PaymentOption
+              key={method.name}
+              name={method.name}
+              icon={methodIcons[method.icon]}
+              onClick={() => onChoose(method.name)}
+            />
           ))}
         </Box>
       </DialogContent>
@@ -292,9 +320,29 @@ function PaymentMethodsSection() {
 }
 
 /** Informative only: it does not react to taps. */
-function PaymentMethodCard({ name, icon, description, accentColor }: { name: string; icon: ReactNode; description: string; accentColor: string }) {
+function PaymentMethodCard({
+  name,
+  icon,
+  description,
+  accentColor,
+}: {
+  name: string;
+  icon: ReactNode;
+  description: string;
+  accentColor: string;
+}) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, bgcolor: brandColors.white, borderRadius: '12px', boxShadow: lightCardShadow }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        bgcolor: brandColors.white,
+        borderRadius: '12px',
+        boxShadow: lightCardShadow,
+      }}
+    >
       <IconTile color={accentColor}>{icon}</IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="strong">{name}</Typography>

@@ -7,9 +7,12 @@ describe('system chrome', () => {
   it.each([
     ['never answers', () => new Promise<void>(() => undefined)],
     ['refuses', () => Promise.reject(new DOMException('not fullscreen', 'NotSupportedError'))],
-    ['throws', () => {
-      throw new Error('no lock here');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('no lock here');
+      },
+    ],
   ])('asks for portrait and goes on at once when the platform %s', (_how, lock) => {
     const spy = vi.fn(lock);
     vi.stubGlobal('screen', { orientation: { lock: spy } });

@@ -34,5 +34,8 @@ function upsertMeta(name: string, content: string): void {
 
 export function setSystemBarStyle(style: SystemBarStyle): void {
   upsertMeta('theme-color', style.statusBarColor);
-  upsertMeta('apple-mobile-web-app-status-bar-style', style.statusBarTranslucentLight ? 'black-translucent' : 'default');
+  upsertMeta(
+    'apple-mobile-web-app-status-bar-style',
+    style.statusBarTranslucentLight ? 'black-translucent' : 'default',
+  );
 }

@@ -50,7 +50,11 @@ export class VideoPlayer {
       const onError = () => {
         done();
         const error = video.error;
-        reject(new VideoLoadError(error ? `${mediaErrorName(error.code)}: ${error.message || 'no detail'}` : 'unknown error'));
+        reject(
+          new VideoLoadError(
+            error ? `${mediaErrorName(error.code)}: ${error.message || 'no detail'}` : 'unknown error',
+          ),
+        );
       };
       if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
         resolve();

@@ -76,7 +76,12 @@ export function resolveBuildSettings(env: BuildEnv): BuildSettings {
   return {
     tileBaseUrl: checkAddress('VITE_TILE_BASE_URL', pick('VITE_TILE_BASE_URL', defaultBuildSettings.tileBaseUrl)),
     supportEmail,
-    supportWebsite: checkAddress('VITE_SUPPORT_WEBSITE', pick('VITE_SUPPORT_WEBSITE', defaultBuildSettings.supportWebsite)),
-    fleetFeedUrl: env.VITE_FLEET_FEED_URL?.trim() ? checkFeedAddress('VITE_FLEET_FEED_URL', env.VITE_FLEET_FEED_URL.trim()) : null,
+    supportWebsite: checkAddress(
+      'VITE_SUPPORT_WEBSITE',
+      pick('VITE_SUPPORT_WEBSITE', defaultBuildSettings.supportWebsite),
+    ),
+    fleetFeedUrl: env.VITE_FLEET_FEED_URL?.trim()
+      ? checkFeedAddress('VITE_FLEET_FEED_URL', env.VITE_FLEET_FEED_URL.trim())
+      : null,
   };
 }

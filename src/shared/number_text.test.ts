@@ -35,7 +35,7 @@ describe('number text', () => {
   });
 
   it.each([
-    ['dinars take the screen\'s suffix', '11.0', 'DZD', ' دج', '11.0 دج'],
+    ["dinars take the screen's suffix", '11.0', 'DZD', ' دج', '11.0 دج'],
     ['another currency is written by its code, isolated left to right', '0.25', 'EUR', ' دج', '\u20660.25 EUR\u2069'],
   ])('amountText: %s', (_name, amount, currency, suffix, text) => {
     expect(amountText(amount, currency, suffix)).toBe(text);

@@ -38,11 +38,18 @@ describe('AppTheme.lightTheme', () => {
     expect(button.fontFamily).toContain('Tajawal');
     expect(button.fontWeight).toBe('600');
     expect(button.fontSize).toBe('16px');
-    expect([button.paddingTop, button.paddingBottom, button.paddingLeft, button.paddingRight]).toEqual(['16px', '16px', '24px', '24px']);
+    expect([button.paddingTop, button.paddingBottom, button.paddingLeft, button.paddingRight]).toEqual([
+      '16px',
+      '16px',
+      '24px',
+      '24px',
+    ]);
     const [idle, failed] = document.querySelectorAll('.MuiOutlinedInput-notchedOutline');
     expect(getComputedStyle(idle).borderColor).toBe('rgba(117, 117, 117, 0.3)');
     expect(getComputedStyle(failed).borderColor).toBe('rgb(211, 47, 47)');
-    expect(getComputedStyle(document.querySelector('.MuiOutlinedInput-root')!).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(document.querySelector('.MuiOutlinedInput-root')!).backgroundColor).toBe(
+      'rgb(255, 255, 255)',
+    );
     const card = getComputedStyle(screen.getByText('بطاقة'));
     expect(card.borderRadius).toBe('12px');
     expect(card.margin).toBe('8px');

@@ -15,16 +15,22 @@ const contrast = (a: string, b: string) => {
 };
 /** The colour at 10 % over white, as the chips and tinted buttons draw it. */
 const tint = (hex: string) =>
-  '#' + [1, 3, 5].map((i) => Math.round(255 - 0.1 * (255 - parseInt(hex.slice(i, i + 2), 16))).toString(16).padStart(2, '0')).join('');
+  '#' +
+  [1, 3, 5]
+    .map((i) =>
+      Math.round(255 - 0.1 * (255 - parseInt(hex.slice(i, i + 2), 16)))
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('');
 
 describe('smallTextColor', () => {
-  it.each(Object.entries(brandColors).filter(([name]) => ['successGreen', 'brandGreen', 'red', 'purple'].includes(name)))(
-    '%s reads at 4.5:1 on white and on its own tint',
-    (_name, colour) => {
-      expect(contrast(smallTextColor(colour), '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
-      expect(contrast(smallTextColor(colour, 'tint'), tint(colour))).toBeGreaterThanOrEqual(4.5);
-    },
-  );
+  it.each(
+    Object.entries(brandColors).filter(([name]) => ['successGreen', 'brandGreen', 'red', 'purple'].includes(name)),
+  )('%s reads at 4.5:1 on white and on its own tint', (_name, colour) => {
+    expect(contrast(smallTextColor(colour), '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+    expect(contrast(smallTextColor(colour, 'tint'), tint(colour))).toBeGreaterThanOrEqual(4.5);
+  });
 
   it('keeps a colour that already reads', () => {
     expect(smallTextColor(brandColors.purple, 'tint')).toBe(brandColors.purple);

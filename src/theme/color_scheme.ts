@@ -59,7 +59,6 @@ export function buildColorScheme(): SchemeRoles {
   return { ...derived, ...fixedRoles };
 }
 
-
 /** The generated module's text for the scheme above. */
 export function renderColorSchemeModule(scheme: SchemeRoles): string {
   const lines = Object.entries(scheme).map(([role, hex]) => `  ${role}: '${hex}',`);

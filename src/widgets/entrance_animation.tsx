@@ -25,9 +25,7 @@ export interface FadeSlideInProps {
  * the screen lives.
  */
 export function FadeSlideIn({ children, started = true, fadeMs = 500, slideMs = 500, sx, slideSx }: FadeSlideInProps) {
-  const fade = started
-    ? { animation: `${fadeIn} ${fadeMs}ms ${curves.easeInOut} both` }
-    : { opacity: 0 };
+  const fade = started ? { animation: `${fadeIn} ${fadeMs}ms ${curves.easeInOut} both` } : { opacity: 0 };
   const slide = started
     ? { animation: `${slideUp} ${slideMs}ms ${curves.easeOutCubic} both` }
     : { transform: 'translateY(30%)' };

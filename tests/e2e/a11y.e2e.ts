@@ -42,7 +42,10 @@ test('welcome, about, sign-in and registration, with their dialogs', async ({ pa
   await check(page, 'date picker');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.getByRole('button', { name: /تسجيل الدخول/ }).last().click();
+  await page
+    .getByRole('button', { name: /تسجيل الدخول/ })
+    .last()
+    .click();
   await expectStack(page, ['LoginPage']);
   await check(page, 'login');
 });
@@ -85,8 +88,18 @@ test('every screen after sign-in, with its dialogs and menus', async ({ page }) 
   await page.getByRole('button', { name: 'الملف الشخصي' }).click();
   await expect(page.getByRole('heading', { name: 'الملف الشخصي والمكافآت' })).toBeVisible();
   await check(page, 'profile');
-  await checkDialog(page, () => page.getByRole('button', { name: 'استبدال كوبون خصم' }).click(), 'استخدام الكوبون', 'إلغاء');
-  await checkDialog(page, () => page.getByRole('button', { name: 'تسجيل الخروج' }).click(), 'تأكيد تسجيل الخروج', 'إلغاء');
+  await checkDialog(
+    page,
+    () => page.getByRole('button', { name: 'استبدال كوبون خصم' }).click(),
+    'استخدام الكوبون',
+    'إلغاء',
+  );
+  await checkDialog(
+    page,
+    () => page.getByRole('button', { name: 'تسجيل الخروج' }).click(),
+    'تأكيد تسجيل الخروج',
+    'إلغاء',
+  );
   await page.getByRole('button', { name: 'رجوع' }).click();
 
   await page.getByRole('button', { name: 'الإشعارات' }).click();
@@ -113,5 +126,10 @@ test('every screen after sign-in, with its dialogs and menus', async ({ page }) 
   await check(page, 'default payment method');
   await payment.getByRole('button', { name: 'بريدي موب' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await checkDialog(page, () => page.getByRole('button', { name: 'الشروط والأحكام' }).click(), 'الشروط والأحكام', 'إغلاق');
+  await checkDialog(
+    page,
+    () => page.getByRole('button', { name: 'الشروط والأحكام' }).click(),
+    'الشروط والأحكام',
+    'إغلاق',
+  );
 });

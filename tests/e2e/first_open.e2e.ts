@@ -50,7 +50,13 @@ const opens = (page: Page) =>
 
 /** The time of the one opening of `name` since the last reading. */
 async function timeOf(page: Page, name: string): Promise<number> {
-  await expect.poll(async () => (await page.evaluate(() => (window as unknown as { opens: { name: string }[] }).opens.map((o) => o.name))).includes(name)).toBe(true);
+  await expect
+    .poll(async () =>
+      (
+        await page.evaluate(() => (window as unknown as { opens: { name: string }[] }).opens.map((o) => o.name))
+      ).includes(name),
+    )
+    .toBe(true);
   const found = (await opens(page)).find((o) => o.name === name);
   return found!.ms;
 }

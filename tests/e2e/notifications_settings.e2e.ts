@@ -55,12 +55,21 @@ test('notifications from the dashboard: read marks, mark all, clear all, back', 
   await expect(unreadMarkers(page)).toHaveCount(2);
 });
 
-test('settings and support from the dashboard: switches, payment, policy, chat, ticket, FAQ, back', async ({ page }) => {
+test('settings and support from the dashboard: switches, payment, policy, chat, ticket, FAQ, back', async ({
+  page,
+}) => {
   await signIn(page);
   await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'المزيد' }).click();
   await expectStack(page, ['/dashboard', '/settings']);
   const route = page.locator('section[data-route="/settings"]');
-  await expect.poll(() => route.locator('[data-entrance="fade"]').first().evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+  await expect
+    .poll(() =>
+      route
+        .locator('[data-entrance="fade"]')
+        .first()
+        .evaluate((el) => getComputedStyle(el).opacity),
+    )
+    .toBe('1');
   await snap(page, 'settings');
 
   // Switches: independent, green when on, grey thumb when off.
@@ -76,7 +85,9 @@ test('settings and support from the dashboard: switches, payment, policy, chat, 
   const thumbColour = (name: string) =>
     page
       .getByRole('switch', { name })
-      .evaluate((input) => getComputedStyle(input.closest('.MuiSwitch-switchBase')!.querySelector('.MuiSwitch-thumb')!).color);
+      .evaluate(
+        (input) => getComputedStyle(input.closest('.MuiSwitch-switchBase')!.querySelector('.MuiSwitch-thumb')!).color,
+      );
   expect(await thumbColour('العروض الترويجية')).toBe('rgb(117, 117, 117)');
   expect(await thumbColour('تنبيهات الصيانة')).toBe('rgb(46, 125, 50)');
 
@@ -115,7 +126,7 @@ test('settings and support from the dashboard: switches, payment, policy, chat, 
   await expect.poll(atEnd).toBe(true);
 
   // A very long message wraps inside its bubble and leaves the page's width alone.
-  const long = ('مرحبا Hello 🛴 <i>x</i> ').repeat(500).slice(0, 10_000);
+  const long = 'مرحبا Hello 🛴 <i>x</i> '.repeat(500).slice(0, 10_000);
   await field.fill(long);
   await page.getByRole('button', { name: 'إرسال الرسالة' }).click();
   const bubble = log.locator('[data-author="rider"]').last();

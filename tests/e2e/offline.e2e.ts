@@ -21,7 +21,8 @@ test.describe('installable and offline', () => {
       background_color: '#F5F5F5',
     });
     expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(['192x192', '512x512']);
-    for (const icon of manifest.icons) expect((await request.get(icon.src)).headers()['content-type']).toBe('image/png');
+    for (const icon of manifest.icons)
+      expect((await request.get(icon.src)).headers()['content-type']).toBe('image/png');
   });
 
   test('opens and works without network after one visit', async ({ page, context }) => {
@@ -30,14 +31,18 @@ test.describe('installable and offline', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
       }
     });
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('button', { name: 'ابدأ الآن' })).toBeVisible();
     // The video and the fonts come from the precache too.
-    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.readyState ?? 0)).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('video')?.readyState ?? 0))
+      .toBeGreaterThanOrEqual(2);
     await expect.poll(() => page.evaluate(() => document.fonts.check('700 16px Tajawal', 'ب'))).toBe(true);
     await page.getByRole('button', { name: 'حول التطبيق' }).click();
     await expect(page.getByRole('heading', { name: 'حول التطبيق' })).toBeVisible();
@@ -61,42 +66,47 @@ test.describe('locked down', () => {
   });
 });
 
-cameraTest('after one visit, every screen works without network, the map on its grey ground', async ({ page, context }) => {
-  cameraTest.setTimeout(90_000);
-  await page.goto('/');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
-    }
-  });
-  await context.setOffline(true);
-  await signIn(page);
-  const bottomBar = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
-  await bottomBar.getByRole('button', { name: 'الخريطة' }).click();
-  await expect(marker(page, 'SC001')).toBeVisible();
-  // Tiles cannot load: the map's own grey shows behind the markers.
-  await expect(page.locator('.leaflet-container')).toHaveCSS('background-color', 'rgb(224, 224, 224)');
-  await expect(page.locator('.leaflet-tile-loaded')).toHaveCount(0);
-  await marker(page, 'SC001').click();
-  await page.getByRole('button', { name: 'امسح رمز QR' }).click();
-  // The barcode engine and its wasm come from the precache.
-  await expect(page.getByText('جاري فتح السكوتر...')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('region', { name: 'رحلة جارية' })).toBeVisible({ timeout: 10_000 });
-  await snap(page, 'offline-ride');
-  await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
-  await page.getByRole('button', { name: 'موافق' }).click();
-  await page.getByRole('button', { name: 'رجوع' }).click();
-  for (const [open, route, heading] of [
-    [() => bottomBar.getByRole('button', { name: 'المحفظة' }).click(), '/wallet', 'محفظتي'],
-    [() => page.getByRole('button', { name: 'الملف الشخصي' }).click(), '/profile', 'الملف الشخصي والمكافآت'],
-    [() => page.getByRole('button', { name: 'الإشعارات' }).click(), '/notifications', 'الإشعارات'],
-    [() => bottomBar.getByRole('button', { name: 'المزيد' }).click(), '/settings', 'الإعدادات والدعم'],
-  ] as const) {
-    await open();
-    await expectStack(page, ['/dashboard', route]);
-    await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+cameraTest(
+  'after one visit, every screen works without network, the map on its grey ground',
+  async ({ page, context }) => {
+    cameraTest.setTimeout(90_000);
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+    });
+    await context.setOffline(true);
+    await signIn(page);
+    const bottomBar = page.getByRole('navigation', { name: 'التنقل الرئيسي' });
+    await bottomBar.getByRole('button', { name: 'الخريطة' }).click();
+    await expect(marker(page, 'SC001')).toBeVisible();
+    // Tiles cannot load: the map's own grey shows behind the markers.
+    await expect(page.locator('.leaflet-container')).toHaveCSS('background-color', 'rgb(224, 224, 224)');
+    await expect(page.locator('.leaflet-tile-loaded')).toHaveCount(0);
+    await marker(page, 'SC001').click();
+    await page.getByRole('button', { name: 'امسح رمز QR' }).click();
+    // The barcode engine and its wasm come from the precache.
+    await expect(page.getByText('جاري فتح السكوتر...')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('region', { name: 'رحلة جارية' })).toBeVisible({ timeout: 10_000 });
+    await snap(page, 'offline-ride');
+    await page.getByRole('button', { name: 'إنهاء الرحلة' }).click();
+    await page.getByRole('button', { name: 'موافق' }).click();
     await page.getByRole('button', { name: 'رجوع' }).click();
-    await expectStack(page, ['/dashboard']);
-  }
-});
+    for (const [open, route, heading] of [
+      [() => bottomBar.getByRole('button', { name: 'المحفظة' }).click(), '/wallet', 'محفظتي'],
+      [() => page.getByRole('button', { name: 'الملف الشخصي' }).click(), '/profile', 'الملف الشخصي والمكافآت'],
+      [() => page.getByRole('button', { name: 'الإشعارات' }).click(), '/notifications', 'الإشعارات'],
+      [() => bottomBar.getByRole('button', { name: 'المزيد' }).click(), '/settings', 'الإعدادات والدعم'],
+    ] as const) {
+      await open();
+      await expectStack(page, ['/dashboard', route]);
+      await expect(page.getByRole('heading', { name: heading, level: 1 })).toBeVisible();
+      await page.getByRole('button', { name: 'رجوع' }).click();
+      await expectStack(page, ['/dashboard']);
+    }
+  },
+);

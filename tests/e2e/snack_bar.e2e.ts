@@ -16,8 +16,10 @@ test('a snack bar sits above the dashboard navigation bar, and at the edge on ot
   const walletBar = page.getByRole('status').getByText('تم بدء عملية الدفع عبر بريدي موب');
   await expect(walletBar).toBeVisible({ timeout: 10_000 });
   const viewport = page.viewportSize()!;
-  await expect.poll(async () => {
-    const box = (await walletBar.boundingBox())!;
-    return Math.round(box.y + box.height);
-  }).toBe(viewport.height);
+  await expect
+    .poll(async () => {
+      const box = (await walletBar.boundingBox())!;
+      return Math.round(box.y + box.height);
+    })
+    .toBe(viewport.height);
 });

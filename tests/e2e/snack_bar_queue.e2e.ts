@@ -7,7 +7,9 @@ const attached = 'تم إرفاق الصورة بنجاح';
 const shownMs = 4000;
 const exitMs = 250;
 
-test('three taps on "إرفاق صورة" give three confirmations, one after the other, each for its full time', async ({ page }) => {
+test('three taps on "إرفاق صورة" give three confirmations, one after the other, each for its full time', async ({
+  page,
+}) => {
   await page.clock.install();
   await signIn(page);
   await page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'المزيد' }).click();

@@ -17,7 +17,11 @@ async function openFromDashboard(page: Page, button: Locator, route: string, hea
   await expect(page.getByRole('heading', { name: heading })).toBeVisible();
   // The entrance ends fully opaque and in place.
   await expect
-    .poll(() => page.getByRole('heading', { name: heading }).evaluate((el) => getComputedStyle(el.closest('[data-entrance="fade"]')!).opacity))
+    .poll(() =>
+      page
+        .getByRole('heading', { name: heading })
+        .evaluate((el) => getComputedStyle(el.closest('[data-entrance="fade"]')!).opacity),
+    )
     .toBe('1');
 }
 
@@ -78,7 +82,12 @@ test.describe('wallet', () => {
 test.describe('profile', () => {
   test('dashboard → profile → redeem twice → sign out → welcome alone, and back does not return', async ({ page }) => {
     await signIn(page);
-    await openFromDashboard(page, page.getByRole('button', { name: 'الملف الشخصي' }), '/profile', 'الملف الشخصي والمكافآت');
+    await openFromDashboard(
+      page,
+      page.getByRole('button', { name: 'الملف الشخصي' }),
+      '/profile',
+      'الملف الشخصي والمكافآت',
+    );
     await snap(page, 'profile');
 
     // Two statistics to a row, each 1.8 times as wide as high.
@@ -130,7 +139,9 @@ test.describe('profile', () => {
     await expect(freeRide).toBeDisabled();
     await expect(discount).toBeDisabled();
     // All three coupon cards in view, under the title bar.
-    await page.getByRole('heading', { name: 'الكوبونات المتاحة' }).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await page
+      .getByRole('heading', { name: 'الكوبونات المتاحة' })
+      .evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await page.waitForTimeout(200);
     await snap(page, 'profile-after-redeeming');
 

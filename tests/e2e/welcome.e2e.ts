@@ -12,7 +12,9 @@ test.describe('welcome screen', () => {
     await expect.poll(async () => (await videoState(page))?.paused).toBe(false);
     expect(await page.locator('video').evaluate((v: HTMLVideoElement) => v.loop)).toBe(true);
     // The entrance ends fully opaque.
-    await expect.poll(() => start.evaluate((el) => getComputedStyle(el.closest('[data-entrance="fade"]')!).opacity)).toBe('1');
+    await expect
+      .poll(() => start.evaluate((el) => getComputedStyle(el.closest('[data-entrance="fade"]')!).opacity))
+      .toBe('1');
     await expect(page.getByRole('button', { name: 'حول التطبيق' })).toBeVisible();
     await page.waitForTimeout(900);
     await snap(page, 'welcome');

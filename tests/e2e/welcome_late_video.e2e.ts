@@ -8,7 +8,9 @@ interface Probe {
   __loadedWithWelcome: boolean[];
 }
 
-test('start tapped while the video loads: a load that ends during the fade plays nothing, with or without sound', async ({ page }) => {
+test('start tapped while the video loads: a load that ends during the fade plays nothing, with or without sound', async ({
+  page,
+}) => {
   // Instruments the page, never the app: every play() of a media element, and when loading ends.
   await page.addInitScript(() => {
     const probe = window as unknown as Probe;

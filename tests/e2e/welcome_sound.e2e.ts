@@ -9,7 +9,9 @@ test.describe('welcome video sound, where the browser allows it', () => {
   test('plays with sound from the start', async ({ page }) => {
     await page.goto('/');
     await expect.poll(async () => (await videoState(page))?.paused).toBe(false);
-    expect(await page.locator('video').evaluate((v: HTMLVideoElement) => ({ muted: v.muted, volume: v.volume }))).toEqual({
+    expect(
+      await page.locator('video').evaluate((v: HTMLVideoElement) => ({ muted: v.muted, volume: v.volume })),
+    ).toEqual({
       muted: false,
       volume: 1,
     });

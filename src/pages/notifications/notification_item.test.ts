@@ -78,7 +78,15 @@ describe('NotificationItem.copyWith', () => {
 describe('sample notifications', () => {
   it('are the five messages, in order, with their times just after the screen opens', () => {
     const list = sampleNotifications(now);
-    expect(list.map((n) => [n.id, NotificationType[n.type], n.isRead, n.actionText ?? null, formatTimestamp(n.timestamp!, now)])).toEqual([
+    expect(
+      list.map((n) => [
+        n.id,
+        NotificationType[n.type],
+        n.isRead,
+        n.actionText ?? null,
+        formatTimestamp(n.timestamp!, now),
+      ]),
+    ).toEqual([
       ['1', 'promotional', false, 'عرض العرض', '30 منذ دقائق'],
       ['2', 'balance', false, 'إضافة أموال الآن', '2 منذ ساعات'],
       ['3', 'maintenance', true, null, '6 منذ ساعات'],
@@ -158,7 +166,10 @@ describe('the operator’s alerts as notifications', () => {
   });
 
   it('keep ids apart from the samples’, and give one message for an id the feed repeats', () => {
-    const items = alertNotifications([{ ...alerts[0], id: '1' }, { ...alerts[1], id: '1' }]);
+    const items = alertNotifications([
+      { ...alerts[0], id: '1' },
+      { ...alerts[1], id: '1' },
+    ]);
     expect(items.map((n) => [n.id, n.title])).toEqual([['alert:1', 'إغلاق شارع']]);
     const list = [...items, ...sampleNotifications(now)];
     expect(markAsRead(list, '1').map((n) => n.isRead)).toEqual([false, true, false, true, true, true]);

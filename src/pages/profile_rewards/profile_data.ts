@@ -93,7 +93,25 @@ export const sampleBadges: readonly Badge[] = [
 ];
 
 export const sampleCoupons: readonly Coupon[] = [
-  { title: 'كوبون رحلة مجانية', description: 'رحلة مجانية لمدة 15 دقيقة', pointsRequired: 500, type: 'free_ride', available: true },
-  { title: 'كوبون خصم', description: 'خصم 20% على الرحلة التالية', pointsRequired: 300, type: 'discount', available: true },
-  { title: 'قسيمة هدية', description: 'قسيمة هدية بقيمة 100 دج', pointsRequired: 800, type: 'voucher', available: false },
+  {
+    title: 'كوبون رحلة مجانية',
+    description: 'رحلة مجانية لمدة 15 دقيقة',
+    pointsRequired: 500,
+    type: 'free_ride',
+    available: true,
+  },
+  {
+    title: 'كوبون خصم',
+    description: 'خصم 20% على الرحلة التالية',
+    pointsRequired: 300,
+    type: 'discount',
+    available: true,
+  },
+  {
+    title: 'قسيمة هدية',
+    description: 'قسيمة هدية بقيمة 100 دج',
+    pointsRequired: 800,
+    type: 'voucher',
+    available: false,
+  },
 ];

@@ -35,7 +35,13 @@ describe('redeem', () => {
   it.each([
     ['the free ride twice', [freeRide, freeRide], [750, 250], [true, true, false], [false, false, false]],
     ['the free ride, then the discount', [freeRide, discount], [750, 450], [true, true, false], [false, true, false]],
-    ['the discount four times', [discount, discount, discount, discount], [950, 650, 350, 50], [true, true, false], [false, false, false]],
+    [
+      'the discount four times',
+      [discount, discount, discount, discount],
+      [950, 650, 350, 50],
+      [true, true, false],
+      [false, false, false],
+    ],
   ])('%s from 1250', (_, coupons, pointsAfter, firstRedeemable, lastRedeemable) => {
     let rewards = sampleRewards;
     const seen: number[] = [];

@@ -39,20 +39,14 @@ export function RewardsSection({ rewards }: { rewards: Rewards }) {
       <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box>
           <Typography variant="secondary">النقاط المتاحة</Typography>
-          <Typography
-            variant="points"
-          >
-            {formatWhole(rewards.availablePoints)}
-          </Typography>
+          <Typography variant="points">{formatWhole(rewards.availablePoints)}</Typography>
         </Box>
         <IconTile color={brandColors.brandGreen} size={64}>
           <MonetizationOnIcon sx={{ fontSize: 40 }} />
         </IconTile>
       </Box>
       <Box sx={{ mt: 2, display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1 }}>
-        <Typography variant="cardTitle">
-          {`مستوى الولاء: ${rewards.currentLevel}`}
-        </Typography>
+        <Typography variant="cardTitle">{`مستوى الولاء: ${rewards.currentLevel}`}</Typography>
         <Typography variant="detail">{`المستوى التالي: ${rewards.nextLevel}`}</Typography>
       </Box>
       <LevelBar progress={rewards.levelProgress} />
@@ -74,7 +68,10 @@ function LevelBar({ progress }: { progress: number }) {
       // A row in this layout starts at the right, so the fill grows from the right edge.
       sx={{ mt: 1.5, height: 8, borderRadius: 4, bgcolor: brandColors.borderGrey, display: 'flex', overflow: 'hidden' }}
     >
-      <Box data-level-fill sx={{ width: `${progress * 100}%`, height: '100%', borderRadius: 4, bgcolor: brandColors.brandGreen }} />
+      <Box
+        data-level-fill
+        sx={{ width: `${progress * 100}%`, height: '100%', borderRadius: 4, bgcolor: brandColors.brandGreen }}
+      />
     </Box>
   );
 }
@@ -86,7 +83,19 @@ export function BadgesSection({ badges }: { badges: readonly Badge[] }) {
       <IconHeading icon={<MilitaryTechIcon />} color={brandColors.purple}>
         الشارات المكتسبة
       </IconHeading>
-      <Box component="ul" aria-label="الشارات" sx={{ listStyle: 'none', m: 0, mt: 1.5, p: 0, display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1.5 }}>
+      <Box
+        component="ul"
+        aria-label="الشارات"
+        sx={{
+          listStyle: 'none',
+          m: 0,
+          mt: 1.5,
+          p: 0,
+          display: 'grid',
+          gridTemplateColumns: 'repeat(3, 1fr)',
+          gap: 1.5,
+        }}
+      >
         {badges.map((badge) => (
           <BadgeCard key={badge.name} badge={badge} />
         ))}
@@ -117,11 +126,22 @@ function BadgeCard({ badge }: { badge: Badge }) {
         boxShadow: earned ? lightCardShadow : 'none',
       }}
     >
-      <Box aria-hidden sx={{ display: 'flex', color: earned ? brandColors.brandGreen : brandColors.grey, '& svg': { fontSize: 30 } }}>
+      <Box
+        aria-hidden
+        sx={{ display: 'flex', color: earned ? brandColors.brandGreen : brandColors.grey, '& svg': { fontSize: 30 } }}
+      >
         {badgeIcons[badge.icon]}
       </Box>
       <Typography
-        variant="badgeName" sx={{ textAlign: 'center', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', color: earned ? brandColors.dark : brandColors.grey }}
+        variant="badgeName"
+        sx={{
+          textAlign: 'center',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          color: earned ? brandColors.dark : brandColors.grey,
+        }}
       >
         {badge.name}
       </Typography>
@@ -143,9 +163,18 @@ export function CouponsSection({
       <IconHeading icon={<LocalOfferIcon />} color={brandColors.blueGrey}>
         الكوبونات المتاحة
       </IconHeading>
-      <Box component="ul" aria-label="الكوبونات" sx={{ listStyle: 'none', m: 0, mt: 1.5, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box
+        component="ul"
+        aria-label="الكوبونات"
+        sx={{ listStyle: 'none', m: 0, mt: 1.5, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      >
         {coupons.map((coupon) => (
-          <CouponCard key={coupon.title} coupon={coupon} redeemable={canRedeem(coupon, availablePoints)} onRedeem={() => onRedeem(coupon)} />
+          <CouponCard
+            key={coupon.title}
+            coupon={coupon}
+            redeemable={canRedeem(coupon, availablePoints)}
+            onRedeem={() => onRedeem(coupon)}
+          />
         ))}
       </Box>
     </Box>

@@ -4,7 +4,8 @@
 /** A CSS-style cubic Bézier timing curve through (0,0), (x1,y1), (x2,y2), (1,1). */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const sample = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  const slope = (a: number, b: number, s: number) => 3 * a * (1 - s) ** 2 + 6 * (b - a) * s * (1 - s) + 3 * (1 - b) * s * s;
+  const slope = (a: number, b: number, s: number) =>
+    3 * a * (1 - s) ** 2 + 6 * (b - a) * s * (1 - s) + 3 * (1 - b) * s * s;
   return (t) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
@@ -41,7 +42,11 @@ export interface Scrollable {
 }
 
 /** Animates `el` to its last line over `durationMs`; returns the cancel, for when the screen goes. */
-export function animateScrollToEnd(el: Scrollable, durationMs: number, curve: (t: number) => number = easeOut): () => void {
+export function animateScrollToEnd(
+  el: Scrollable,
+  durationMs: number,
+  curve: (t: number) => number = easeOut,
+): () => void {
   const from = el.scrollTop;
   const to = Math.max(0, el.scrollHeight - el.clientHeight);
   let frame = 0;

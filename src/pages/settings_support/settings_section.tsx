@@ -60,13 +60,29 @@ function NotificationPreferences({ preferences, onChange }: { preferences: Prefe
         value={preferences.notificationsEnabled}
         onToggle={(v) => onChange({ notificationsEnabled: v })}
       />
-      <ToggleOption label="العروض الترويجية" value={preferences.promotionalOffers} onToggle={(v) => onChange({ promotionalOffers: v })} />
-      <ToggleOption label="تنبيهات الصيانة" value={preferences.maintenanceAlerts} onToggle={(v) => onChange({ maintenanceAlerts: v })} />
+      <ToggleOption
+        label="العروض الترويجية"
+        value={preferences.promotionalOffers}
+        onToggle={(v) => onChange({ promotionalOffers: v })}
+      />
+      <ToggleOption
+        label="تنبيهات الصيانة"
+        value={preferences.maintenanceAlerts}
+        onToggle={(v) => onChange({ maintenanceAlerts: v })}
+      />
     </SupportCard>
   );
 }
 
-function ToggleOption({ label, value, onToggle }: { label: string; value: boolean; onToggle: (value: boolean) => void }) {
+function ToggleOption({
+  label,
+  value,
+  onToggle,
+}: {
+  label: string;
+  value: boolean;
+  onToggle: (value: boolean) => void;
+}) {
   const labelId = useId();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
@@ -81,7 +97,10 @@ function ToggleOption({ label, value, onToggle }: { label: string; value: boolea
           '& .MuiSwitch-switchBase.Mui-checked': { color: brandColors.brandGreen },
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { bgcolor: brandColors.brandGreen, opacity: 0.5 },
           '& .MuiSwitch-switchBase:not(.Mui-checked) .MuiSwitch-thumb': { color: brandColors.grey },
-          '& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': { bgcolor: brandColors.borderGrey, opacity: 1 },
+          '& .MuiSwitch-switchBase:not(.Mui-checked) + .MuiSwitch-track': {
+            bgcolor: brandColors.borderGrey,
+            opacity: 1,
+          },
         }}
       />
     </Box>
@@ -132,14 +151,16 @@ function PaymentPreferences({ preferences, onChange }: { preferences: Preference
       >
         <Box>
           <Typography variant="small">طريقة الدفع الافتراضية</Typography>
-          <Typography variant="cardTitle">
-            {preferences.defaultPaymentMethod}
-          </Typography>
+          <Typography variant="cardTitle">{preferences.defaultPaymentMethod}</Typography>
         </Box>
         <ChevronLeftIcon aria-hidden sx={{ color: brandColors.grey }} />
       </ButtonBase>
       <Box sx={{ mt: 1 }}>
-        <ToggleOption label="الشحن التلقائي" value={preferences.autoRecharge} onToggle={(v) => onChange({ autoRecharge: v })} />
+        <ToggleOption
+          label="الشحن التلقائي"
+          value={preferences.autoRecharge}
+          onToggle={(v) => onChange({ autoRecharge: v })}
+        />
       </Box>
     </SupportCard>
   );
@@ -156,7 +177,7 @@ function PaymentMethodOption({ name, selected, onChoose }: { name: string; selec
         justifyContent: 'flex-start',
         borderRadius: '12px',
         bgcolor: selected ? 'rgba(46, 125, 50, 0.1)' : brandColors.pageGrey,
-                border: `1px solid ${selected ? brandColors.brandGreen : brandColors.borderGrey}`,
+        border: `1px solid ${selected ? brandColors.brandGreen : brandColors.borderGrey}`,
         typography: 'tileOption',
       }}
     >
@@ -195,7 +216,12 @@ function PolicyLinks() {
     <Box
       component="nav"
       aria-label="السياسات"
-      sx={{ bgcolor: brandColors.white, borderRadius: '12px', boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)', overflow: 'hidden' }}
+      sx={{
+        bgcolor: brandColors.white,
+        borderRadius: '12px',
+        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.08)',
+        overflow: 'hidden',
+      }}
     >
       {policies.map((policy, index) => (
         <Box key={policy.title}>

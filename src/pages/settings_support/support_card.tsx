@@ -5,7 +5,17 @@ import { brandColors } from '../../theme/app_theme.ts';
 import { SectionHeading } from '../../widgets/section_heading.tsx';
 
 /** A white card of the settings screen: a heading row of an icon and a bold title, then its content. */
-export function SupportCard({ icon, iconColor, title, children }: { icon: ReactNode; iconColor: string; title: string; children: ReactNode }) {
+export function SupportCard({
+  icon,
+  iconColor,
+  title,
+  children,
+}: {
+  icon: ReactNode;
+  iconColor: string;
+  title: string;
+  children: ReactNode;
+}) {
   return (
     <Box
       component="section"
@@ -26,7 +36,15 @@ export function SupportCard({ icon, iconColor, title, children }: { icon: ReactN
 }
 
 /** A section's heading with its icon before it. */
-export function IconSectionHeading({ icon, iconColor, children }: { icon: ReactNode; iconColor: string; children: string }) {
+export function IconSectionHeading({
+  icon,
+  iconColor,
+  children,
+}: {
+  icon: ReactNode;
+  iconColor: string;
+  children: string;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box aria-hidden sx={{ display: 'flex', color: iconColor, '& svg': { fontSize: 26 } }}>

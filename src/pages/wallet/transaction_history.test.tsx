@@ -31,7 +31,13 @@ describe('TransactionHistorySection', () => {
     [{ id: 'B', type: 'bonus', amount: 5, method: 'مكافأة' }, '+5.00 د.ج', '#2E7D32', 'ReceiptIcon', '#757575'],
     [{ id: 'C', type: 'bonus', amount: -3.256, method: 'غرامة' }, '-3.26 د.ج', '#D32F2F', 'ReceiptIcon', '#757575'],
     // the label does not read the status
-    [{ id: 'D', type: 'refund', amount: 18, status: 'pending', method: 'استرداد' }, '+18.00 د.ج', '#2E7D32', 'RefreshIcon', '#6A4C93'],
+    [
+      { id: 'D', type: 'refund', amount: 18, status: 'pending', method: 'استرداد' },
+      '+18.00 د.ج',
+      '#2E7D32',
+      'RefreshIcon',
+      '#6A4C93',
+    ],
   ] as const)('draws %o as %s', (over, amountText, amountColour, icon, accent) => {
     render(<TransactionHistorySection transactions={[record(over)]} />);
     const card = within(screen.getByRole('list', { name: 'المعاملات' })).getByRole('listitem');

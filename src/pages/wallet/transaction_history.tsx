@@ -12,7 +12,12 @@ import { IconHeading } from '../../widgets/icon_heading.tsx';
 import { IconTile, lightCardShadow } from '../../widgets/icon_tile.tsx';
 import { brandColors, smallTextColor } from '../../theme/app_theme.ts';
 import type { Transaction } from './wallet_data.ts';
-import { transactionAccent, transactionAmountColor, transactionAmountText, type TransactionIcon } from './wallet_rules.ts';
+import {
+  transactionAccent,
+  transactionAmountColor,
+  transactionAmountText,
+  type TransactionIcon,
+} from './wallet_rules.ts';
 
 const transactionIcons: Record<TransactionIcon, ReactNode> = {
   plusCircle: <AddCircleIcon />,
@@ -37,7 +42,11 @@ export function TransactionHistorySection({ transactions }: { transactions: read
 // Not a scroller of its own: it is as tall as its cards and scrolls with the page.
 function TransactionsList({ transactions }: { transactions: readonly Transaction[] }) {
   return (
-    <Box component="ul" aria-label="المعاملات" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      component="ul"
+      aria-label="المعاملات"
+      sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       {transactions.map((transaction) => (
         <TransactionCard key={transaction.id} transaction={transaction} />
       ))}
@@ -50,7 +59,15 @@ export function TransactionCard({ transaction }: { transaction: Transaction }) {
   return (
     <Box
       component="li"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, bgcolor: brandColors.white, borderRadius: '12px', boxShadow: lightCardShadow }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 2,
+        bgcolor: brandColors.white,
+        borderRadius: '12px',
+        boxShadow: lightCardShadow,
+      }}
     >
       <IconTile color={accent.color}>{transactionIcons[accent.icon]}</IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -67,7 +84,12 @@ export function TransactionCard({ transaction }: { transaction: Transaction }) {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
         <Typography
           component="bdi"
-          variant="strong" sx={{ display: 'block', whiteSpace: 'nowrap', color: smallTextColor(transactionAmountColor(transaction.amount)) }}
+          variant="strong"
+          sx={{
+            display: 'block',
+            whiteSpace: 'nowrap',
+            color: smallTextColor(transactionAmountColor(transaction.amount)),
+          }}
         >
           {transactionAmountText(transaction.amount)}
         </Typography>
@@ -79,7 +101,7 @@ export function TransactionCard({ transaction }: { transaction: Transaction }) {
             py: 0.25,
             borderRadius: '8px',
             bgcolor: alpha(brandColors.successGreen, 0.1),
-                        typography: 'badge',
+            typography: 'badge',
             color: smallTextColor(brandColors.successGreen, 'tint'),
           }}
         >
@@ -105,8 +127,12 @@ function NoTransactionsCard() {
       }}
     >
       <ReceiptLongIcon aria-hidden sx={{ fontSize: 64, color: brandColors.grey }} />
-      <Typography variant="cardTitle" sx={{ mt: 2 }}>لا توجد معاملات</Typography>
-      <Typography variant="secondary" sx={{ mt: 0.5 }}>أضف أموال لبدء استخدام التطبيق</Typography>
+      <Typography variant="cardTitle" sx={{ mt: 2 }}>
+        لا توجد معاملات
+      </Typography>
+      <Typography variant="secondary" sx={{ mt: 0.5 }}>
+        أضف أموال لبدء استخدام التطبيق
+      </Typography>
     </Box>
   );
 }

@@ -141,7 +141,11 @@ describe('a tap acts once', () => {
     const slow = new Promise<void>((r) => (release = r));
     const registry: ScreenRegistry = {
       routes: { '/': 'Home', '/a': 'A' },
-      screens: { Home: async () => screen('Home'), A: async () => screen('A'), Slow: () => slow.then(() => screen('Slow')) },
+      screens: {
+        Home: async () => screen('Home'),
+        A: async () => screen('A'),
+        Slow: () => slow.then(() => screen('Slow')),
+      },
     };
     const store = new NavigatorStore(registry, { name: '/', Component: screen('Home') });
     return { store, release };

@@ -127,7 +127,11 @@ export class NavigatorStore {
     const screen = this.screenOf(initial.name);
     this.shared.loaded.set(screen, initial.Component);
     this.shared.entries = [
-      this.pageEntry({ name: initial.name, screen, Component: initial.Component, transition: 'none' }, 'shown', () => undefined),
+      this.pageEntry(
+        { name: initial.name, screen, Component: initial.Component, transition: 'none' },
+        'shown',
+        () => undefined,
+      ),
     ];
   }
 
@@ -206,7 +210,10 @@ export class NavigatorStore {
   }
 
   /** Pushes the named route, then removes every route below it for which `keep` is false. */
-  pushNamedAndRemoveUntil<T = unknown>(name: string, keep: (entry: RouteEntry) => boolean = () => false): Promise<T | undefined> {
+  pushNamedAndRemoveUntil<T = unknown>(
+    name: string,
+    keep: (entry: RouteEntry) => boolean = () => false,
+  ): Promise<T | undefined> {
     return this.pushPage<T>({ name, screen: this.screenOf(name), transition: 'page' }, () =>
       this.stack.filter((e) => !keep(e)).map((e) => e.key),
     );
@@ -270,7 +277,9 @@ export class NavigatorStore {
     this.shared.set(
       this.shared.entries
         .filter((e) => !removals.has(e.key))
-        .map((e) => (e.key === key ? { ...e, phase: 'shown' as Phase, ...(e.kind === 'page' ? { removesOnShown: [] } : {}) } : e)),
+        .map((e) =>
+          e.key === key ? { ...e, phase: 'shown' as Phase, ...(e.kind === 'page' ? { removesOnShown: [] } : {}) } : e,
+        ),
     );
   }
 
@@ -344,7 +353,9 @@ export class NavigatorStore {
       );
       entry.removesOnShown = removes;
       const entries = this.shared.entries.map((e) => (removeSet.has(e.key) ? { ...e, done: true } : e));
-      this.shared.set(target.transition === 'none' ? [...entries.filter((e) => !removeSet.has(e.key)), entry] : [...entries, entry]);
+      this.shared.set(
+        target.transition === 'none' ? [...entries.filter((e) => !removeSet.has(e.key)), entry] : [...entries, entry],
+      );
     });
   }
 

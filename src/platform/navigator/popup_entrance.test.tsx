@@ -12,7 +12,14 @@ function WithMenu() {
   return (
     <>
       <button onClick={(e) => setAnchor(e.currentTarget)}>خيارات</button>
-      <Menu anchorEl={anchor} open={anchor !== null} transitionDuration={300} onClose={() => setAnchor(null)} sx={entrance.sx} slotProps={{ transition: entrance.transition }}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        transitionDuration={300}
+        onClose={() => setAnchor(null)}
+        sx={entrance.sx}
+        slotProps={{ transition: entrance.transition }}
+      >
         <MenuItem onClick={() => setAnchor(null)}>مسح الكل</MenuItem>
       </Menu>
     </>
@@ -21,7 +28,8 @@ function WithMenu() {
 
 /** Whether a tap at this element reaches it: no element from it up turns pointer events off. */
 function takesTaps(element: Element): boolean {
-  for (let e: Element | null = element; e; e = e.parentElement) if (getComputedStyle(e).pointerEvents === 'none') return false;
+  for (let e: Element | null = element; e; e = e.parentElement)
+    if (getComputedStyle(e).pointerEvents === 'none') return false;
   return true;
 }
 
