@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng, Map as LeafletMap } from 'leaflet';
-import type { LngLat, Zone, ZoneRule, ZoneSet } from '../../fleet/zones.ts';
+import type { Zone, ZoneRule } from '../../fleet/zones.ts';
+import { squareZone, zoneSetOf } from '../../test_support/square_zone.ts';
 import { recordCanvases, type RecordingContext } from '../../test_support/recording_canvas.ts';
 import { ZoneLayer, type ZonePaintPort, type ZonesChangeEvent, type ZoneTapEvent } from './zone_layer.ts';
 import type { ZonePaintReply, ZonePaintRequest } from './zone_paint_protocol.ts';
@@ -10,34 +11,10 @@ const noRiding: ZoneRule = { ridingAllowed: false, endingAllowed: false, maximum
 const limited: ZoneRule = { ridingAllowed: true, endingAllowed: true, maximumSpeedKph: 10 };
 const unrestricted: ZoneRule = { ridingAllowed: true, endingAllowed: true, maximumSpeedKph: null };
 
-/** A square zone `half` degrees each way around a point, its rule for every scooter. */
-function square(id: string, lat: number, lng: number, half: number, rule: ZoneRule, order = 0): Zone {
-  const ring: LngLat[] = [
-    [lng - half, lat - half],
-    [lng + half, lat - half],
-    [lng + half, lat + half],
-    [lng - half, lat + half],
-    [lng - half, lat - half],
-  ];
-  return {
-    id,
-    order,
-    name: id,
-    polygons: [{ rings: [ring], outside: false }],
-    start: null,
-    end: null,
-    rules: [{ vehicleTypeIds: null, rule }],
-    rule,
-    centre: { latitude: lat, longitude: lng },
-  };
-}
-
-const set = (...zones: Zone[]): ZoneSet => ({ zones, globalRules: [], globalRule: null });
-
 const centre = { lat: 36.19, lng: 5.4133 };
-const square1 = square('a', centre.lat, centre.lng, 0.001, noRiding);
-const square2 = square('b', centre.lat + 0.003, centre.lng, 0.001, limited, 1);
-const plain = square('c', centre.lat - 0.003, centre.lng, 0.001, unrestricted, 2);
+const square1 = squareZone('a', centre.lat, centre.lng, 0.001, noRiding);
+const square2 = squareZone('b', centre.lat + 0.003, centre.lng, 0.001, limited, 1);
+const plain = squareZone('c', centre.lat - 0.003, centre.lng, 0.001, unrestricted, 2);
 
 /** A map the size of the phone's screen (jsdom lays nothing out). */
 function phoneMap(zoom: number): LeafletMap {
@@ -71,7 +48,7 @@ describe('ZoneLayer', () => {
     const contexts = recordCanvases();
     map = phoneMap(15);
     const changes: (readonly Zone[])[] = [];
-    const layer = new ZoneLayer({ zones: set(square1, square2, plain) });
+    const layer = new ZoneLayer({ zones: zoneSetOf(square1, square2, plain) });
     layer.on('zoneschange', (e) => changes.push((e as ZonesChangeEvent).zones));
     layer.addTo(map);
     expect(changes).toEqual([[square1, square2]]);
@@ -92,7 +69,7 @@ describe('ZoneLayer', () => {
   it('labels a limited zone from zoom 15, not before', () => {
     recordCanvases();
     map = phoneMap(14);
-    new ZoneLayer({ zones: set(square1, square2) }).addTo(map);
+    new ZoneLayer({ zones: zoneSetOf(square1, square2) }).addTo(map);
     expect(labelTexts(map)).toEqual([]);
     map.setZoom(15, { animate: false });
     expect(labelTexts(map)).toEqual(['10 كم/س']);
@@ -103,8 +80,8 @@ describe('ZoneLayer', () => {
   it('tells a tap on a drawn zone, the earlier of two overlapping ones, and nothing elsewhere', () => {
     recordCanvases();
     map = phoneMap(15);
-    const under = square('under', centre.lat, centre.lng, 0.002, limited, 1);
-    const layer = new ZoneLayer({ zones: set(square1, under, plain) }).addTo(map);
+    const under = squareZone('under', centre.lat, centre.lng, 0.002, limited, 1);
+    const layer = new ZoneLayer({ zones: zoneSetOf(square1, under, plain) }).addTo(map);
     const taps: string[] = [];
     layer.on('zonetap', (e) => taps.push((e as ZoneTapEvent).zone.id));
     tap(map, centre.lat, centre.lng);
@@ -117,7 +94,7 @@ describe('ZoneLayer', () => {
   it('taken off the map, leaves nothing and tells nothing; put back, paints and tells again', () => {
     const contexts = recordCanvases();
     map = phoneMap(15);
-    const layer = new ZoneLayer({ zones: set(square1, square2) }).addTo(map);
+    const layer = new ZoneLayer({ zones: zoneSetOf(square1, square2) }).addTo(map);
     const taps: string[] = [];
     layer.on('zonetap', (e) => taps.push((e as ZoneTapEvent).zone.id));
     expect(labelTexts(map)).toEqual(['10 كم/س']);
@@ -139,15 +116,15 @@ describe('ZoneLayer', () => {
   it('given a new zones file, paints, labels and taps by it in place', () => {
     const contexts = recordCanvases();
     map = phoneMap(15);
-    const layer = new ZoneLayer({ zones: set(square1, square2) }).addTo(map);
+    const layer = new ZoneLayer({ zones: zoneSetOf(square1, square2) }).addTo(map);
     const canvas = canvasOf(map);
     const changes: string[][] = [];
     layer.on('zoneschange', (e) => changes.push((e as ZonesChangeEvent).zones.map((z) => z.id)));
     const taps: string[] = [];
     layer.on('zonetap', (e) => taps.push((e as ZoneTapEvent).zone.id));
 
-    const moved = square('d', centre.lat + 0.003, centre.lng, 0.001, { ...limited, maximumSpeedKph: 20 });
-    layer.setZones(set(moved));
+    const moved = squareZone('d', centre.lat + 0.003, centre.lng, 0.001, { ...limited, maximumSpeedKph: 20 });
+    layer.setZones(zoneSetOf(moved));
     expect(changes).toEqual([['d']]);
     expect(canvasOf(map)).toBe(canvas);
     expect(painted(contexts, map).map((p) => `${p.op} ${p.color}`)).toEqual([`stroke ${zoneColors.speedLimit}`]);
@@ -163,7 +140,7 @@ describe('ZoneLayer', () => {
       const contexts = recordCanvases();
       map = phoneMap(15);
       const timed = { ...square1, start: new Date('2025-05-01T10:30:00Z'), end: new Date('2025-05-01T11:00:00Z') };
-      const layer = new ZoneLayer({ zones: set(timed) });
+      const layer = new ZoneLayer({ zones: zoneSetOf(timed) });
       const changes: number[] = [];
       layer.on('zoneschange', (e) => changes.push((e as ZonesChangeEvent).zones.length));
       layer.addTo(map);
@@ -185,7 +162,7 @@ describe('ZoneLayer', () => {
     const contexts = recordCanvases();
     map = phoneMap(15);
     const operatingArea = { ...square1, polygons: [{ ...square1.polygons[0], outside: true }] };
-    new ZoneLayer({ zones: set(operatingArea) }).addTo(map);
+    new ZoneLayer({ zones: zoneSetOf(operatingArea) }).addTo(map);
     map.setView([centre.lat + 0.2, centre.lng], 15, { animate: false });
     const [fill, stroke] = painted(contexts, map);
     expect([fill.op, fill.rect, stroke.op]).toEqual(['fill', true, 'stroke']);
@@ -194,8 +171,8 @@ describe('ZoneLayer', () => {
   it('a zone seen from far is a dot, not nothing', () => {
     const contexts = recordCanvases();
     map = phoneMap(10);
-    const tiny = square('tiny', centre.lat, centre.lng, 0.00005, noRiding);
-    new ZoneLayer({ zones: set(tiny) }).addTo(map);
+    const tiny = squareZone('tiny', centre.lat, centre.lng, 0.00005, noRiding);
+    new ZoneLayer({ zones: zoneSetOf(tiny) }).addTo(map);
     const stroke = painted(contexts, map).find((p) => p.op === 'stroke')!;
     expect(stroke.rings).toHaveLength(1);
     const [[x0, y0], ...rest] = stroke.rings[0];
@@ -244,7 +221,7 @@ describe('ZoneLayer with its painter worker', () => {
     const contexts = recordCanvases();
     map = phoneMap(15);
     const painter = fakePainter();
-    new ZoneLayer({ zones: set(square1, square2, plain), painter: () => painter.port }).addTo(map);
+    new ZoneLayer({ zones: zoneSetOf(square1, square2, plain), painter: () => painter.port }).addTo(map);
     const [zones] = painter.sent;
     expect(zones.type === 'zones' && zones.zones.map((z) => [z.style.color, z.style.fill])).toEqual([
       [zoneColors.noRiding, true],
@@ -269,14 +246,14 @@ describe('ZoneLayer with its painter worker', () => {
     const contexts = recordCanvases();
     map = phoneMap(15);
     const painter = fakePainter();
-    const layer = new ZoneLayer({ zones: set(square1), painter: () => painter.port }).addTo(map);
+    const layer = new ZoneLayer({ zones: zoneSetOf(square1), painter: () => painter.port }).addTo(map);
     const [paint] = painter.paints();
     painter.reply({ type: 'failed', paint: paint.type === 'paint' ? paint.paint : -1 });
     expect(painter.terminated()).toBe(true);
     expect(painted(contexts, map).map((p) => p.op)).toEqual(['fill', 'stroke']);
 
     const again = fakePainter();
-    const second = new ZoneLayer({ zones: set(square1), painter: () => again.port }).addTo(map);
+    const second = new ZoneLayer({ zones: zoneSetOf(square1), painter: () => again.port }).addTo(map);
     map.removeLayer(second);
     expect(again.terminated()).toBe(true);
     map.removeLayer(layer);

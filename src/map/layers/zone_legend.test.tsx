@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { MapContainer } from 'react-leaflet';
-import type { LngLat, Zone, ZoneRule, ZoneSet } from '../../fleet/zones.ts';
+import type { ZoneRule, ZoneSet } from '../../fleet/zones.ts';
+import { squareZone, zoneSetOf } from '../../test_support/square_zone.ts';
 import { recordCanvases } from '../../test_support/recording_canvas.ts';
 import { legendOpensAtStart, MapZones, ZoneLegend } from './zone_legend.tsx';
 import type { LegendEntry } from './zone_style.ts';
@@ -44,31 +45,11 @@ describe('the zones’ key on its own', () => {
   });
 });
 
-function zoneOf(id: string, lat: number, rule: ZoneRule): Zone {
-  const lng = 5.4133;
-  const ring: LngLat[] = [
-    [lng - 0.001, lat - 0.001],
-    [lng + 0.001, lat - 0.001],
-    [lng + 0.001, lat + 0.001],
-    [lng - 0.001, lat + 0.001],
-  ];
-  return {
-    id,
-    order: 0,
-    name: id,
-    polygons: [{ rings: [ring], outside: false }],
-    start: null,
-    end: null,
-    rules: [{ vehicleTypeIds: null, rule }],
-    rule,
-    centre: { latitude: lat, longitude: lng },
-  };
-}
-const zoneSet = (...zones: Zone[]): ZoneSet => ({ zones, globalRules: [], globalRule: null });
+const zoneOf = (id: string, lat: number, rule: ZoneRule) => squareZone(id, lat, 5.4133, 0.001, rule);
 
 describe('the zones on a react-leaflet map', () => {
-  const first = zoneSet(zoneOf('a', 36.19, { ridingAllowed: false, endingAllowed: false, maximumSpeedKph: null }));
-  const second = zoneSet(zoneOf('b', 36.19, { ridingAllowed: true, endingAllowed: true, maximumSpeedKph: 15 }));
+  const first = zoneSetOf(zoneOf('a', 36.19, { ridingAllowed: false, endingAllowed: false, maximumSpeedKph: null }));
+  const second = zoneSetOf(zoneOf('b', 36.19, { ridingAllowed: true, endingAllowed: true, maximumSpeedKph: 15 }));
   const onTheMap = (zones: ZoneSet) => (
     <MapContainer center={[36.19, 5.4133]} zoom={15} style={{ width: 390, height: 844 }}>
       <MapZones zones={zones} onZoneTap={() => undefined} />
