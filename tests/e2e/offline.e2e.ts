@@ -2,7 +2,7 @@ import { expect, test as base } from '@playwright/test';
 import { test as cameraTest } from './fake_camera.ts';
 import { marker } from './ride_steps.ts';
 import { signIn } from './sign_in.ts';
-import { expectStack, snap } from './support.ts';
+import { expectStack, serviceWorkerInControl, snap } from './support.ts';
 
 const test = base;
 
@@ -28,14 +28,7 @@ test.describe('installable and offline', () => {
   test('opens and works without network after one visit', async ({ page, context }) => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'ابدأ الآن' })).toBeVisible();
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        );
-      }
-    });
+    await serviceWorkerInControl(page);
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByRole('button', { name: 'ابدأ الآن' })).toBeVisible();
@@ -71,14 +64,7 @@ cameraTest(
   async ({ page, context }) => {
     cameraTest.setTimeout(90_000);
     await page.goto('/');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        );
-      }
-    });
+    await serviceWorkerInControl(page);
     await context.setOffline(true);
     await signIn(page);
     const bottomBar = page.getByRole('navigation', { name: 'التنقل الرئيسي' });

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { livePorts } from '../../scripts/live_feed.mjs';
+import { serviceWorkerInControl } from './support.ts';
 
 // What the server answers besides the app: its files, its routes, and nothing for a file it lacks.
 test.describe('files and routes from the server', () => {
@@ -35,14 +36,7 @@ test.describe('files and routes from the server', () => {
 
   test('the installed worker leaves files to the server: robots.txt opens, a missing file is 404', async ({ page }) => {
     await page.goto('/');
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        );
-      }
-    });
+    await serviceWorkerInControl(page);
     const robots = await page.goto('/robots.txt');
     expect(robots!.status()).toBe(200);
     await expect(page.locator('body')).toContainText('User-agent: *');

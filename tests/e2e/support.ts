@@ -22,6 +22,18 @@ export async function expectStack(page: Page, names: string[]): Promise<void> {
     .toEqual(names);
 }
 
+/** Waits until the app's service worker controls the page, so what it precaches is there to be served. */
+export async function serviceWorkerInControl(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
 /** The welcome video element's playing state, or null without one. */
 export function videoState(page: Page) {
   return page.evaluate(() => {
