@@ -26,6 +26,7 @@ import type { FleetAlert } from '../fleet/fleet.ts';
 import { usePopupEntrance } from '../platform/navigator/popup_entrance.ts';
 import { showSnackBar } from '../platform/snack_bar.tsx';
 import { brandColors, secondaryTextOnPage, smallTextColor } from '../theme/app_theme.ts';
+import { CardList } from '../widgets/cards.tsx';
 import {
   formatTimestamp,
   markAllAsRead,
@@ -130,10 +131,7 @@ export function NotificationsPage() {
         {notifications.length === 0 ? (
           <EmptyState />
         ) : (
-          <Box
-            component="ul"
-            sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-          >
+          <CardList sx={{ p: 2 }}>
             {notifications.map((item) => (
               <Box component="li" key={item.id}>
                 <NotificationCard
@@ -143,7 +141,7 @@ export function NotificationsPage() {
                 />
               </Box>
             ))}
-          </Box>
+          </CardList>
         )}
       </Box>
     </Box>

@@ -47,7 +47,8 @@ import {
   type UserProfile,
 } from './profile_rewards/profile_data.ts';
 import { redeem, redemptionQuestion } from './profile_rewards/rewards_rules.ts';
-import { BadgesSection, CouponsSection, RewardsSection, whiteCardSx } from './profile_rewards/rewards_sections.tsx';
+import { BadgesSection, CouponsSection, RewardsSection } from './profile_rewards/rewards_sections.tsx';
+import { CardList, whiteCardSx } from '../widgets/cards.tsx';
 
 const profileImage = `${import.meta.env.BASE_URL}assets/images/profile.png`;
 
@@ -263,23 +264,11 @@ function StatisticsSection({ statistics }: { statistics: RideStatistics }) {
       <IconHeading icon={<BarChartIcon />} color={brandColors.purple}>
         الإحصائيات
       </IconHeading>
-      <Box
-        component="ul"
-        aria-label="الإحصائيات"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          mt: 1.5,
-          p: 0,
-          display: 'grid',
-          gridTemplateColumns: 'repeat(2, 1fr)',
-          gap: 1.5,
-        }}
-      >
+      <CardList label="الإحصائيات" columns={2} sx={{ mt: 1.5 }}>
         {cards.map((card) => (
           <StatCard key={card.label} {...card} />
         ))}
-      </Box>
+      </CardList>
     </Box>
   );
 }

@@ -22,7 +22,8 @@ import { showSnackBar } from '../platform/snack_bar.tsx';
 import { TitleBar } from '../widgets/title_bar.tsx';
 import { TitledScreenLayout } from '../widgets/titled_screen_layout.tsx';
 import { IconHeading } from '../widgets/icon_heading.tsx';
-import { IconTile, lightCardShadow } from '../widgets/icon_tile.tsx';
+import { whiteCardSx } from '../widgets/cards.tsx';
+import { IconTile } from '../widgets/icon_tile.tsx';
 import { brandColors } from '../theme/app_theme.ts';
 import {
   paymentMethods,
@@ -332,17 +333,7 @@ function PaymentMethodCard({
   accentColor: string;
 }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 2,
-        bgcolor: brandColors.white,
-        borderRadius: '12px',
-        boxShadow: lightCardShadow,
-      }}
-    >
+    <Box sx={{ ...whiteCardSx, display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
       <IconTile color={accentColor}>{icon}</IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="strong">{name}</Typography>

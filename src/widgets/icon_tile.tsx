@@ -2,9 +2,6 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 
-/** The light shadow under the white cards of the titled screens. */
-export const lightCardShadow = '0 2px 8px rgba(0, 0, 0, 0.06)';
-
 export interface IconTileProps {
   color: string;
   size?: number;

@@ -13,7 +13,8 @@ import MonetizationOnIcon from '@mui/icons-material/MonetizationOn';
 import SpeedIcon from '@mui/icons-material/Speed';
 import StarsIcon from '@mui/icons-material/Stars';
 import { IconHeading } from '../../widgets/icon_heading.tsx';
-import { IconTile, lightCardShadow } from '../../widgets/icon_tile.tsx';
+import { CardList, lightCardShadow, whiteCardSx } from '../../widgets/cards.tsx';
+import { IconTile } from '../../widgets/icon_tile.tsx';
 import { brandColors } from '../../theme/app_theme.ts';
 import { formatWhole } from '../../shared/number_text.ts';
 import type { Badge, BadgeIcon, Coupon, Rewards } from './profile_data.ts';
@@ -26,8 +27,6 @@ const badgeIcons: Record<BadgeIcon, ReactNode> = {
   leaf: <EnergySavingsLeafIcon />,
   loyalty: <LoyaltyIcon />,
 };
-
-export const whiteCardSx = { bgcolor: brandColors.white, borderRadius: '12px', boxShadow: lightCardShadow } as const;
 
 /** Points, loyalty level and the level bar; every figure is read from the record on each build. */
 export function RewardsSection({ rewards }: { rewards: Rewards }) {
@@ -83,23 +82,11 @@ export function BadgesSection({ badges }: { badges: readonly Badge[] }) {
       <IconHeading icon={<MilitaryTechIcon />} color={brandColors.purple}>
         الشارات المكتسبة
       </IconHeading>
-      <Box
-        component="ul"
-        aria-label="الشارات"
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          mt: 1.5,
-          p: 0,
-          display: 'grid',
-          gridTemplateColumns: 'repeat(3, 1fr)',
-          gap: 1.5,
-        }}
-      >
+      <CardList label="الشارات" columns={3} sx={{ mt: 1.5 }}>
         {badges.map((badge) => (
           <BadgeCard key={badge.name} badge={badge} />
         ))}
-      </Box>
+      </CardList>
     </Box>
   );
 }
@@ -163,11 +150,7 @@ export function CouponsSection({
       <IconHeading icon={<LocalOfferIcon />} color={brandColors.blueGrey}>
         الكوبونات المتاحة
       </IconHeading>
-      <Box
-        component="ul"
-        aria-label="الكوبونات"
-        sx={{ listStyle: 'none', m: 0, mt: 1.5, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-      >
+      <CardList label="الكوبونات" sx={{ mt: 1.5 }}>
         {coupons.map((coupon) => (
           <CouponCard
             key={coupon.title}
@@ -176,7 +159,7 @@ export function CouponsSection({
             onRedeem={() => onRedeem(coupon)}
           />
         ))}
-      </Box>
+      </CardList>
     </Box>
   );
 }

@@ -9,7 +9,8 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { IconHeading } from '../../widgets/icon_heading.tsx';
-import { IconTile, lightCardShadow } from '../../widgets/icon_tile.tsx';
+import { CardList, whiteCardSx } from '../../widgets/cards.tsx';
+import { IconTile } from '../../widgets/icon_tile.tsx';
 import { brandColors, smallTextColor } from '../../theme/app_theme.ts';
 import type { Transaction } from './wallet_data.ts';
 import {
@@ -42,33 +43,18 @@ export function TransactionHistorySection({ transactions }: { transactions: read
 // Not a scroller of its own: it is as tall as its cards and scrolls with the page.
 function TransactionsList({ transactions }: { transactions: readonly Transaction[] }) {
   return (
-    <Box
-      component="ul"
-      aria-label="المعاملات"
-      sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
+    <CardList label="المعاملات">
       {transactions.map((transaction) => (
         <TransactionCard key={transaction.id} transaction={transaction} />
       ))}
-    </Box>
+    </CardList>
   );
 }
 
 export function TransactionCard({ transaction }: { transaction: Transaction }) {
   const accent = transactionAccent(transaction.type);
   return (
-    <Box
-      component="li"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 2,
-        bgcolor: brandColors.white,
-        borderRadius: '12px',
-        boxShadow: lightCardShadow,
-      }}
-    >
+    <Box component="li" sx={{ ...whiteCardSx, display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
       <IconTile color={accent.color}>{transactionIcons[accent.icon]}</IconTile>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="cardTitle" noWrap>
