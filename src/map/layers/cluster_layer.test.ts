@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Map as LeafletMap, Point, type LatLng } from 'leaflet';
 import { ClusterClient, type ClusterPort } from '../cluster/cluster_client.ts';

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Point } from 'leaflet';
 import { fanPoints } from './fan_out.ts';

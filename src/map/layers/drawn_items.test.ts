@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { LatLng } from 'leaflet';
 import { liveScooter } from '../../test_support/fake_fleet_source.ts';

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Point } from 'leaflet';
 import { installFakeCanvas, paintedDiscs, RecordingContext } from '../../test_support/recording_canvas.ts';

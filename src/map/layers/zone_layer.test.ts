@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LatLng, Map as LeafletMap } from 'leaflet';
 import type { Zone, ZoneRule } from '../../fleet/zones.ts';

@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { CRS, LatLng } from 'leaflet';
 import { RecordingContext } from '../../test_support/recording_canvas.ts';
