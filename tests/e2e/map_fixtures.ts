@@ -14,6 +14,9 @@ export const test = base.extend<{ tiles: TileServer; outsideRequests: string[]; 
       const server = await startTileServer();
       await routeTiles(page, server);
       await use(server);
+      // A journey may end with tiles still on their way: their handlers, left running,
+      // would fetch from a server already closed and fail a journey that had passed.
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
       await server.close();
     },
     { auto: true },
