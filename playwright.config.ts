@@ -41,7 +41,11 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     locale: 'ar-SA',
     launchOptions: { executablePath: findChromium() },
-    trace: 'retain-on-failure',
+    // Recording a trace of every journey, to keep the failed ones', took a quarter of the
+    // journeys' processor time here (the browser's frames and page snapshots sent to the
+    // recorder at every step), and the journeys share the processor: CI keeps them, a run
+    // here asks for them with `--trace retain-on-failure`.
+    trace: process.env.CI ? 'retain-on-failure' : 'off',
   },
   // Playwright hands out tests project by project, in this order, so the longest journeys
   // go first and the many short ones fill the end, when the first workers run out of work:
