@@ -17,6 +17,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { brandColors } from '../../theme/app_theme.ts';
+import { FadeSlideIn } from '../../widgets/entrance_animation.tsx';
 
 const logoPath = `${import.meta.env.BASE_URL}assets/images/logo.png`;
 const disabledGreen = 'rgba(46, 125, 50, 0.6)';
@@ -325,6 +326,29 @@ export function AuthPage({ children }: { children: ReactNode }) {
     >
       <Box sx={{ p: 3 }}>{children}</Box>
     </Box>
+  );
+}
+
+/**
+ * A form of the two, coming in with its fade and slide: sent by its button or the
+ * keyboard's Enter, which it keeps from reloading the page.
+ */
+export function AuthForm({ label, onSubmit, children }: { label: string; onSubmit: () => void; children: ReactNode }) {
+  return (
+    <FadeSlideIn>
+      <Box
+        component="form"
+        noValidate
+        aria-label={label}
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSubmit();
+        }}
+        sx={{ display: 'flex', flexDirection: 'column' }}
+      >
+        {children}
+      </Box>
+    </FadeSlideIn>
   );
 }
 

@@ -8,12 +8,12 @@ import { useLifecycle } from '../../platform/lifecycle.ts';
 import { useNavigator } from '../../platform/navigator/navigator_view.tsx';
 import { useSingleAction } from '../../platform/navigator/single_action.ts';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
-import { FadeSlideIn } from '../../widgets/entrance_animation.tsx';
 import { brandColors } from '../../theme/app_theme.ts';
 import { validateEmail, validatePassword } from './login_rules.ts';
 import {
   AuthHeading,
   AuthLogo,
+  AuthForm,
   AuthPage,
   EmailOrPhoneField,
   Gap,
@@ -64,64 +64,53 @@ export function LoginPage() {
 
   return (
     <AuthPage>
-      <FadeSlideIn>
-        <Box
-          component="form"
-          noValidate
-          aria-label="تسجيل الدخول"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void handleLogin();
-          }}
-          sx={{ display: 'flex', flexDirection: 'column' }}
-        >
-          <Gap size={32} />
-          <AuthLogo size={80} />
-          <Gap size={24} />
-          <AuthHeading title="مرحباً بعودتك" subtitle="سجل دخولك للمتابعة" />
-          <Gap size={32} />
-          <EmailOrPhoneField
-            value={email}
-            onChange={setEmail}
-            error={errors.email}
-            enterKeyHint="next"
-            onEnter={() => passwordRef.current?.focus()}
+      <AuthForm label="تسجيل الدخول" onSubmit={() => void handleLogin()}>
+        <Gap size={32} />
+        <AuthLogo size={80} />
+        <Gap size={24} />
+        <AuthHeading title="مرحباً بعودتك" subtitle="سجل دخولك للمتابعة" />
+        <Gap size={32} />
+        <EmailOrPhoneField
+          value={email}
+          onChange={setEmail}
+          error={errors.email}
+          enterKeyHint="next"
+          onEnter={() => passwordRef.current?.focus()}
+        />
+        <Gap size={16} />
+        <PasswordField
+          label="كلمة المرور"
+          placeholder="أدخل كلمة المرور"
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+          autoComplete="current-password"
+          enterKeyHint="done"
+          onEnter={() => void handleLogin()}
+          inputRef={passwordRef}
+        />
+        <Gap size={16} />
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
+          <RoundCheckbox
+            checked={rememberMe}
+            onChange={(event) => setRememberMe(event.target.checked)}
+            slotProps={{ input: { 'aria-label': 'تذكرني' } }}
           />
-          <Gap size={16} />
-          <PasswordField
-            label="كلمة المرور"
-            placeholder="أدخل كلمة المرور"
-            value={password}
-            onChange={setPassword}
-            error={errors.password}
-            autoComplete="current-password"
-            enterKeyHint="done"
-            onEnter={() => void handleLogin()}
-            inputRef={passwordRef}
-          />
-          <Gap size={16} />
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }}>
-            <RoundCheckbox
-              checked={rememberMe}
-              onChange={(event) => setRememberMe(event.target.checked)}
-              slotProps={{ input: { 'aria-label': 'تذكرني' } }}
-            />
-            {/* Only the box toggles: the text beside it is not a label on purpose. */}
-            <Typography variant="secondary">تذكرني</Typography>
-          </Box>
-          <Gap size={24} />
-          <SubmitButton label="تسجيل الدخول" loading={isLoading} onClick={() => void handleLogin()} />
-          <Gap size={24} />
-          <OrSeparator />
-          <Gap size={24} />
-          <Box sx={{ display: 'flex' }}>
-            <SocialButton icon={<AppleIcon />} label="Apple" />
-            <SocialButton icon={<FacebookIcon />} label="Facebook" />
-          </Box>
-          <Gap size={32} />
-          <SwitchFormLink question="ليس لديك حساب؟ " action="إنشاء الحساب" onClick={navigateToRegister} />
+          {/* Only the box toggles: the text beside it is not a label on purpose. */}
+          <Typography variant="secondary">تذكرني</Typography>
         </Box>
-      </FadeSlideIn>
+        <Gap size={24} />
+        <SubmitButton label="تسجيل الدخول" loading={isLoading} onClick={() => void handleLogin()} />
+        <Gap size={24} />
+        <OrSeparator />
+        <Gap size={24} />
+        <Box sx={{ display: 'flex' }}>
+          <SocialButton icon={<AppleIcon />} label="Apple" />
+          <SocialButton icon={<FacebookIcon />} label="Facebook" />
+        </Box>
+        <Gap size={32} />
+        <SwitchFormLink question="ليس لديك حساب؟ " action="إنشاء الحساب" onClick={navigateToRegister} />
+      </AuthForm>
     </AuthPage>
   );
 }

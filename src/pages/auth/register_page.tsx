@@ -11,7 +11,6 @@ import { useLifecycle } from '../../platform/lifecycle.ts';
 import { useNavigator } from '../../platform/navigator/navigator_view.tsx';
 import { usePopupEntrance } from '../../platform/navigator/popup_entrance.ts';
 import { showSnackBar } from '../../platform/snack_bar.tsx';
-import { FadeSlideIn } from '../../widgets/entrance_animation.tsx';
 import { brandColors, secondaryTextOnPage } from '../../theme/app_theme.ts';
 import { validateEmail } from './login_rules.ts';
 import {
@@ -29,6 +28,7 @@ import {
 import {
   AuthHeading,
   AuthLogo,
+  AuthForm,
   AuthPage,
   AuthTextField,
   EmailOrPhoneField,
@@ -117,115 +117,104 @@ export function RegisterPage() {
 
   return (
     <AuthPage>
-      <FadeSlideIn>
-        <Box
-          component="form"
-          noValidate
-          aria-label="إنشاء حساب جديد"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void handleRegister();
-          }}
-          sx={{ display: 'flex', flexDirection: 'column' }}
-        >
-          <Gap size={16} />
-          <AuthLogo size={60} />
-          <Gap size={16} />
-          <AuthHeading title="إنشاء حساب جديد" subtitle="انضم إلينا اليوم" />
-          <Gap size={24} />
-          <AuthTextField
-            label="الاسم الكامل"
-            placeholder="أدخل اسمك الكامل"
-            icon={<PersonOutlinedIcon />}
-            value={name}
-            onChange={setName}
-            error={errors.name}
-            autoComplete="name"
-            enterKeyHint="next"
-            onEnter={() => emailRef.current?.focus()}
+      <AuthForm label="إنشاء حساب جديد" onSubmit={() => void handleRegister()}>
+        <Gap size={16} />
+        <AuthLogo size={60} />
+        <Gap size={16} />
+        <AuthHeading title="إنشاء حساب جديد" subtitle="انضم إلينا اليوم" />
+        <Gap size={24} />
+        <AuthTextField
+          label="الاسم الكامل"
+          placeholder="أدخل اسمك الكامل"
+          icon={<PersonOutlinedIcon />}
+          value={name}
+          onChange={setName}
+          error={errors.name}
+          autoComplete="name"
+          enterKeyHint="next"
+          onEnter={() => emailRef.current?.focus()}
+        />
+        <Gap size={16} />
+        <EmailOrPhoneField
+          value={email}
+          onChange={setEmail}
+          error={errors.email}
+          enterKeyHint="next"
+          inputRef={emailRef}
+          onEnter={() => passwordRef.current?.focus()}
+        />
+        <Gap size={16} />
+        <GenderField value={selectedGender} onChange={setSelectedGender} error={errors.gender} />
+        <Gap size={16} />
+        <AuthTextField
+          label="تاريخ الميلاد"
+          placeholder="اختر تاريخ الميلاد"
+          icon={<CalendarTodayIcon />}
+          value={dateOfBirth ? formatBirthDate(dateOfBirth) : ''}
+          error={null}
+          readOnly
+          onClick={selectDate}
+          trailing={<ArrowDropDownIcon sx={{ color: brandColors.grey }} />}
+        />
+        <Gap size={16} />
+        <PasswordField
+          label="كلمة المرور"
+          placeholder="أدخل كلمة المرور"
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+          autoComplete="new-password"
+          enterKeyHint="next"
+          inputRef={passwordRef}
+          onEnter={() => confirmRef.current?.focus()}
+        />
+        <Gap size={16} />
+        <PasswordField
+          label="تأكيد كلمة المرور"
+          placeholder="أعد إدخال كلمة المرور"
+          value={confirmPassword}
+          onChange={setConfirmPassword}
+          error={errors.confirm}
+          autoComplete="new-password"
+          enterKeyHint="done"
+          inputRef={confirmRef}
+          onEnter={() => void handleRegister()}
+        />
+        <Gap size={16} />
+        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+          <RoundCheckbox
+            id={termsCheckboxId}
+            checked={acceptTerms}
+            onChange={(event) => setAcceptTerms(event.target.checked)}
           />
-          <Gap size={16} />
-          <EmailOrPhoneField
-            value={email}
-            onChange={setEmail}
-            error={errors.email}
-            enterKeyHint="next"
-            inputRef={emailRef}
-            onEnter={() => passwordRef.current?.focus()}
-          />
-          <Gap size={16} />
-          <GenderField value={selectedGender} onChange={setSelectedGender} error={errors.gender} />
-          <Gap size={16} />
-          <AuthTextField
-            label="تاريخ الميلاد"
-            placeholder="اختر تاريخ الميلاد"
-            icon={<CalendarTodayIcon />}
-            value={dateOfBirth ? formatBirthDate(dateOfBirth) : ''}
-            error={null}
-            readOnly
-            onClick={selectDate}
-            trailing={<ArrowDropDownIcon sx={{ color: brandColors.grey }} />}
-          />
-          <Gap size={16} />
-          <PasswordField
-            label="كلمة المرور"
-            placeholder="أدخل كلمة المرور"
-            value={password}
-            onChange={setPassword}
-            error={errors.password}
-            autoComplete="new-password"
-            enterKeyHint="next"
-            inputRef={passwordRef}
-            onEnter={() => confirmRef.current?.focus()}
-          />
-          <Gap size={16} />
-          <PasswordField
-            label="تأكيد كلمة المرور"
-            placeholder="أعد إدخال كلمة المرور"
-            value={confirmPassword}
-            onChange={setConfirmPassword}
-            error={errors.confirm}
-            autoComplete="new-password"
-            enterKeyHint="done"
-            inputRef={confirmRef}
-            onEnter={() => void handleRegister()}
-          />
-          <Gap size={16} />
-          <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-            <RoundCheckbox
-              id={termsCheckboxId}
-              checked={acceptTerms}
-              onChange={(event) => setAcceptTerms(event.target.checked)}
-            />
-            {/* The whole text is the box's label, so a tap anywhere on it toggles the box. */}
-            <Box
-              component="label"
-              htmlFor={termsCheckboxId}
-              sx={{
-                flex: 1,
-                pt: '12px',
-                typography: 'consent',
-                color: secondaryTextOnPage,
-                cursor: 'pointer',
-              }}
-            >
-              {'أوافق على '}
-              <Box component="span" sx={linkTextSx}>
-                الشروط والأحكام
-              </Box>
-              {' و '}
-              <Box component="span" sx={linkTextSx}>
-                سياسة الخصوصية
-              </Box>
+          {/* The whole text is the box's label, so a tap anywhere on it toggles the box. */}
+          <Box
+            component="label"
+            htmlFor={termsCheckboxId}
+            sx={{
+              flex: 1,
+              pt: '12px',
+              typography: 'consent',
+              color: secondaryTextOnPage,
+              cursor: 'pointer',
+            }}
+          >
+            {'أوافق على '}
+            <Box component="span" sx={linkTextSx}>
+              الشروط والأحكام
+            </Box>
+            {' و '}
+            <Box component="span" sx={linkTextSx}>
+              سياسة الخصوصية
             </Box>
           </Box>
-          <Gap size={24} />
-          <SubmitButton label="إنشاء الحساب" loading={isLoading} onClick={() => void handleRegister()} />
-          <Gap size={24} />
-          <SwitchFormLink question="لديك حساب بالفعل؟ " action="تسجيل الدخول" onClick={navigateToLogin} />
-          <Gap size={16} />
         </Box>
-      </FadeSlideIn>
+        <Gap size={24} />
+        <SubmitButton label="إنشاء الحساب" loading={isLoading} onClick={() => void handleRegister()} />
+        <Gap size={24} />
+        <SwitchFormLink question="لديك حساب بالفعل؟ " action="تسجيل الدخول" onClick={navigateToLogin} />
+        <Gap size={16} />
+      </AuthForm>
       {picker ? (
         <BirthDatePicker
           open
