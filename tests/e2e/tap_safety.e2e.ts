@@ -704,14 +704,28 @@ const rows: Row[] = [
 ];
 
 // One test per screen, its rows one after another on one start (a sign-in is the
-// costly part); the screens run side by side.
+// costly part); the screens run side by side. The browsers take the tests in the order
+// they are declared, so the screens with the most rows go first, and a screen of more
+// rows than `rowsPerTest` is split in parts: in one test, the settings' nine rows were
+// still running more than a minute after every other journey had ended.
 const screens = new Map<string, Row[]>();
 for (const row of rows) {
   const screen = row.title.slice(0, row.title.indexOf(':'));
   screens.set(screen, [...(screens.get(screen) ?? []), row]);
 }
+const rowsPerTest = 4;
+const parts: [string, Row[]][] = [...screens]
+  .sort(([, a], [, b]) => b.length - a.length)
+  .flatMap(([screen, screenRows]) => {
+    const count = Math.ceil(screenRows.length / rowsPerTest);
+    const size = Math.ceil(screenRows.length / count);
+    return Array.from({ length: count }, (_, i): [string, Row[]] => [
+      count > 1 ? `${screen} (${i + 1} of ${count})` : screen,
+      screenRows.slice(i * size, (i + 1) * size),
+    ]);
+  });
 
-for (const [screen, screenRows] of screens) {
+for (const [screen, screenRows] of parts) {
   test(`${screen}: a tap acts once`, async ({ page }) => {
     // A screen's rows, each tapped three ways: about a minute here, more on a smaller machine.
     test.setTimeout(5 * 60_000);
