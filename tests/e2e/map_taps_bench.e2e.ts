@@ -7,7 +7,7 @@ import { test as cameraTest } from './fake_camera.ts';
 import { expect, test as mapTest } from './map_fixtures.ts';
 import { signIn } from './sign_in.ts';
 import { marker, rideCard, summaryValue } from './ride_steps.ts';
-import { recordBenchFigure } from './page_probes.ts';
+import { interactions, observeInteractions, recordBenchFigure } from './page_probes.ts';
 import { expectStack } from './support.ts';
 
 const test = mergeTests(cameraTest, mapTest);
@@ -21,26 +21,6 @@ test.use({ trace: 'off' });
 const sessions = Number(process.env.BENCH_TAP_SESSIONS ?? 5);
 const cpuRate = 4;
 
-type TapWindow = { __interactions: Map<number, number> };
-
-async function observeInteractions(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as TapWindow;
-    w.__interactions = new Map();
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
-        if (!entry.interactionId) continue;
-        w.__interactions.set(
-          entry.interactionId,
-          Math.max(w.__interactions.get(entry.interactionId) ?? 0, entry.duration),
-        );
-      }
-    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
-  });
-}
-
-const interactionIds = (page: Page) => page.evaluate(() => [...(window as unknown as TapWindow).__interactions.keys()]);
-
 /**
  * One tap with the CPU slowed: the longest of the interactions it started, in ms. An
  * interaction under the observer's 16 ms threshold leaves no entry, and counts as 16.
@@ -51,19 +31,13 @@ async function timedTap(page: Page, cdp: CDPSession, target: Locator, shown: Loc
   await expect(target).toBeVisible();
   // Idle before the tap, so what it measures is the tap and not the tail of what came before.
   await page.waitForTimeout(1000);
-  const before = new Set(await interactionIds(page));
+  const before = new Set((await interactions(page)).map(([id]) => id));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   try {
     await target.click();
     await expect(shown).toBeVisible();
     await page.waitForTimeout(500);
-    const durations = await page.evaluate(
-      (seen) =>
-        [...(window as unknown as TapWindow).__interactions]
-          .filter(([id]) => !seen.includes(id))
-          .map(([, duration]) => duration),
-      [...before],
-    );
+    const durations = (await interactions(page)).filter(([id]) => !before.has(id)).map(([, duration]) => duration);
     return Math.max(16, ...durations);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
