@@ -22,6 +22,30 @@ const sessions = Number(process.env.BENCH_TAP_SESSIONS ?? 5);
 const cpuRate = 4;
 
 /**
+ * Until the page's main thread has been idle for half a second on end: after sign-in the
+ * app draws its screens ahead, one by one, in idle time, and a tap that came in the
+ * middle of one of them timed that screen's drawing too (one build's taps ranged from 56
+ * to 248 ms). Half a second fits between a ride's ticks. An idle period of 45 ms or more
+ * is one with no frame due; a page still drawing frames after 10 s is tapped anyway.
+ */
+async function untilQuiet(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const begun = performance.now();
+        let since = begun;
+        const check = (deadline: IdleDeadline) => {
+          const now = performance.now();
+          if (deadline.timeRemaining() < 45) since = now;
+          if (now - since >= 500 || now - begun >= 10_000) resolve();
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      }),
+  );
+}
+
+/**
  * One tap with the CPU slowed: the longest of the interactions it started, in ms. An
  * interaction under the observer's 16 ms threshold leaves no entry, and counts as 16.
  * The entries come in after the paint, so the page is given a moment once `shown` is
@@ -31,6 +55,7 @@ async function timedTap(page: Page, cdp: CDPSession, target: Locator, shown: Loc
   await expect(target).toBeVisible();
   // Idle before the tap, so what it measures is the tap and not the tail of what came before.
   await page.waitForTimeout(1000);
+  await untilQuiet(page);
   const before = new Set((await interactions(page)).map(([id]) => id));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   try {
