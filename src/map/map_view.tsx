@@ -1,9 +1,10 @@
 // Everything Leaflet lives in this module and the modules it imports, so the map's
 // code and styles arrive with the map screen and never with the first screen.
 import 'leaflet/dist/leaflet.css';
-import { lazy, memo, Suspense, useEffect, useMemo, useRef } from 'react';
+import { lazy, memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { MapContainer, Marker, Pane, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import type { Handler, Map as LeafletMap } from 'leaflet';
 import Box from '@mui/material/Box';
 import PersonIcon from '@mui/icons-material/Person';
 import { fleetFeedUrl, settings } from '../shared/settings.ts';
@@ -105,6 +106,7 @@ export const MapView = memo(function MapView({
       >
         <TileLayer url={tileUrlTemplate} maxZoom={mapSettings.zoom.max} attribution={tileAttribution} />
         <BackgroundTap onTap={onBackgroundTap} />
+        <PressFocus />
         <Camera autoCentre={autoCentre} recentre={recentre} />
         {city && CityFleet ? (
           // Nothing of the map waits for them: the tiles, the rider and the camera are up
@@ -150,6 +152,41 @@ function Camera({ autoCentre, recentre }: { autoCentre: GeoPosition | null; rece
 function BackgroundTap({ onTap }: { onTap: () => void }) {
   // Marker taps do not bubble to the map, so this sees taps on the background only.
   useMapEvents({ click: () => onTap() });
+  return null;
+}
+
+/** Leaflet's keyboard handler, with the press listener it keeps to itself. */
+type KeyboardHandler = Handler & { _onMouseDown(this: KeyboardHandler, event: MouseEvent): void };
+
+/** The nearest element the browser gives focus to on a press, when it is one of the map's own (a marker). */
+function focusedByPress(target: EventTarget | null, container: HTMLElement): boolean {
+  const focusable = target instanceof Element ? target.closest<HTMLElement>('[tabindex]') : null;
+  return focusable !== null && focusable !== container && focusable.tabIndex >= 0 && container.contains(focusable);
+}
+
+/**
+ * Leaflet's keyboard handler focuses the map on every press that finds it unfocused, so
+ * its keys work after a tap. On a marker the browser then moves focus on to the marker
+ * anyway: a tap paid for two focus changes, each restyling the page and running every
+ * focus listener in the tap's own task. A press on an element that takes focus itself is
+ * left to the browser; a press on the bare map still focuses the map.
+ */
+function leaveFocusToPressedElements(map: LeafletMap): void {
+  const keyboard = (map as unknown as { keyboard?: KeyboardHandler }).keyboard;
+  if (!keyboard?.enabled()) return;
+  const container = map.getContainer();
+  const focusMap = Object.getPrototypeOf(keyboard)._onMouseDown as KeyboardHandler['_onMouseDown'];
+  // Its listener is bound when it is enabled, so it is enabled again to take this one.
+  keyboard.disable();
+  keyboard._onMouseDown = function (event) {
+    if (!focusedByPress(event.target, container)) focusMap.call(this, event);
+  };
+  keyboard.enable();
+}
+
+function PressFocus() {
+  const map = useMap();
+  useLayoutEffect(() => leaveFocusToPressedElements(map), [map]);
   return null;
 }
 

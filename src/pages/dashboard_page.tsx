@@ -23,6 +23,7 @@ import StraightenIcon from '@mui/icons-material/Straighten';
 import TimerIcon from '@mui/icons-material/Timer';
 import { useNavigator, useRoute } from '../platform/navigator/navigator_view.tsx';
 import { useSnackBarClearance } from '../platform/snack_bar.tsx';
+import { useRippleAfterPaint } from '../platform/ripple_after_paint.tsx';
 import { SectionHeading } from '../widgets/section_heading.tsx';
 import { IconTile } from '../widgets/icon_tile.tsx';
 import { SquareButton } from '../widgets/square_button.tsx';
@@ -375,34 +376,54 @@ function BottomNavigationBar({ onSelect }: { onSelect: (index: number) => void }
         zIndex: 1,
       }}
     >
-      {bottomBarItems.map((item, index) => {
-        const selected = index === selectedIndex;
-        return (
-          // Every tap counts, a tap on the highlighted item too: it opens that screen again.
-          <ButtonBase
-            key={item.label}
-            onClick={() => {
-              setSelectedIndex(index);
-              onSelect(index);
-            }}
-            aria-current={selected ? 'page' : undefined}
-            sx={{
-              flex: 1,
-              height: 56,
-              display: 'flex',
-              flexDirection: 'column',
-              gap: 0.25,
-              color: selected ? brandColors.brandGreen : brandColors.grey,
-              '& svg': { fontSize: 24 },
-            }}
-          >
-            {selected ? item.activeIcon : item.icon}
-            <Box component="span" sx={{ typography: 'navLabel', fontWeight: selected ? 600 : 400 }}>
-              {item.label}
-            </Box>
-          </ButtonBase>
-        );
-      })}
+      {bottomBarItems.map((item, index) => (
+        <BarItem
+          key={item.label}
+          item={item}
+          selected={index === selectedIndex}
+          onTap={() => {
+            setSelectedIndex(index);
+            onSelect(index);
+          }}
+        />
+      ))}
     </Box>
+  );
+}
+
+function BarItem({
+  item,
+  selected,
+  onTap,
+}: {
+  item: (typeof bottomBarItems)[number];
+  selected: boolean;
+  onTap: () => void;
+}) {
+  // The tap that opens a screen draws the highlighted item and the screen in its frame;
+  // the ripple follows a frame later.
+  const { buttonProps, ripple } = useRippleAfterPaint();
+  return (
+    // Every tap counts, a tap on the highlighted item too: it opens that screen again.
+    <ButtonBase
+      {...buttonProps}
+      onClick={onTap}
+      aria-current={selected ? 'page' : undefined}
+      sx={{
+        flex: 1,
+        height: 56,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.25,
+        color: selected ? brandColors.brandGreen : brandColors.grey,
+        '& svg': { fontSize: 24 },
+      }}
+    >
+      {selected ? item.activeIcon : item.icon}
+      <Box component="span" sx={{ typography: 'navLabel', fontWeight: selected ? 600 : 400 }}>
+        {item.label}
+      </Box>
+      {ripple}
+    </ButtonBase>
   );
 }

@@ -175,9 +175,14 @@ function middleOf(runs: Sweep[]) {
 /**
  * Three sweeps of each page in turn (a, b, a, b, a, b): a figure that is compared with
  * another must share its minutes, or whatever else the machine does in one minute and not
- * the next would be counted as the difference between them.
+ * the next would be counted as the difference between them. So the turns are compared pair
+ * by pair, and the pair whose ratio of p95s is the middle one is reported, both of its
+ * sweeps: the middle p95 of each page on its own could take the city from a quiet minute
+ * and the tiles from a busy one (one run's three sweeps of the tiles alone spread from 9 to
+ * 15 ms), and their ratio then said more about the machine than about the map.
  */
 async function sweptInTurn(page: Page, cdp: CDPSession, rate: number, openers: Record<string, () => Promise<void>>) {
+  const [measured, floor] = Object.keys(openers);
   const runs: Record<string, Sweep[]> = Object.fromEntries(Object.keys(openers).map((name) => [name, []]));
   for (let run = 0; run < 3; run++) {
     for (const [name, openPage] of Object.entries(openers)) {
@@ -185,7 +190,17 @@ async function sweptInTurn(page: Page, cdp: CDPSession, rate: number, openers: R
       runs[name].push(await sweepAt(page, cdp, rate));
     }
   }
-  return Object.fromEntries(Object.entries(runs).map(([name, r]) => [name, middleOf(r)]));
+  const turn = middlePair(runs[measured], runs[floor]);
+  return Object.fromEntries(
+    Object.entries(runs).map(([name, r]) => [name, { ...r[turn], p95Runs: r.map((sweep) => sweep.p95) }]),
+  );
+}
+
+/** Which turn's pair has the middle ratio of the first's p95 to the second's. */
+function middlePair(measured: { p95: number }[], floor: { p95: number }[]): number {
+  const ratios = measured.map((sweep, turn) => ({ turn, ratio: sweep.p95 / Math.max(floor[turn].p95, 1e-9) }));
+  ratios.sort((a, b) => a.ratio - b.ratio);
+  return ratios[Math.floor(ratios.length / 2)].turn;
 }
 
 const markerElements = (page: Page) => page.locator('.leaflet-marker-pane [role="button"]').count();

@@ -7,7 +7,7 @@ import { test as cameraTest } from './fake_camera.ts';
 import { expect, test as mapTest } from './map_fixtures.ts';
 import { signIn } from './sign_in.ts';
 import { marker, rideCard, summaryValue } from './ride_steps.ts';
-import { recordBenchFigure } from './page_probes.ts';
+import { interactions, observeInteractions, recordBenchFigure } from './page_probes.ts';
 import { expectStack } from './support.ts';
 
 const test = mergeTests(cameraTest, mapTest);
@@ -21,25 +21,29 @@ test.use({ trace: 'off' });
 const sessions = Number(process.env.BENCH_TAP_SESSIONS ?? 5);
 const cpuRate = 4;
 
-type TapWindow = { __interactions: Map<number, number> };
-
-async function observeInteractions(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as TapWindow;
-    w.__interactions = new Map();
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as PerformanceEventTiming[]) {
-        if (!entry.interactionId) continue;
-        w.__interactions.set(
-          entry.interactionId,
-          Math.max(w.__interactions.get(entry.interactionId) ?? 0, entry.duration),
-        );
-      }
-    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
-  });
+/**
+ * Until the page's main thread has been idle for half a second on end: after sign-in the
+ * app draws its screens ahead, one by one, in idle time, and a tap that came in the
+ * middle of one of them timed that screen's drawing too (one build's taps ranged from 56
+ * to 248 ms). Half a second fits between a ride's ticks. An idle period of 45 ms or more
+ * is one with no frame due; a page still drawing frames after 10 s is tapped anyway.
+ */
+async function untilQuiet(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const begun = performance.now();
+        let since = begun;
+        const check = (deadline: IdleDeadline) => {
+          const now = performance.now();
+          if (deadline.timeRemaining() < 45) since = now;
+          if (now - since >= 500 || now - begun >= 10_000) resolve();
+          else requestIdleCallback(check);
+        };
+        requestIdleCallback(check);
+      }),
+  );
 }
-
-const interactionIds = (page: Page) => page.evaluate(() => [...(window as unknown as TapWindow).__interactions.keys()]);
 
 /**
  * One tap with the CPU slowed: the longest of the interactions it started, in ms. An
@@ -51,19 +55,14 @@ async function timedTap(page: Page, cdp: CDPSession, target: Locator, shown: Loc
   await expect(target).toBeVisible();
   // Idle before the tap, so what it measures is the tap and not the tail of what came before.
   await page.waitForTimeout(1000);
-  const before = new Set(await interactionIds(page));
+  await untilQuiet(page);
+  const before = new Set((await interactions(page)).map(([id]) => id));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   try {
     await target.click();
     await expect(shown).toBeVisible();
     await page.waitForTimeout(500);
-    const durations = await page.evaluate(
-      (seen) =>
-        [...(window as unknown as TapWindow).__interactions]
-          .filter(([id]) => !seen.includes(id))
-          .map(([, duration]) => duration),
-      [...before],
-    );
+    const durations = (await interactions(page)).filter(([id]) => !before.has(id)).map(([, duration]) => duration);
     return Math.max(16, ...durations);
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

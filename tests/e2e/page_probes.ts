@@ -28,7 +28,18 @@ export async function installPageProbes(page: Page): Promise<void> {
       if (id !== undefined) w.__liveIntervals.delete(id);
       clearInterval(id);
     }) as typeof window.clearInterval;
-    // Event Timing: the longest event of each interaction, as INP counts it.
+  });
+  await observeInteractions(page);
+}
+
+/**
+ * Event Timing from the page's start: the longest event of each interaction (its
+ * duration to the next paint), as INP counts it, by interaction. Only interactions of
+ * 16 ms and more are reported.
+ */
+export async function observeInteractions(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as ProbeWindow;
     w.__interactions = new Map();
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as PerformanceEventTiming[]) {
@@ -40,6 +51,11 @@ export async function installPageProbes(page: Page): Promise<void> {
       }
     }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
   });
+}
+
+/** The interactions observed so far: each one's id and its longest event's duration, in ms. */
+export function interactions(page: Page): Promise<[id: number, duration: number][]> {
+  return page.evaluate(() => [...(window as unknown as ProbeWindow).__interactions]);
 }
 
 export function cspViolations(page: Page): Promise<string[]> {
@@ -56,8 +72,7 @@ export function liveIntervals(page: Page): Promise<number> {
  * only interactions of 16 ms and more; quicker ones count as 16.
  */
 export async function interactionToNextPaint(page: Page): Promise<{ inp: number; interactions: number }> {
-  const durations = await page.evaluate(() => [...(window as unknown as ProbeWindow).__interactions.values()]);
-  const sorted = durations.sort((a, b) => b - a);
+  const sorted = (await interactions(page)).map(([, duration]) => duration).sort((a, b) => b - a);
   const index = Math.min(sorted.length - 1, Math.floor(sorted.length / 50));
   return { inp: sorted.length ? sorted[index] : 16, interactions: sorted.length };
 }

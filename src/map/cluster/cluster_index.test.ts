@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { practiseBuild } from './cluster_worker_core.ts';
 import {
   ClusterIndex,
   clusterRadiusAt,
@@ -156,5 +157,23 @@ describe('ClusterIndex with the options it is given', () => {
     }
     expect(key(groupsOf(index, options.minZoom - 2))).toEqual(key(brute.get(options.minZoom)!));
     expect(key(groupsOf(index, options.maxZoom + 3))).toEqual(key(brute.get(options.maxZoom + 1)!));
+  });
+});
+
+describe('the build the worker practises as it starts', () => {
+  const index = practiseBuild(clusterOptions);
+  const world = [-180, -85, 180, 85] as const;
+  const items = (zoom: number) => {
+    const view = index.getClusters(world, zoom);
+    return { clusters: view.clusterIds.length, singles: view.points.length };
+  };
+  it('runs every zoom: groups at the city’s zooms, pairs at the street’s', () => {
+    expect(index.size).toBe(2000);
+    const city = items(clusterOptions.minZoom);
+    const street = items(clusterOptions.maxZoom);
+    expect(city.clusters).toBeGreaterThan(0);
+    expect(city.clusters + city.singles).toBeLessThan(50);
+    // Two side by side at each spot: a pair apiece, no spot swallowed by another.
+    expect(street).toEqual({ clusters: 1000, singles: 0 });
   });
 });

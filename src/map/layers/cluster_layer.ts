@@ -31,7 +31,7 @@ import {
   nameScooterMarker,
   scooterMarkerSize,
 } from '../markers/marker_elements.ts';
-import { getScooterStatusColor } from '../markers/scooter_look.ts';
+import { getScooterStatusColor, scooterStatusColors } from '../markers/scooter_look.ts';
 import { MarkerPane } from './marker_pane.ts';
 import {
   MarkerPool,
@@ -45,6 +45,7 @@ import { fanPoints, type Fan } from './fan_out.ts';
 import { FrameSlices } from './frame_slices.ts';
 import { sameInput } from './fleet_input.ts';
 import { FleetCanvas } from './fleet_canvas.ts';
+import type { DiscLook } from './fleet_paint_protocol.ts';
 import { hitTest, type DrawnItem } from './drawn_items.ts';
 
 export interface ClusterLayerOptions extends LayerOptions {
@@ -95,6 +96,14 @@ export interface FleetErrorEvent extends LeafletEvent {
   error: Error;
 }
 
+/** Every disc the fleet is painted with: a scooter in each of its colours, a bubble of each width in each of its. */
+export const fleetDiscLooks: readonly DiscLook[] = [
+  ...scooterStatusColors.map((color): DiscLook => ({ kind: 'scooter', size: scooterMarkerSize, color })),
+  ...mapSettings.bubbleSizes.flatMap(({ size }) =>
+    [bubbleColors.available, bubbleColors.none].map((color): DiscLook => ({ kind: 'bubble', size, color })),
+  ),
+];
+
 /** Elements added per frame stop after this long, so the frame keeps room for the browser. */
 const sliceBudgetMs = 6;
 
@@ -107,7 +116,7 @@ export class ScooterClusterLayer extends Layer {
   private session = 0;
 
   private readonly pane = new MarkerPane({ revealAfterDraw: true, className: 'brivolene-fleet-layer' });
-  private readonly canvas = new FleetCanvas();
+  private readonly canvas = new FleetCanvas({ looks: fleetDiscLooks });
   /** What the canvas shows, in the order it was painted: the taps' list. */
   private painted: DrawnItem[] = [];
   /** Bubbles lie under every scooter: they have a group of their own, first. */

@@ -4,6 +4,10 @@ import { Point } from 'leaflet';
 import { fanPoints } from './fan_out.ts';
 import { sameInput } from './fleet_input.ts';
 import { FrameSlices } from './frame_slices.ts';
+import { fleetDiscLooks } from './cluster_layer.ts';
+import { bubbleDiameter } from '../map_settings.ts';
+import { bubbleColors, scooterMarkerSize } from '../markers/marker_elements.ts';
+import { getScooterStatusColor } from '../markers/scooter_look.ts';
 
 describe('a fan of scooters no zoom splits', () => {
   it.each([2, 3, 8, 30])('%i markers of 40 px: the first above the group, no two overlapping', (n) => {
@@ -120,5 +124,24 @@ describe('work spread over frames', () => {
     frames.forEach((frame) => frame(0));
     expect(seen).toEqual(['a', 'b', 'x']);
     expect(first).not.toHaveBeenCalled();
+  });
+});
+
+describe('the discs the fleet’s painter draws ahead of its first paint', () => {
+  const looks = fleetDiscLooks.map((l) => `${l.kind} ${l.size} ${l.color}`);
+  it.each([1, 9, 10, 99, 100, 999, 1000, 20_000])('a bubble of %i, with and without an available scooter', (count) => {
+    for (const available of [0, 1])
+      expect(looks).toContain(
+        `bubble ${bubbleDiameter(count)} ${available > 0 ? bubbleColors.available : bubbleColors.none}`,
+      );
+  });
+  it.each([
+    ['available', 90],
+    ['available', 10],
+    ['in_use', 60],
+    ['maintenance', null],
+    ['reserved', 50],
+  ] as const)('a scooter %s at %s %%', (status, battery) => {
+    expect(looks).toContain(`scooter ${scooterMarkerSize} ${getScooterStatusColor(status, battery)}`);
   });
 });

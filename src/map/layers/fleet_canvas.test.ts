@@ -7,7 +7,7 @@ import type { DrawnItem } from './drawn_items.ts';
 import { liveScooter } from '../../test_support/fake_fleet_source.ts';
 import { LatLng } from 'leaflet';
 import { createFleetPaintCore } from './fleet_paint_core.ts';
-import type { FleetPaintReply, FleetPaintRequest } from './fleet_paint_protocol.ts';
+import type { DiscLook, FleetPaintReply, FleetPaintRequest } from './fleet_paint_protocol.ts';
 
 /** An off-page canvas that records, and whose bitmap given away leaves it blank, as OffscreenCanvas does. */
 class RecordingSurface implements BitmapSurface {
@@ -173,7 +173,7 @@ describe('the fleet’s canvas', () => {
   describe('in its worker', () => {
     /** The page's own off-page canvases: the counts' pictures, as handed over. */
     let labelPictures: RecordingSurface['given'] = [];
-    function withPainter() {
+    function withPainter(looks: DiscLook[] = []) {
       const painter = new InProcessPainter();
       const made: RecordingSurface[] = [];
       labelPictures = [];
@@ -185,6 +185,7 @@ describe('the fleet’s canvas', () => {
           return surface;
         },
         painter: () => painter,
+        looks,
       });
       const shown = pageCanvas(canvas, true);
       canvas.open();
@@ -239,6 +240,27 @@ describe('the fleet’s canvas', () => {
         const [x, y] = atlas.at[atlas.texts.indexOf(pageTexts[i].text)];
         expect([disc.labelLeft + x - cell.x, disc.labelTop + y - cell.y]).toEqual([pageTexts[i].x, pageTexts[i].y]);
       });
+    });
+
+    it('has the painter draw the discs’ pictures as it starts, so the first paint only copies them', async () => {
+      const looks: DiscLook[] = [
+        { kind: 'bubble', size: bubble.size, color: bubble.color },
+        { kind: 'scooter', size: scooter.size, color: scooter.color },
+      ];
+      const { painter, canvas } = withPainter(looks);
+      expect(painter.requests).toEqual([{ type: 'prepare', ratio: window.devicePixelRatio || 1, looks }]);
+      await new Promise((resolve) => setTimeout(resolve));
+      const pictures = painter.surfaces.length;
+      expect(pictures).toBe(2);
+      expect(await canvas.paint([bubble, scooter], origin, new Point(300, 200))).toBe(true);
+      // The bitmap's canvas is the only one the paint made.
+      expect(painter.surfaces).toHaveLength(pictures + 1);
+      expect(painter.lastPainted).toMatchObject({ width: 300, height: 200, draws: 3 });
+    });
+
+    it('starts without asking for pictures when it is told of no discs', () => {
+      const { painter } = withPainter();
+      expect(painter.requests).toEqual([]);
     });
 
     it('drops a bitmap a later paint has made stale', async () => {

@@ -14,7 +14,7 @@ import type { Point } from 'leaflet';
 import { abbreviateCount, bubbleFontSize } from '../markers/marker_elements.ts';
 import { SpriteCache } from '../markers/marker_sprites.ts';
 import type { DrawnItem } from './drawn_items.ts';
-import type { FleetPaintReply, FleetPaintRequest, PaintedDisc } from './fleet_paint_protocol.ts';
+import type { DiscLook, FleetPaintReply, FleetPaintRequest, PaintedDisc } from './fleet_paint_protocol.ts';
 
 /**
  * Counts the web fonts that came in: one that arrives after a paint has a box of its own,
@@ -62,6 +62,8 @@ export interface FleetCanvasOptions {
   surface?: (width: number, height: number) => BitmapSurface | null;
   /** Starts the painter worker; null composes in the page. */
   painter?: () => FleetPaintPort | null;
+  /** Every kind of disc the fleet is painted with: the painter draws their pictures as it starts. */
+  looks?: readonly DiscLook[];
 }
 
 /** One paint asked of the worker, until its bitmap comes back. */
@@ -100,6 +102,7 @@ export class FleetCanvas {
   private readonly sprites = new SpriteCache();
   private readonly makeSurface: (width: number, height: number) => BitmapSurface | null;
   private readonly makePainter: () => FleetPaintPort | null;
+  private readonly looks: readonly DiscLook[];
   /**
    * How the page's canvas shows a paint, chosen at the first paint and kept: a canvas
    * keeps its first context, so one that has shown bitmaps shows bitmaps from then on.
@@ -128,6 +131,7 @@ export class FleetCanvas {
   constructor(options: FleetCanvasOptions = {}) {
     this.makeSurface = options.surface ?? offscreenSurface;
     this.makePainter = options.painter ?? createFleetPaintWorker;
+    this.looks = options.looks ?? [];
     this.element.className = 'brivolene-fleet-canvas';
     this.element.setAttribute('aria-hidden', 'true');
   }
@@ -174,6 +178,9 @@ export class FleetCanvas {
     port.addEventListener('message', this.onPainted);
     port.addEventListener('error', this.painterFailed);
     this.port = port;
+    // While the fleet is still on its way: a paint then only copies what is drawn already.
+    if (this.looks.length)
+      port.postMessage({ type: 'prepare', ratio: window.devicePixelRatio || 1, looks: [...this.looks] }, []);
   }
 
   private askWorker(items: readonly DrawnItem[], origin: Point, size: Point): Promise<boolean> {

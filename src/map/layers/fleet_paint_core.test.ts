@@ -63,4 +63,33 @@ describe('the fleet’s painter, without a page', () => {
     ).toEqual([1, 'count', 2, 1]);
     expect([bubbleDisc.width, scooterDisc.width]).toEqual([2 * 52 + 2 * 20, 2 * 40 + 2 * 20]);
   });
+
+  it('draws the pictures it is told of before a paint asks for them, once each', () => {
+    (globalThis as { Path2D?: unknown }).Path2D ??= class {};
+    const { made, make } = recordingCanvases();
+    const replies: FleetPaintReply[] = [];
+    const handle = createFleetPaintCore((reply) => replies.push(reply), make);
+    handle({
+      type: 'prepare',
+      ratio: 2,
+      looks: [
+        { kind: 'scooter', size: 40, color: '#388E3C' },
+        { kind: 'bubble', size: 52, color: '#388E3C' },
+      ],
+    });
+    expect(replies).toEqual([]);
+    expect(made.map((c) => c.width)).toEqual([2 * 40 + 2 * 20, 2 * 52 + 2 * 20]);
+    handle({
+      type: 'paint',
+      paint: 1,
+      width: 400,
+      height: 300,
+      ratio: 2,
+      discs: [disc('bubble', 0), disc('scooter', 100)],
+      labels: null,
+    });
+    // Only the bitmap's own canvas is new; both discs are copies of what was drawn before.
+    expect(made).toHaveLength(3);
+    expect(made[2].context.draws.map((d) => made.indexOf(d.image as never))).toEqual([1, 0]);
+  });
 });

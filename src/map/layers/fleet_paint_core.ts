@@ -21,6 +21,12 @@ export function createFleetPaintCore(
       labels.clear();
       return;
     }
+    if (request.type === 'prepare') {
+      for (const look of request.looks)
+        if (look.kind === 'scooter') sprites.scooter(look.color, look.size, request.ratio);
+        else sprites.bubble(look.color, look.size, request.ratio);
+      return;
+    }
     const { paint, width, height, ratio } = request;
     if (request.labels) {
       const { bitmap, cells } = request.labels;

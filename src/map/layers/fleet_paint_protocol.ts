@@ -41,7 +41,20 @@ export type FleetPaintRequest =
       labels: { bitmap: ImageBitmap; cells: LabelCell[] } | null;
     }
   /** Lets go of every count picture it holds; the page sends again those it needs. */
-  | { type: 'forget' };
+  | { type: 'forget' }
+  /**
+   * The discs' pictures to draw before the first paint asks for them: drawn at that
+   * paint, their shadows took the painter longer than the paint itself, on the way from
+   * the feed's answer to the first bubbles on the map.
+   */
+  | { type: 'prepare'; ratio: number; looks: DiscLook[] };
+
+/** A kind of disc as its picture is drawn: one picture per kind, width and colour. */
+export interface DiscLook {
+  kind: 'scooter' | 'bubble';
+  size: number;
+  color: string;
+}
 
 export type FleetPaintReply =
   { type: 'painted'; paint: number; bitmap: ImageBitmap } | { type: 'failed'; paint: number };

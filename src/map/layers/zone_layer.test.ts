@@ -58,13 +58,13 @@ describe('ZoneLayer', () => {
       `stroke ${zoneColors.noRiding} 0.9`,
       `stroke ${zoneColors.speedLimit} 0.9`,
     ]);
-    // The square's corner stands where the map puts it, the canvas reaching a fifth of
-    // the view beyond each side.
+    // The square's corner stands where the map puts it, the canvas reaching a tenth of
+    // the view beyond each side, as far as the fleet is drawn.
     const corner = map.latLngToContainerPoint([centre.lat + 0.001, centre.lng - 0.001]);
     const ring = painted(contexts, map)[0].rings[0];
     const [x, y] = ring.reduce((a, b) => (b[0] + b[1] < a[0] + a[1] ? b : a));
-    expect(Math.abs(x - (corner.x + 78))).toBeLessThanOrEqual(1);
-    expect(Math.abs(y - (corner.y + 169))).toBeLessThanOrEqual(1);
+    expect(Math.abs(x - (corner.x + 39))).toBeLessThanOrEqual(1);
+    expect(Math.abs(y - (corner.y + 84))).toBeLessThanOrEqual(1);
   });
 
   it('labels a limited zone from zoom 15, not before', () => {

@@ -31,6 +31,7 @@ import { ZoneGeometryCache } from './zone_geometry.ts';
 import { paintZones, type PaintedZone, type PaintView, type ZonePaintStyle } from './zone_painter.ts';
 import type { ZonePaintReply, ZonePaintRequest } from './zone_paint_protocol.ts';
 import { speedLabelZoom, zoneColors, zoneStyle } from './zone_style.ts';
+import { mapSettings } from '../map_settings.ts';
 
 /** `zonetap`: a tap on a drawn zone, outside every marker. */
 export interface ZoneTapEvent extends LeafletEvent {
@@ -76,9 +77,11 @@ export interface ZoneLayerOptions extends LayerOptions {
 
 /**
  * Drawn beyond the view on each side, as a share of its size, so a short pan shows zones
- * before they are painted again at its end.
+ * before they are painted again at its end: as far as the fleet is drawn, and as Leaflet's
+ * own canvas pads by default. Twice as far, each paint's bitmap was a third larger again
+ * (ten megabytes at a phone's size), and the frame it is handed over in copies all of it.
  */
-const padding = 0.2;
+const padding = mapSettings.drawnMargin;
 
 /**
  * Canvas pixels per CSS pixel: sharp on a phone's screen, but no more than twice over,

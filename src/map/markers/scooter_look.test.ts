@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSampleScooters } from '../../fleet/sample_fleet.ts';
-import { getScooterStatusColor, scooterMarkerName, unavailableLabel } from './scooter_look.ts';
+import { getScooterStatusColor, scooterMarkerName, scooterStatusColors, unavailableLabel } from './scooter_look.ts';
 
 const red = '#D32F2F';
 const green = '#388E3C';
@@ -24,6 +24,8 @@ describe('getScooterStatusColor', () => {
     ['in_use', null, purple],
   ])('%s at %s %% is %s', (status, battery, colour) => {
     expect(getScooterStatusColor(status, battery)).toBe(colour);
+    // The fleet's painter draws a picture per colour ahead of its first paint.
+    expect(scooterStatusColors).toContain(colour);
   });
 
   it('colours the sample scooters: two red, one purple, five green', () => {

@@ -8,6 +8,14 @@ import { isAvailable } from '../../fleet/scooter_lookup.ts';
 /** Below this a marker is red whatever the status. */
 export const lowBatteryMarkerThreshold = 30;
 
+/** Every colour a scooter's marker can take. */
+export const scooterStatusColors = [
+  brandColors.successGreen,
+  brandColors.purple,
+  brandColors.red,
+  brandColors.grey,
+] as const;
+
 /** An unknown battery (a live feed may not say) leaves the colour to the status. */
 export function getScooterStatusColor(status: string, battery: number | null): string {
   if (battery !== null && battery < lowBatteryMarkerThreshold) return brandColors.red;

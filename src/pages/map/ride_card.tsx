@@ -7,9 +7,13 @@ import BatteryFullIcon from '@mui/icons-material/BatteryFull';
 import TimerIcon from '@mui/icons-material/Timer';
 import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
 import { formatDuration, formatRideBattery, formatRideCost, type RideFields } from '../../ride/ride.ts';
+import { useRippleAfterPaint } from '../../platform/ripple_after_paint.tsx';
 
 /** The card over the dimmed map while a ride runs; the one thing a tick re-draws. */
 export function RideManagementUI({ ride, onEnd }: { ride: RideFields; onEnd: () => void }) {
+  // The end's tap takes the card away in its own frame: a ripple started in it would
+  // only have cost that frame its measuring and drawing.
+  const { buttonProps, ripple } = useRippleAfterPaint({ focusRipple: true });
   return (
     <Box
       role="region"
@@ -42,6 +46,7 @@ export function RideManagementUI({ ride, onEnd }: { ride: RideFields; onEnd: () 
         <RideInfoCard label="بطارية السكوتر" value={formatRideBattery(ride.rideBattery)} icon={<BatteryFullIcon />} />
       </Box>
       <Button
+        {...buttonProps}
         fullWidth
         variant="contained"
         onClick={onEnd}
@@ -54,6 +59,7 @@ export function RideManagementUI({ ride, onEnd }: { ride: RideFields; onEnd: () 
         }}
       >
         إنهاء الرحلة
+        {ripple}
       </Button>
     </Box>
   );

@@ -73,12 +73,20 @@ describe('navigator view', () => {
     fireEvent.click(screen.getByRole('button', { name: 'open' }));
     await advance(0);
     const [below, top] = document.querySelectorAll('section[data-route]');
+    // The push's own frame restyles only the new screen; the covered one turns inert in
+    // the next, with the tap shield over both until then.
+    expect(below).not.toHaveAttribute('inert');
+    expect(tapShield()).toBeDefined();
+    await advance(20);
     expect(below).toHaveAttribute('inert');
+    expect(below).toHaveAttribute('aria-hidden', 'true');
     expect(below).toBeVisible(); // still drawn while the new page comes in
     await advance(300);
     expect(below).not.toBeVisible();
     expect(top).not.toHaveAttribute('inert');
     act(() => void store.pop());
+    // Uncovered, it is live again at once.
+    expect(below).not.toHaveAttribute('inert');
     await advance(300);
     expect(screen.getByRole('button', { name: 'count 1' })).toBeVisible();
     expect(document.querySelectorAll('section[data-route]')).toHaveLength(1);

@@ -15,6 +15,7 @@ import {
 import { createPortal } from 'react-dom';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
+import { afterNextPaint } from '../next_paint.ts';
 import { transitionDurationsMs, type NavigatorStore, type PageEntry, type TransitionKind } from './navigator_store.ts';
 
 const NavigatorContext = createContext<NavigatorStore | null>(null);
@@ -187,12 +188,13 @@ function PageRoute({
   // The same element from one render to the next, so the screen is drawn again only for
   // what it reads changing, not for every change of the stack.
   const screen = useMemo(() => <Component />, [Component]);
+  const shut = useShutAfterPaint(!isCurrent);
   return (
     <Box
       component="section"
       data-route={entry.name ?? entry.screen}
-      inert={!isCurrent}
-      aria-hidden={!isCurrent || undefined}
+      inert={shut}
+      aria-hidden={shut || undefined}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -207,6 +209,24 @@ function PageRoute({
       </RouteNavigatorContext.Provider>
     </Box>
   );
+}
+
+/**
+ * True while `covered`, from the task after the frame that covered it was painted; false
+ * at once when it is uncovered. Turning a screen inert restyles every element in it: on
+ * the section a push covers, that was the biggest piece of the tap's own frame, which
+ * has only the new screen to show. Until the flag follows, the covered screen takes no
+ * tap all the same: the tap shield is over everything while the new route comes in, and
+ * a route's handle refuses to navigate once the route is not on top.
+ */
+function useShutAfterPaint(covered: boolean): boolean {
+  const [shut, setShut] = useState(covered);
+  if (!covered && shut) setShut(false);
+  useEffect(() => {
+    if (!covered || shut) return;
+    return afterNextPaint(() => setShut(true));
+  }, [covered, shut]);
+  return covered && shut;
 }
 
 /**
