@@ -272,6 +272,21 @@ describe('the fleet’s canvas', () => {
       expect(painter.surfaces.flatMap((s) => s.given).map((g) => g.closed)).toEqual([true, false]);
     });
 
+    it('empties the canvas for a paint of nothing at once, with no bitmap painted, and drops the one on its way', async () => {
+      const { painter, canvas, shown } = withPainter();
+      const onItsWay = canvas.paint([bubble, scooter], origin, new Point(300, 200));
+      expect(canvas.paint([], origin, new Point(300, 200))).toBeNull();
+      expect(shown.shown).toEqual([null]);
+      expect([canvas.element.width, canvas.element.height]).toEqual([1, 1]);
+      expect(await onItsWay).toBe(false);
+      expect(shown.shown).toEqual([null]);
+      expect(painter.requests.filter((r) => r.type === 'paint')).toHaveLength(1);
+      // Something to draw again: the worker's bitmap, at its size.
+      expect(await canvas.paint([scooter], origin, new Point(300, 200))).toBe(true);
+      expect(shown.shown).toHaveLength(2);
+      expect(canvas.element.width).toBe(300 * (window.devicePixelRatio || 1));
+    });
+
     it('paints in the page from the moment the worker fails, what was asked last included', async () => {
       const { painter, canvas, shown } = withPainter();
       const asked = canvas.paint([bubble, scooter], origin, new Point(300, 200));

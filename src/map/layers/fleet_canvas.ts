@@ -149,6 +149,14 @@ export class FleetCanvas {
    */
   paint(items: readonly DrawnItem[], origin: Point, size: Point): Promise<boolean> | null {
     this.open();
+    // Nothing to draw (the fleet not in yet, a view with no scooter): the canvas is emptied
+    // at once, with no view-sized bitmap painted, handed over and committed for it, and a
+    // paint still on its way is stale.
+    if (!items.length && this.renderer) {
+      this.paints++;
+      this.showEmpty();
+      return null;
+    }
     if (this.port) return this.askWorker(items, origin, size);
     this.paintInPage(items, origin, size);
     return null;
@@ -487,6 +495,12 @@ export class FleetCanvas {
       this.baselineLift.set(font, lift);
     }
     return lift;
+  }
+
+  /** An empty canvas of a pixel in place of the last paint: an empty one of the view's size is as many bytes to commit as a full one. */
+  private showEmpty(): void {
+    if (this.element.width !== 1 || this.element.height !== 1) this.element.width = this.element.height = 1;
+    this.renderer?.transferFromImageBitmap(null);
   }
 
   /** Lets go of the bitmaps and the worker (a layer taken off the map holds no screen-sized canvas). */
