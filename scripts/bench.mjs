@@ -571,9 +571,14 @@ export function printCityRefresh(r) {
 }
 
 function sweepLine(s) {
-  const runs = s.p95Runs
-    ? ` (median of ${s.p95Runs.length} runs: ${s.p95Runs.map((v) => v.toFixed(1)).join(', ')})`
-    : '';
+  const all = s.p95Runs?.map((v) => v.toFixed(1)).join(', ');
+  // Swept in turn with the page it is compared with, a sweep is reported with its turn's
+  // pair, the one whose ratio is the middle one; on its own, the run with the middle p95.
+  const runs = !s.p95Runs
+    ? ''
+    : s.turn
+      ? ` (turn ${s.turn} of ${s.p95Runs.length}, the one whose ratio to the other page's is the middle one; every turn: ${all})`
+      : ` (median of ${s.p95Runs.length} runs: ${all})`;
   return `main-thread work per frame p95 ${s.p95.toFixed(1)} ms${runs}, max ${s.max.toFixed(1)} ms, ${s.framesOver16ms ?? '?'} of ${s.frames} frames over 16 ms; long animation frames ${s.longFrames} (longest ${s.longestFrame.toFixed(0)} ms)`;
 }
 

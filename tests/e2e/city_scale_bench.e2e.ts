@@ -192,7 +192,10 @@ async function sweptInTurn(page: Page, cdp: CDPSession, rate: number, openers: R
   }
   const turn = middlePair(runs[measured], runs[floor]);
   return Object.fromEntries(
-    Object.entries(runs).map(([name, r]) => [name, { ...r[turn], p95Runs: r.map((sweep) => sweep.p95) }]),
+    Object.entries(runs).map(([name, r]) => [
+      name,
+      { ...r[turn], p95Runs: r.map((sweep) => sweep.p95), turn: turn + 1 },
+    ]),
   );
 }
 
