@@ -12,6 +12,18 @@ const longJourneys = [
   '**/offline.e2e.ts',
 ];
 
+/**
+ * The other journeys that play a clip as the camera: a clip is a browser of its own, so
+ * they go out after the long ones instead of starting browsers of their own at the end.
+ */
+const cameraJourneys = [
+  '**/fake_camera.e2e.ts',
+  '**/first_open.e2e.ts',
+  '**/ride.e2e.ts',
+  '**/ride_suspended.e2e.ts',
+  '**/live_telling.live.e2e.ts',
+];
+
 // One port per checkout, so several checkouts on one machine can run their journeys at once.
 const port = Number(process.env.E2E_PORT ?? 4173);
 
@@ -50,20 +62,25 @@ export default defineConfig({
   // Playwright hands out tests project by project, in this order, so the longest journeys
   // go first and the many short ones fill the end, when the first workers run out of work:
   // the fifty-visit journeys (over a minute each), then those of twenty seconds to a
-  // minute, the live build's (ten to twenty-five seconds each), and the short rest.
+  // minute, the rest of the camera's, and the short rest. Each project's browsers are its
+  // own: one that moves on to the next project is closed and a new one started.
   projects: [
     { name: 'fifty visits', testMatch: '**/fifty_visits.e2e.ts' },
     { name: 'long', testMatch: longJourneys },
-    // The live build (its fleet from a GBFS feed), served beside the default one.
-    { name: 'live', testMatch: '**/*.live.e2e.ts', use: { baseURL: `http://127.0.0.1:${livePorts(port).liveApp}` } },
+    { name: 'camera', testMatch: cameraJourneys },
+    // The rest, the live build's journeys among them (their fixtures point them at it).
     {
       name: 'chromium',
-      testIgnore: ['**/fifty_visits.e2e.ts', ...longJourneys, '**/typical_ride.e2e.ts', '**/*.live.e2e.ts'],
+      testIgnore: ['**/fifty_visits.e2e.ts', ...longJourneys, ...cameraJourneys, '**/typical_ride.e2e.ts'],
     },
     // The typical ride holds its taps to a response budget, so it runs once the others are
     // done: a dozen browsers beside it would time their own work, not the app's. A few
     // seconds on their own (`--no-deps` runs it at once).
-    { name: 'quiet', testMatch: '**/typical_ride.e2e.ts', dependencies: ['fifty visits', 'long', 'live', 'chromium'] },
+    {
+      name: 'quiet',
+      testMatch: '**/typical_ride.e2e.ts',
+      dependencies: ['fifty visits', 'long', 'camera', 'chromium'],
+    },
   ],
   webServer: [
     {

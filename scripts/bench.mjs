@@ -608,11 +608,11 @@ async function measureLiveFleet() {
   const port = String(await freePort());
   const outDir = await buildLive(port);
   const bin = join(root, 'node_modules/.bin/playwright');
-  const { liveMarkersDrawn: drawn } = await runForFigures(
-    bin,
-    ['test', '--project=live', 'live_fleet_drawn', '--reporter=dot'],
-    { E2E_PORT: port, LIVE_OUT_DIR: outDir, BENCH_RUNS: String(runs) },
-  );
+  const { liveMarkersDrawn: drawn } = await runForFigures(bin, ['test', 'live_fleet_drawn', '--reporter=dot'], {
+    E2E_PORT: port,
+    LIVE_OUT_DIR: outDir,
+    BENCH_RUNS: String(runs),
+  });
   console.log('\n== Live map, small GBFS feed, in Chromium ==');
   if (!drawn) return;
   console.log(

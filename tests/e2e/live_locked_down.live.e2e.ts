@@ -5,7 +5,9 @@
 import { expect, test } from '@playwright/test';
 import { livePorts } from '../../scripts/live_feed.mjs';
 import { startGbfsServer } from './gbfs_server.ts';
-import { feedUrl } from './live_fleet_fixtures.ts';
+import { feedUrl, liveAppUrl } from './live_fleet_fixtures.ts';
+
+test.use({ baseURL: liveAppUrl });
 
 const connect = (policy: string) => policy.split('; ').find((d) => d.startsWith('connect-src '));
 

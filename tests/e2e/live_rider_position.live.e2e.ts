@@ -61,7 +61,8 @@ test.describe('with the position allowed', () => {
     expect(await positionRequests(page)).toBe(0);
 
     await openMap(page);
-    expect(await positionRequests(page)).toBe(1);
+    // Asked in the frames after the map's first, which may come after the stack shows it.
+    await expect.poll(() => positionRequests(page)).toBe(1);
     // The camera goes to the rider once found; the rider's marker stands where the rider is.
     await expectPlacedAt(riderMarker(page), mapCentre(page), { x: 0, y: 0 });
     await expectPlacedAt(marker(page, id('01')), riderMarker(page), screenOffset(first, sc101));
