@@ -45,11 +45,33 @@ async function untilQuiet(page: Page): Promise<void> {
   );
 }
 
+/** The target's centre in the page, once what the page shows there is the target itself. */
+async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
+  await expect
+    .poll(() =>
+      target.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        return element.contains(document.elementFromPoint(x, y));
+      }),
+    )
+    .toBe(true);
+  const box = (await target.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /**
  * One tap with the CPU slowed: the longest of the interactions it started, in ms. An
  * interaction under the observer's 16 ms threshold leaves no entry, and counts as 16.
  * The entries come in after the paint, so the page is given a moment once `shown` is
  * visible before they are read; the slowdown is lifted only after that.
+ *
+ * The press goes to the target's centre as a finger's would, from the mouse alone:
+ * Playwright's own click checks its hit target with a listener in the page, which ran
+ * in the timed interaction itself (a style recalculation and hit tests at the press,
+ * 3 to 17 ms of each tap at 4×, in traces). The same check is made here beforehand,
+ * unthrottled: what is under the centre must be the target or inside it.
  */
 async function timedTap(page: Page, cdp: CDPSession, target: Locator, shown: Locator): Promise<number> {
   await expect(target).toBeVisible();
@@ -57,9 +79,10 @@ async function timedTap(page: Page, cdp: CDPSession, target: Locator, shown: Loc
   await page.waitForTimeout(1000);
   await untilQuiet(page);
   const before = new Set((await interactions(page)).map(([id]) => id));
+  const { x, y } = await centreOf(target);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   try {
-    await target.click();
+    await page.mouse.click(x, y);
     await expect(shown).toBeVisible();
     await page.waitForTimeout(500);
     const durations = (await interactions(page)).filter(([id]) => !before.has(id)).map(([, duration]) => duration);
