@@ -182,6 +182,22 @@ describe('MapPage', () => {
     expect(getComputedStyle(open).animation).toMatch(/ 600ms cubic-bezier\(0\.215, 0\.61, 0\.355, 1\) both$/);
   });
 
+  it('shows and hides the panel without drawing its card again, and draws it once for another scooter', async () => {
+    await openMap();
+    // Hidden, it already holds the fleet's first scooter.
+    const drawnBefore = panelRendered.mock.calls.length;
+    fireEvent.click(marker('SC001'));
+    expect(panel()).not.toBeNull();
+    fireEvent.click(within(panel()!).getByRole('button', { name: 'إغلاق' }));
+    expect(panel()).toBeNull();
+    fireEvent.click(marker('SC001'));
+    expect(rowValue('رقم السكوتر')).toBe('SC001');
+    expect(panelRendered.mock.calls.length - drawnBefore).toBe(0);
+    fireEvent.click(marker('SC002'));
+    expect(rowValue('رقم السكوتر')).toBe('SC002');
+    expect(panelRendered.mock.calls.length - drawnBefore).toBe(1);
+  });
+
   it('closes the panel on a tap on the map background, and does nothing without one', async () => {
     await openMap();
     const background = document.querySelector('.leaflet-container')!;

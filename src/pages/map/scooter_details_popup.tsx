@@ -50,10 +50,24 @@ export interface ScooterDetailsPopupProps {
   shown?: boolean;
 }
 
+// One object for the panel's life: showing or hiding it styles the same class again.
+const panelSx = {
+  position: 'absolute',
+  insetInline: 16,
+  bottom: 'calc(env(safe-area-inset-bottom) + 96px)',
+  zIndex: 4,
+  animation: `${slideUp} ${panelSlideMs}ms ${curves.easeOutCubic} both`,
+  // One class, shown or hidden, so showing it inserts no style. The slide starts over as
+  // its animation comes back after none.
+  '&[aria-hidden]': { visibility: 'hidden', pointerEvents: 'none', animation: 'none' },
+} as const;
+
 /**
  * The details panel. It slides in each time it is shown; while it stays shown a newly
  * selected scooter only replaces its content, so switching markers does not slide.
  * Memoised: it stays in the page through a ride, whose every tick draws the screen again.
+ * Showing or hiding it draws its outer element alone: a marker's tap on the scooter the
+ * hidden panel already holds draws none of its card, buttons or rows in the tap's frame.
  */
 export const ScooterDetailsPopup = memo(function ScooterDetailsPopup({
   scooter,
@@ -61,9 +75,6 @@ export const ScooterDetailsPopup = memo(function ScooterDetailsPopup({
   onScan,
   shown = true,
 }: ScooterDetailsPopupProps) {
-  const label = unavailableLabel(scooter.status);
-  // Read only: the map holds the fleet while it is shown.
-  const { live } = useFleet({ hold: false });
   return (
     <Box
       role="region"
@@ -71,74 +82,74 @@ export const ScooterDetailsPopup = memo(function ScooterDetailsPopup({
       aria-hidden={!shown || undefined}
       inert={!shown}
       data-slide="panel"
-      sx={{
-        position: 'absolute',
-        insetInline: 16,
-        bottom: 'calc(env(safe-area-inset-bottom) + 96px)',
-        zIndex: 4,
-        animation: `${slideUp} ${panelSlideMs}ms ${curves.easeOutCubic} both`,
-        // One class, shown or hidden, so showing it inserts no style. The slide starts
-        // over as its animation comes back after none.
-        '&[aria-hidden]': { visibility: 'hidden', pointerEvents: 'none', animation: 'none' },
-      }}
+      sx={panelSx}
     >
-      <Box
-        sx={(theme) => ({
-          bgcolor: brandColors.white,
-          borderRadius: '16px',
-          boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)',
-          p: 2.5,
-          ...rowStyles(theme),
-        })}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
-          <Typography component="h2" variant="sheetTitle" sx={{ flex: 1 }}>
-            تفاصيل السكوتر
-          </Typography>
-          <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: brandColors.grey }}>
-            <CloseIcon />
-          </IconButton>
-        </Box>
-        <ScooterInfoRow label="رقم السكوتر" value={scooter.id} icon={idIcon} />
-        <ScooterInfoRow
-          label="نسبة البطارية"
-          value={scooter.battery === null ? unknownValue : `${formatWhole(scooter.battery)}%`}
-          icon={batteryIcon}
-        />
-        <ScooterInfoRow
-          label="المدى المتوقع"
-          value={scooter.range === null ? unknownValue : `${formatWhole(scooter.range)} كم`}
-          icon={rangeIcon}
-        />
-        {priceRows(scooter, live).map((row) => (
-          <ScooterInfoRow key={row.label} label={row.label} value={row.value} icon={priceIcons[row.icon]} />
-        ))}
-        <ScooterInfoRow
-          label="مسافة المشي"
-          value={scooter.walkingDistance === null ? unknownValue : `${formatWhole(scooter.walkingDistance)} متر`}
-          icon={walkIcon}
-        />
-        <Box sx={{ mt: 2 }}>
-          {label === null ? (
-            <Button
-              fullWidth
-              variant="contained"
-              onClick={onScan}
-              startIcon={<QrCodeScannerIcon />}
-              sx={{
-                // The panel speaks in the heading face, its one action too.
-                fontFamily: fontFamilies.heading,
-                fontWeight: 700,
-                // The icon sits at the start of the label, with a gap, in right-to-left too.
-                '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: 1 },
-              }}
-            >
-              امسح رمز QR
-            </Button>
-          ) : (
-            <div className="info-status">{label}</div>
-          )}
-        </Box>
+      <PanelCard scooter={scooter} onClose={onClose} onScan={onScan} />
+    </Box>
+  );
+});
+
+const PanelCard = memo(function PanelCard({ scooter, onClose, onScan }: Omit<ScooterDetailsPopupProps, 'shown'>) {
+  const label = unavailableLabel(scooter.status);
+  // Read only: the map holds the fleet while it is shown.
+  const { live } = useFleet({ hold: false });
+  return (
+    <Box
+      sx={(theme) => ({
+        bgcolor: brandColors.white,
+        borderRadius: '16px',
+        boxShadow: '0 4px 16px rgba(0, 0, 0, 0.18)',
+        p: 2.5,
+        ...rowStyles(theme),
+      })}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
+        <Typography component="h2" variant="sheetTitle" sx={{ flex: 1 }}>
+          تفاصيل السكوتر
+        </Typography>
+        <IconButton aria-label="إغلاق" onClick={onClose} sx={{ color: brandColors.grey }}>
+          <CloseIcon />
+        </IconButton>
+      </Box>
+      <ScooterInfoRow label="رقم السكوتر" value={scooter.id} icon={idIcon} />
+      <ScooterInfoRow
+        label="نسبة البطارية"
+        value={scooter.battery === null ? unknownValue : `${formatWhole(scooter.battery)}%`}
+        icon={batteryIcon}
+      />
+      <ScooterInfoRow
+        label="المدى المتوقع"
+        value={scooter.range === null ? unknownValue : `${formatWhole(scooter.range)} كم`}
+        icon={rangeIcon}
+      />
+      {priceRows(scooter, live).map((row) => (
+        <ScooterInfoRow key={row.label} label={row.label} value={row.value} icon={priceIcons[row.icon]} />
+      ))}
+      <ScooterInfoRow
+        label="مسافة المشي"
+        value={scooter.walkingDistance === null ? unknownValue : `${formatWhole(scooter.walkingDistance)} متر`}
+        icon={walkIcon}
+      />
+      <Box sx={{ mt: 2 }}>
+        {label === null ? (
+          <Button
+            fullWidth
+            variant="contained"
+            onClick={onScan}
+            startIcon={<QrCodeScannerIcon />}
+            sx={{
+              // The panel speaks in the heading face, its one action too.
+              fontFamily: fontFamilies.heading,
+              fontWeight: 700,
+              // The icon sits at the start of the label, with a gap, in right-to-left too.
+              '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: 1 },
+            }}
+          >
+            امسح رمز QR
+          </Button>
+        ) : (
+          <div className="info-status">{label}</div>
+        )}
       </Box>
     </Box>
   );
