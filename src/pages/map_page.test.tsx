@@ -454,6 +454,23 @@ describe('MapPage', () => {
     expect(messenger.getState().current).toBeNull();
   });
 
+  it('leaves focus where it is on a press of the end button, which the keys still focus and press', async () => {
+    await openMap();
+    fireEvent.click(marker('SC001'));
+    await scanWith(success);
+    await advance(1000);
+    const end = screen.getByRole('button', { name: 'إنهاء الرحلة' });
+    // A press the page did not refuse would have moved focus onto the button.
+    expect(fireEvent.mouseDown(end)).toBe(false);
+    fireEvent.mouseUp(end);
+    end.focus();
+    expect(end).toHaveFocus();
+    fireEvent.click(end);
+    expect(rideCard()).toBeNull();
+    await advance(50);
+    expect(screen.getByRole('dialog', { name: 'انتهت الرحلة' })).toBeInTheDocument();
+  });
+
   it('ends the ride with the summary and returns to browsing with the list unchanged', async () => {
     await openMap();
     fireEvent.click(marker('SC001'));

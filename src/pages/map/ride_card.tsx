@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useCallback, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -14,6 +14,18 @@ export function RideManagementUI({ ride, onEnd }: { ride: RideFields; onEnd: () 
   // The end's tap takes the card away in its own frame: a ripple started in it would
   // only have cost that frame its measuring and drawing.
   const { buttonProps, ripple } = useRippleAfterPaint({ focusRipple: true });
+  const { onMouseDown: startRipple } = buttonProps;
+  // A press leaves focus where it is: the button leaves the page in the tap's own frame,
+  // and focused by the press it cost that frame a focus change at the press and another,
+  // with its events and restyle, when it was taken out. The keys still focus it, and a
+  // press brings no focus ring: its ripple shows the press.
+  const press = useCallback(
+    (event: MouseEvent<HTMLButtonElement>) => {
+      event.preventDefault();
+      startRipple(event);
+    },
+    [startRipple],
+  );
   return (
     <Box
       role="region"
@@ -47,6 +59,7 @@ export function RideManagementUI({ ride, onEnd }: { ride: RideFields; onEnd: () 
       </Box>
       <Button
         {...buttonProps}
+        onMouseDown={press}
         fullWidth
         variant="contained"
         onClick={onEnd}
