@@ -6,20 +6,25 @@ import { recordBenchFigure } from '../test_support/bench_figures.ts';
 import { advance } from '../test_support/fake_time.ts';
 
 // Counts every render of a scooter marker, to show that a ride tick leaves the map alone.
-const { markerRendered, panelRendered } = vi.hoisted(() => ({ markerRendered: vi.fn(), panelRendered: vi.fn() }));
+const { markerRendered, panelRendered, screenRendered } = vi.hoisted(() => ({
+  markerRendered: vi.fn(),
+  panelRendered: vi.fn(),
+  screenRendered: vi.fn(),
+}));
 vi.mock('../map/markers/scooter_marker.tsx', async (importOriginal) => {
   const real = await importOriginal<typeof import('../map/markers/scooter_marker.tsx')>();
   const { countedComponent } = await import('../test_support/counted_component.tsx');
   return { ...real, ScooterMarker: countedComponent(real.ScooterMarker, markerRendered) };
 });
 // And of the details panel, which stays in the page through a ride: on this screen only
-// the panel reads the fleet without holding it, once per render.
+// the panel reads the fleet without holding it, once per render; the screen itself holds it.
 vi.mock('../fleet/use_fleet.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('../fleet/use_fleet.ts')>();
   return {
     ...real,
     useFleet: (options: { hold: boolean }) => {
-      if (!options.hold) panelRendered();
+      if (options.hold) screenRendered();
+      else panelRendered();
       return real.useFleet(options);
     },
   };
@@ -182,10 +187,11 @@ describe('MapPage', () => {
     expect(getComputedStyle(open).animation).toMatch(/ 600ms cubic-bezier\(0\.215, 0\.61, 0\.355, 1\) both$/);
   });
 
-  it('shows and hides the panel without drawing its card again, and draws it once for another scooter', async () => {
+  it('shows and hides the panel without drawing its card again or the screen, and draws it once for another scooter', async () => {
     await openMap();
     // Hidden, it already holds the fleet's first scooter.
     const drawnBefore = panelRendered.mock.calls.length;
+    const screenDrawnBefore = screenRendered.mock.calls.length;
     fireEvent.click(marker('SC001'));
     expect(panel()).not.toBeNull();
     fireEvent.click(within(panel()!).getByRole('button', { name: 'إغلاق' }));
@@ -196,6 +202,9 @@ describe('MapPage', () => {
     fireEvent.click(marker('SC002'));
     expect(rowValue('رقم السكوتر')).toBe('SC002');
     expect(panelRendered.mock.calls.length - drawnBefore).toBe(1);
+    fireEvent.click(document.querySelector('.leaflet-container')!);
+    expect(panel()).toBeNull();
+    expect(screenRendered.mock.calls.length - screenDrawnBefore).toBe(0);
   });
 
   it('closes the panel on a tap on the map background, and does nothing without one', async () => {

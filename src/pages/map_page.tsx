@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -16,7 +16,7 @@ import { fleetCentre } from '../fleet/fleet_geometry.ts';
 import { useRiderLocation } from './map/rider_location.ts';
 import type { CameraRequest } from '../map/map_view.tsx';
 import { emptyZoneSet } from '../fleet/zones.ts';
-import type { GeoPosition, Scooter } from '../fleet/fleet.ts';
+import type { FleetState, GeoPosition, Scooter } from '../fleet/fleet.ts';
 import { userLocation } from '../fleet/sample_fleet.ts';
 import { useFleet } from '../fleet/use_fleet.ts';
 import { showMapSnackBar } from './map/map_snack_bar.ts';
@@ -24,6 +24,7 @@ import { useFleetBars } from './map/use_fleet_bars.ts';
 import { useAfterFirstPaint, useHeldOnePaint } from '../platform/after_first_paint.ts';
 import { useRide } from './map/use_ride.ts';
 import { findScooter } from '../fleet/scooter_lookup.ts';
+import { createSelection, type Selection } from './map/selection.ts';
 
 export const mapFadeMs = 800;
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -66,36 +67,16 @@ function MapScreen() {
   const zones = (state.kind === 'ready' ? state.fleet.zones : undefined) ?? emptyZoneSet;
   const bars = useFleetBars(fleet, zones);
 
-  // By id: a refresh brings new records, and the panel shows the scooter's newest one.
-  const [selectedId, setSelectedIdState] = useState<string | null>(null);
-  // Read after waits, when the rendered value may be stale.
-  const selectedRef = useRef<string | null>(null);
-  const selectedScooter = useMemo(() => findScooter(state, selectedId), [state, selectedId]);
-  if (selectedId !== null && selectedScooter === null) {
-    // It left the feed: the panel closes and stays closed should it come back.
-    setSelectedIdState(null);
-  }
-  // The scooter the hidden panel keeps drawn once closed: the next tap most often
-  // changes a few of its values, not all of them.
-  const [lastShownId, setLastShownId] = useState<string | null>(null);
-  const setSelectedScooter = useCallback((id: string | null) => {
-    selectedRef.current = id;
-    setSelectedIdState(id);
-    if (id !== null) setLastShownId(id);
-  }, []);
-  // Stable for the screen's life, so the memoised map never re-renders for them.
-  const selectScooter = useCallback((id: string) => setSelectedScooter(id), [setSelectedScooter]);
-  const dismissPanel = useCallback(() => {
-    if (selectedRef.current !== null) setSelectedScooter(null);
-  }, [setSelectedScooter]);
-  const readSelected = useCallback(() => selectedRef.current, []);
+  // Stable for the screen's life, as are its handlers, so the memoised map never
+  // re-renders for them.
+  const [selection] = useState(createSelection);
 
   const { ride, scanQRCode, endRide, noteReading } = useRide({
     live,
     source,
     zones,
-    selectedId: readSelected,
-    clearSelection: dismissPanel,
+    selectedId: selection.selectedId,
+    clearSelection: selection.clear,
   });
   // Stable, so a marker's tap draws the panel's scan button again only if it changes.
   const scanRef = useRef(scanQRCode);
@@ -103,8 +84,6 @@ function MapScreen() {
     scanRef.current = scanQRCode;
   });
   const scan = useCallback(() => void scanRef.current(), []);
-  const lastShown = useMemo(() => findScooter(state, lastShownId), [state, lastShownId]);
-  const panelScooter = selectedScooter ?? lastShown ?? scooters[0] ?? null;
 
   const rider = useRiderLocation(live, source, noteReading);
   useEffect(
@@ -154,8 +133,8 @@ function MapScreen() {
             scooters={scooters}
             userLocation={rider.position}
             openAt={openAt}
-            onSelectScooter={selectScooter}
-            onBackgroundTap={dismissPanel}
+            onSelectScooter={selection.select}
+            onBackgroundTap={selection.clear}
             autoCentre={autoCentre}
             recentre={recentre}
             city={bars.city}
@@ -174,19 +153,41 @@ function MapScreen() {
       {state.kind === 'failed' ? <FleetLoadFailed onRetry={bars.retry} retrying={bars.retrying} /> : null}
       {/* In the page from the map's frame on, hidden while no scooter is selected: the
           first marker tapped finds its elements, styles and text in place. */}
-      {mapDrawn && panelScooter ? (
-        <ScooterDetailsPopup
-          scooter={panelScooter}
-          shown={selectedScooter !== null}
-          onClose={dismissPanel}
-          onScan={scan}
-        />
-      ) : null}
+      {mapDrawn ? <DetailsPanel selection={selection} state={state} onScan={scan} /> : null}
       {riding ? <RideManagementUI ride={ride} onEnd={endRide} /> : null}
       {dimmed ? null : <BottomControls onMyLocation={goToMyLocation} />}
     </>
   );
 }
+
+/**
+ * The details panel of the selected scooter, or, hidden, of the last one shown (else the
+ * fleet's first). It alone hears a marker's tap, so the tap draws it and not the screen.
+ */
+const DetailsPanel = memo(function DetailsPanel({
+  selection,
+  state,
+  onScan,
+}: {
+  selection: Selection;
+  state: FleetState;
+  onScan: () => void;
+}) {
+  const { selected, lastShown } = useSyncExternalStore(selection.subscribe, selection.get);
+  const selectedScooter = useMemo(() => findScooter(state, selected), [state, selected]);
+  const lastShownScooter = useMemo(() => findScooter(state, lastShown), [state, lastShown]);
+  const gone = selected !== null && selectedScooter === null;
+  useLayoutEffect(() => {
+    // It left the feed: the panel closes and stays closed should it come back.
+    if (gone) selection.clear();
+  }, [gone, selection]);
+  const scooter =
+    selectedScooter ?? lastShownScooter ?? (state.kind === 'ready' ? (state.fleet.scooters[0] ?? null) : null);
+  if (scooter === null) return null;
+  return (
+    <ScooterDetailsPopup scooter={scooter} shown={selectedScooter !== null} onClose={selection.clear} onScan={onScan} />
+  );
+});
 
 const turning = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
 
