@@ -272,6 +272,19 @@ describe('the fleet’s canvas', () => {
       expect(painter.surfaces.flatMap((s) => s.given).map((g) => g.closed)).toEqual([true, false]);
     });
 
+    it('drops the bitmap on its way when a zoom starts, and goes on showing the paint before it', async () => {
+      const { painter, canvas, shown } = withPainter();
+      expect(await canvas.paint([bubble], origin, new Point(300, 200))).toBe(true);
+      const onItsWay = canvas.paint([scooter], origin, new Point(300, 200));
+      canvas.dropPending();
+      expect(await onItsWay).toBe(false);
+      expect(shown.shown).toHaveLength(1);
+      expect(painter.surfaces.flatMap((s) => s.given).map((g) => g.closed)).toEqual([false, true]);
+      // The zoom's end paints and shows as ever.
+      expect(await canvas.paint([scooter], origin, new Point(300, 200))).toBe(true);
+      expect(shown.shown).toHaveLength(2);
+    });
+
     it('empties the canvas for a paint of nothing at once, with no bitmap painted, and drops the one on its way', async () => {
       const { painter, canvas, shown } = withPainter();
       const onItsWay = canvas.paint([bubble, scooter], origin, new Point(300, 200));

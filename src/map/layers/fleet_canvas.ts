@@ -503,6 +503,11 @@ export class FleetCanvas {
     this.renderer?.transferFromImageBitmap(null);
   }
 
+  /** A paint still on its way is never shown; what the canvas shows stays. */
+  dropPending(): void {
+    if (this.asked.size) this.paints++;
+  }
+
   /** Lets go of the bitmaps and the worker (a layer taken off the map holds no screen-sized canvas). */
   clear(): void {
     this.port?.terminate();
