@@ -104,8 +104,12 @@ export const fleetDiscLooks: readonly DiscLook[] = [
   ),
 ];
 
-/** Elements added per frame stop after this long, so the frame keeps room for the browser. */
-const sliceBudgetMs = 6;
+/**
+ * Elements added per frame stop after this long, so the frame keeps room for the browser:
+ * its own style and layout of what was added take as long again, and on a slow phone a
+ * frame of 6 ms of additions came to over 16 ms with them.
+ */
+const sliceBudgetMs = 4;
 
 export class ScooterClusterLayer extends Layer {
   private readonly makeClient: () => ClusterClient;
