@@ -421,7 +421,9 @@ export class ScooterClusterLayer extends Layer {
     }
 
     const centre = map.getCenter();
-    additions.sort((a, b) => centre.distanceTo(a.latLng) - centre.distanceTo(b.latLng));
+    // Each one's distance once, not at every comparison of the sort.
+    const distance = new Map(additions.map((a) => [a, centre.distanceTo(a.latLng)]));
+    additions.sort((a, b) => distance.get(a)! - distance.get(b)!);
     // Nearest first, the new bubbles take over the leaving ones at once; what is left
     // of the leaving goes, and only what is still missing waits for the slices.
     let kept = 0;
