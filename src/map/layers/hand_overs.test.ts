@@ -13,7 +13,7 @@ describe('the bitmaps’ hand-overs', () => {
     expect(shown).toEqual(['zones']);
   });
 
-  it('has a bitmap that is in wait for the paint on its way, and shows both in the same task', () => {
+  it('has a bitmap that is in wait for the paint on its way, and shows both together', () => {
     const handOvers = new HandOvers();
     const shown: string[] = [];
     const zones = handOvers.expect();

@@ -3,7 +3,7 @@
 // fleet's, at a phone's pixel ratio, about 13 MB; the zones' about 8), and at a move's
 // end the zones' and the fleet's came in a frame or two apart: two heavy frames where one
 // does. So a bitmap that is in waits, a moment at most, for the others on their way, and
-// all of them are handed over in the same task.
+// all of them are handed over together, in one go.
 
 /** How long a bitmap that is in waits for the others before it is shown anyway. */
 export const handOverWaitMs = 120;
