@@ -218,6 +218,22 @@ describe('ScooterClusterLayer on the map', () => {
     layer.remove();
   });
 
+  it('a zoom that starts drops the view on its way: nothing is drawn for it, and the zoom’s end draws where it lands', async () => {
+    map = phoneMap(18);
+    const { layer, drawn, drawnFrom } = drawingLayer();
+    await drawn(() => layer.setScooters(grid));
+    const before = { drawn: drawnFrom.length, names: names(), discs: discs() };
+    const asked = layer.refresh();
+    map.fire('zoomstart');
+    await asked;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect({ drawn: drawnFrom.length, names: names(), discs: discs() }).toEqual(before);
+    await drawn(() => map!.setView([36.19, 5.4133], 13, { animate: false }));
+    expect(names()).toEqual(['9 سكوتر، منها 8 متاح']);
+    expect(discs()).toHaveLength(1);
+    layer.remove();
+  });
+
   it('taken off the map and added again: nothing of it stays, and it draws the fleet again with a new worker', async () => {
     map = phoneMap(18);
     const selected: string[] = [];

@@ -104,8 +104,12 @@ export const fleetDiscLooks: readonly DiscLook[] = [
   ),
 ];
 
-/** Elements added per frame stop after this long, so the frame keeps room for the browser. */
-const sliceBudgetMs = 6;
+/**
+ * Elements added per frame stop after this long, so the frame keeps room for the browser:
+ * its own style and layout of what was added take as long again, and on a slow phone a
+ * frame of 6 ms of additions came to over 16 ms with them.
+ */
+const sliceBudgetMs = 4;
 
 export class ScooterClusterLayer extends Layer {
   private readonly makeClient: () => ClusterClient;
@@ -134,6 +138,8 @@ export class ScooterClusterLayer extends Layer {
   /** Counts the changes brought to the page: what waits for a paint of one made stale since does nothing. */
   private applies = 0;
   private readonly additions = new FrameSlices(sliceBudgetMs);
+  /** From a zoom's start to its end: what the view before still had on its way is of no use. */
+  private zooming = false;
 
   private readonly bubbles = new Map<string, BubbleEntry>();
   private readonly scooters = new Map<string, ScooterEntry>();
@@ -187,13 +193,15 @@ export class ScooterClusterLayer extends Layer {
     this.fleet = null;
     this.lastView = null;
     this.fan = null;
+    this.zooming = false;
     return this;
   }
 
   override getEvents(): Record<string, (event: LeafletEvent) => void> {
     return {
       moveend: this.settled,
-      zoomstart: this.closeFan,
+      zoomstart: this.zoomStarted,
+      zoomend: this.zoomEnded,
       // Reaches the map only when no disc took it.
       click: this.closeFan,
     };
@@ -288,7 +296,27 @@ export class ScooterClusterLayer extends Layer {
   }
 
   private settled(): void {
+    // A move ends after any zoom it held.
+    this.zooming = false;
     void this.refresh();
+  }
+
+  /**
+   * A zoom drops what the view before still had on its way: the elements not yet added,
+   * the bitmap not yet in, a view not yet drawn. The layer is faded out until the zoom's
+   * end draws the view it lands on, so each would only have spent frames of the zoom's
+   * animation, the bitmap's hand-over alone copying megabytes, on nothing the rider sees.
+   */
+  private zoomStarted(): void {
+    this.zooming = true;
+    this.fan = null;
+    this.additions.cancel();
+    this.applies++;
+    this.canvas.dropPending();
+  }
+
+  private zoomEnded(): void {
+    this.zooming = false;
   }
 
   private closeFan(): void {
@@ -304,6 +332,7 @@ export class ScooterClusterLayer extends Layer {
    * many frames as it takes, nearest the middle of the screen first.
    */
   private apply(view: GenerationView): void {
+    if (this.zooming) return;
     const map = this._map as LeafletMap;
     const started = performance.now();
     const fleet = this.fleet!;
@@ -392,7 +421,9 @@ export class ScooterClusterLayer extends Layer {
     }
 
     const centre = map.getCenter();
-    additions.sort((a, b) => centre.distanceTo(a.latLng) - centre.distanceTo(b.latLng));
+    // Each one's distance once, not at every comparison of the sort.
+    const distance = new Map(additions.map((a) => [a, centre.distanceTo(a.latLng)]));
+    additions.sort((a, b) => distance.get(a)! - distance.get(b)!);
     // Nearest first, the new bubbles take over the leaving ones at once; what is left
     // of the leaving goes, and only what is still missing waits for the slices.
     let kept = 0;

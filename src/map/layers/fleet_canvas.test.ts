@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HandOvers } from './hand_overs.ts';
 import { Point } from 'leaflet';
 import { installFakeCanvas, paintedDiscs, RecordingContext } from '../../test_support/recording_canvas.ts';
 import { FleetCanvas, type BitmapSurface, type FleetPaintPort } from './fleet_canvas.ts';
@@ -173,7 +174,7 @@ describe('the fleet’s canvas', () => {
   describe('in its worker', () => {
     /** The page's own off-page canvases: the counts' pictures, as handed over. */
     let labelPictures: RecordingSurface['given'] = [];
-    function withPainter(looks: DiscLook[] = []) {
+    function withPainter(looks: DiscLook[] = [], handOvers = new HandOvers()) {
       const painter = new InProcessPainter();
       const made: RecordingSurface[] = [];
       labelPictures = [];
@@ -186,6 +187,7 @@ describe('the fleet’s canvas', () => {
         },
         painter: () => painter,
         looks,
+        handOvers,
       });
       const shown = pageCanvas(canvas, true);
       canvas.open();
@@ -270,6 +272,34 @@ describe('the fleet’s canvas', () => {
       expect(await Promise.all([stale, latest])).toEqual([false, true]);
       expect(shown.shown).toHaveLength(1);
       expect(painter.surfaces.flatMap((s) => s.given).map((g) => g.closed)).toEqual([true, false]);
+    });
+
+    it('drops the bitmap on its way when a zoom starts, and goes on showing the paint before it', async () => {
+      const { painter, canvas, shown } = withPainter();
+      expect(await canvas.paint([bubble], origin, new Point(300, 200))).toBe(true);
+      const onItsWay = canvas.paint([scooter], origin, new Point(300, 200));
+      canvas.dropPending();
+      expect(await onItsWay).toBe(false);
+      expect(shown.shown).toHaveLength(1);
+      expect(painter.surfaces.flatMap((s) => s.given).map((g) => g.closed)).toEqual([false, true]);
+      // The zoom's end paints and shows as ever.
+      expect(await canvas.paint([scooter], origin, new Point(300, 200))).toBe(true);
+      expect(shown.shown).toHaveLength(2);
+    });
+
+    it('has its bitmap wait for the zones’ on their way, and hands it over with theirs', async () => {
+      const handOvers = new HandOvers();
+      const zones = handOvers.expect();
+      const { canvas, shown } = withPainter([], handOvers);
+      let done = false;
+      const painted = canvas.paint([scooter], origin, new Point(300, 200))!.then((ok) => (done = ok));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([done, shown.shown]).toEqual([false, []]);
+      const zonesShown: number[] = [];
+      handOvers.show(() => zonesShown.push(shown.shown.length));
+      zones();
+      await painted;
+      expect([done, shown.shown.length, zonesShown]).toEqual([true, 1, [1]]);
     });
 
     it('empties the canvas for a paint of nothing at once, with no bitmap painted, and drops the one on its way', async () => {

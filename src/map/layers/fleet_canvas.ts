@@ -14,6 +14,7 @@ import type { Point } from 'leaflet';
 import { abbreviateCount, bubbleFontSize } from '../markers/marker_elements.ts';
 import { SpriteCache } from '../markers/marker_sprites.ts';
 import type { DrawnItem } from './drawn_items.ts';
+import { handOvers as sharedHandOvers, type HandOvers } from './hand_overs.ts';
 import type { DiscLook, FleetPaintReply, FleetPaintRequest, PaintedDisc } from './fleet_paint_protocol.ts';
 
 /**
@@ -64,6 +65,8 @@ export interface FleetCanvasOptions {
   painter?: () => FleetPaintPort | null;
   /** Every kind of disc the fleet is painted with: the painter draws their pictures as it starts. */
   looks?: readonly DiscLook[];
+  /** Where a worker's bitmap waits for the map's other bitmaps on their way; the page's own by default. */
+  handOvers?: HandOvers;
 }
 
 /** One paint asked of the worker, until its bitmap comes back. */
@@ -72,7 +75,9 @@ interface Asked {
   items: readonly DrawnItem[];
   origin: Point;
   size: Point;
+  /** Says whether it was shown, and lets the other bitmaps that wait for it go. */
   shown: (shown: boolean) => void;
+  release: () => void;
 }
 
 /** More count pictures than this in the worker, and it lets go of all of them. */
@@ -103,6 +108,7 @@ export class FleetCanvas {
   private readonly makeSurface: (width: number, height: number) => BitmapSurface | null;
   private readonly makePainter: () => FleetPaintPort | null;
   private readonly looks: readonly DiscLook[];
+  private readonly handOvers: HandOvers;
   /**
    * How the page's canvas shows a paint, chosen at the first paint and kept: a canvas
    * keeps its first context, so one that has shown bitmaps shows bitmaps from then on.
@@ -132,6 +138,7 @@ export class FleetCanvas {
     this.makeSurface = options.surface ?? offscreenSurface;
     this.makePainter = options.painter ?? createFleetPaintWorker;
     this.looks = options.looks ?? [];
+    this.handOvers = options.handOvers ?? sharedHandOvers;
     this.element.className = 'brivolene-fleet-canvas';
     this.element.setAttribute('aria-hidden', 'true');
   }
@@ -218,8 +225,13 @@ export class FleetCanvas {
       discs.push(disc);
     }
     const atlas = newLabels.length ? this.writeLabels(newLabels, ratio) : null;
-    return new Promise<boolean>((shown) => {
-      this.asked.set(paint, { paint, items, origin, size, shown });
+    const release = this.handOvers.expect();
+    return new Promise<boolean>((resolve) => {
+      const shown = (ok: boolean) => {
+        release();
+        resolve(ok);
+      };
+      this.asked.set(paint, { paint, items, origin, size, shown, release });
       const width = Math.max(1, Math.round(size.x * ratio));
       const height = Math.max(1, Math.round(size.y * ratio));
       port.postMessage(
@@ -351,9 +363,19 @@ export class FleetCanvas {
       asked.shown(true);
       return;
     }
-    this.showBitmap(reply.bitmap);
-    this.showSize(asked.size);
-    asked.shown(true);
+    const { bitmap } = reply;
+    this.handOvers.show(() => {
+      // A later paint, or the canvas let go, while it waited.
+      if (reply.paint !== this.paints || !this.port) {
+        bitmap.close();
+        asked.shown(false);
+        return;
+      }
+      this.showBitmap(bitmap);
+      this.showSize(asked.size);
+      asked.shown(true);
+    });
+    asked.release();
   };
 
   /** The worker could not paint: the page composes the bitmaps from now on; what was asked is painted by the caller. */
@@ -501,6 +523,11 @@ export class FleetCanvas {
   private showEmpty(): void {
     if (this.element.width !== 1 || this.element.height !== 1) this.element.width = this.element.height = 1;
     this.renderer?.transferFromImageBitmap(null);
+  }
+
+  /** A paint still on its way is never shown; what the canvas shows stays. */
+  dropPending(): void {
+    if (this.asked.size) this.paints++;
   }
 
   /** Lets go of the bitmaps and the worker (a layer taken off the map holds no screen-sized canvas). */
