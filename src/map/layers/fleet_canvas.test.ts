@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HandOvers } from './hand_overs.ts';
 import { Point } from 'leaflet';
 import { installFakeCanvas, paintedDiscs, RecordingContext } from '../../test_support/recording_canvas.ts';
 import { FleetCanvas, type BitmapSurface, type FleetPaintPort } from './fleet_canvas.ts';
@@ -174,7 +173,7 @@ describe('the fleet’s canvas', () => {
   describe('in its worker', () => {
     /** The page's own off-page canvases: the counts' pictures, as handed over. */
     let labelPictures: RecordingSurface['given'] = [];
-    function withPainter(looks: DiscLook[] = [], handOvers = new HandOvers()) {
+    function withPainter(looks: DiscLook[] = []) {
       const painter = new InProcessPainter();
       const made: RecordingSurface[] = [];
       labelPictures = [];
@@ -187,7 +186,6 @@ describe('the fleet’s canvas', () => {
         },
         painter: () => painter,
         looks,
-        handOvers,
       });
       const shown = pageCanvas(canvas, true);
       canvas.open();
@@ -285,21 +283,6 @@ describe('the fleet’s canvas', () => {
       // The zoom's end paints and shows as ever.
       expect(await canvas.paint([scooter], origin, new Point(300, 200))).toBe(true);
       expect(shown.shown).toHaveLength(2);
-    });
-
-    it('has its bitmap wait for the zones’ on their way, and hands it over with theirs', async () => {
-      const handOvers = new HandOvers();
-      const zones = handOvers.expect();
-      const { canvas, shown } = withPainter([], handOvers);
-      let done = false;
-      const painted = canvas.paint([scooter], origin, new Point(300, 200))!.then((ok) => (done = ok));
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect([done, shown.shown]).toEqual([false, []]);
-      const zonesShown: number[] = [];
-      handOvers.show(() => zonesShown.push(shown.shown.length));
-      zones();
-      await painted;
-      expect([done, shown.shown.length, zonesShown]).toEqual([true, 1, [1]]);
     });
 
     it('empties the canvas for a paint of nothing at once, with no bitmap painted, and drops the one on its way', async () => {

@@ -14,7 +14,6 @@ import type { Point } from 'leaflet';
 import { abbreviateCount, bubbleFontSize } from '../markers/marker_elements.ts';
 import { SpriteCache } from '../markers/marker_sprites.ts';
 import type { DrawnItem } from './drawn_items.ts';
-import { handOvers as sharedHandOvers, type HandOvers } from './hand_overs.ts';
 import type { DiscLook, FleetPaintReply, FleetPaintRequest, PaintedDisc } from './fleet_paint_protocol.ts';
 
 /**
@@ -65,8 +64,6 @@ export interface FleetCanvasOptions {
   painter?: () => FleetPaintPort | null;
   /** Every kind of disc the fleet is painted with: the painter draws their pictures as it starts. */
   looks?: readonly DiscLook[];
-  /** Where a worker's bitmap waits for the map's other bitmaps on their way; the page's own by default. */
-  handOvers?: HandOvers;
 }
 
 /** One paint asked of the worker, until its bitmap comes back. */
@@ -75,9 +72,7 @@ interface Asked {
   items: readonly DrawnItem[];
   origin: Point;
   size: Point;
-  /** Says whether it was shown, and lets the other bitmaps that wait for it go. */
   shown: (shown: boolean) => void;
-  release: () => void;
 }
 
 /** More count pictures than this in the worker, and it lets go of all of them. */
@@ -108,7 +103,6 @@ export class FleetCanvas {
   private readonly makeSurface: (width: number, height: number) => BitmapSurface | null;
   private readonly makePainter: () => FleetPaintPort | null;
   private readonly looks: readonly DiscLook[];
-  private readonly handOvers: HandOvers;
   /**
    * How the page's canvas shows a paint, chosen at the first paint and kept: a canvas
    * keeps its first context, so one that has shown bitmaps shows bitmaps from then on.
@@ -138,7 +132,6 @@ export class FleetCanvas {
     this.makeSurface = options.surface ?? offscreenSurface;
     this.makePainter = options.painter ?? createFleetPaintWorker;
     this.looks = options.looks ?? [];
-    this.handOvers = options.handOvers ?? sharedHandOvers;
     this.element.className = 'brivolene-fleet-canvas';
     this.element.setAttribute('aria-hidden', 'true');
   }
@@ -225,13 +218,8 @@ export class FleetCanvas {
       discs.push(disc);
     }
     const atlas = newLabels.length ? this.writeLabels(newLabels, ratio) : null;
-    const release = this.handOvers.expect();
-    return new Promise<boolean>((resolve) => {
-      const shown = (ok: boolean) => {
-        release();
-        resolve(ok);
-      };
-      this.asked.set(paint, { paint, items, origin, size, shown, release });
+    return new Promise<boolean>((shown) => {
+      this.asked.set(paint, { paint, items, origin, size, shown });
       const width = Math.max(1, Math.round(size.x * ratio));
       const height = Math.max(1, Math.round(size.y * ratio));
       port.postMessage(
@@ -363,19 +351,9 @@ export class FleetCanvas {
       asked.shown(true);
       return;
     }
-    const { bitmap } = reply;
-    this.handOvers.show(() => {
-      // A later paint, or the canvas let go, while it waited.
-      if (reply.paint !== this.paints || !this.port) {
-        bitmap.close();
-        asked.shown(false);
-        return;
-      }
-      this.showBitmap(bitmap);
-      this.showSize(asked.size);
-      asked.shown(true);
-    });
-    asked.release();
+    this.showBitmap(reply.bitmap);
+    this.showSize(asked.size);
+    asked.shown(true);
   };
 
   /** The worker could not paint: the page composes the bitmaps from now on; what was asked is painted by the caller. */

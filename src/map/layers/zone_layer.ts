@@ -32,7 +32,6 @@ import { paintZones, type PaintedZone, type PaintView, type ZonePaintStyle } fro
 import type { ZonePaintReply, ZonePaintRequest } from './zone_paint_protocol.ts';
 import { speedLabelZoom, zoneColors, zoneStyle } from './zone_style.ts';
 import { mapSettings } from '../map_settings.ts';
-import { handOvers as sharedHandOvers, type HandOvers } from './hand_overs.ts';
 
 /** `zonetap`: a tap on a drawn zone, outside every marker. */
 export interface ZoneTapEvent extends LeafletEvent {
@@ -74,8 +73,6 @@ export interface ZoneLayerOptions extends LayerOptions {
   now?: () => Date;
   /** Where the zones are painted; without one (or on a map not in Web Mercator), in the page. */
   painter?: () => ZonePaintPort | null;
-  /** Where a worker's bitmap waits for the map's other bitmaps on their way; the page's own by default. */
-  handOvers?: HandOvers;
 }
 
 /**
@@ -152,8 +149,8 @@ export class ZoneLayer extends Layer {
   private port: ZonePaintPort | null = null;
   /** The paint the map shows now. */
   private shown: ViewPaint | null = null;
-  /** The paint asked of the worker last, until it comes back; its release lets the bitmaps that wait for it go. */
-  private asked: (ViewPaint & { paint: number; release: () => void }) | null = null;
+  /** The paint asked of the worker last, until it comes back. */
+  private asked: (ViewPaint & { paint: number }) | null = null;
   private paints = 0;
   /** Between Leaflet's `viewprereset` and `viewreset`: one paint at the reset, not two. */
   private resetting = false;
@@ -218,7 +215,7 @@ export class ZoneLayer extends Layer {
     this.canvas = null;
     this.labelBox = null;
     this.shown = null;
-    this.dropAsked();
+    this.asked = null;
     this.labels.clear();
     return this;
   }
@@ -290,8 +287,7 @@ export class ZoneLayer extends Layer {
     };
     const paint: ViewPaint = { center: map.getCenter(), zoom: view.zoom, min, origin, view };
     if (this.port) {
-      this.asked?.release();
-      this.asked = { ...paint, paint: ++this.paints, release: this.handOvers().expect() };
+      this.asked = { ...paint, paint: ++this.paints };
       this.port.postMessage({ type: 'paint', paint: this.paints, view }, []);
       return;
     }
@@ -323,39 +319,18 @@ export class ZoneLayer extends Layer {
     // Mid-zoom the canvas still shows the view before, scaled; the zoom's end asks again.
     if (!current || map._animatingZoom) {
       reply.bitmap.close();
-      if (current) this.dropAsked();
       return;
     }
-    const { bitmap } = reply;
-    this.handOvers().show(() => {
-      const canvas = this.canvas;
-      const map = this._map as (LeafletMap & MapInternals) | undefined;
-      // A later paint, the layer's removal or a zoom while it waited.
-      if (this.asked !== asked || !canvas || !map || map._animatingZoom) {
-        bitmap.close();
-        return;
-      }
-      this.asked = null;
-      canvas.getContext('bitmaprenderer')?.transferFromImageBitmap(bitmap);
-      this.show(asked);
-    });
-    asked.release();
-  };
-
-  private handOvers(): HandOvers {
-    return this.options.handOvers ?? sharedHandOvers;
-  }
-
-  private dropAsked(): void {
-    this.asked?.release();
     this.asked = null;
-  }
+    this.canvas!.getContext('bitmaprenderer')?.transferFromImageBitmap(reply.bitmap);
+    this.show(asked);
+  };
 
   /** The worker could not paint: the page paints from now on, on a canvas of its own. */
   private readonly paintInPage = (): void => {
     this.port?.terminate();
     this.port = null;
-    this.dropAsked();
+    this.asked = null;
     const old = this.canvas;
     if (!old) return;
     // A canvas that has shown bitmaps cannot be drawn on.
