@@ -105,7 +105,10 @@ test.describe('feeds as operators publish them', () => {
       await expect(marker(page, 'SC501')).toHaveAccessibleName('SC501، متاح، البطارية 90%');
       expect(feed.count('vehicle_status')).toBeGreaterThanOrEqual(1);
       expect(feed.count('free_bike_status')).toBe(0);
-      expect(feed.count('gbfs_other')).toBe(configured === '3.0' ? 0 : 1);
+      // The 3.0 discovery file, read once the 2.3 one offers it; its ttl of 0 has each
+      // refresh read it again, and on a busy machine the journey may last past one.
+      if (configured === '3.0') expect(feed.count('gbfs_other')).toBe(0);
+      else expect(feed.count('gbfs_other')).toBeGreaterThanOrEqual(1);
     });
   }
 });
