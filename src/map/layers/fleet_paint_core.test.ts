@@ -23,6 +23,17 @@ function recordingCanvases() {
   return { made, make };
 }
 
+/** The painter's core on recording canvases, with the replies it posts. */
+function painterCore() {
+  // A worker has Path2D and Node has none; the scooter's icon is drawn from it, onto a
+  // context that only records.
+  (globalThis as { Path2D?: unknown }).Path2D ??= class {};
+  const { made, make } = recordingCanvases();
+  const replies: FleetPaintReply[] = [];
+  const handle = createFleetPaintCore((reply) => replies.push(reply), make);
+  return { made, replies, handle };
+}
+
 const disc = (kind: PaintedDisc['kind'], left: number, label: string | null = null): PaintedDisc => ({
   kind,
   size: kind === 'scooter' ? 40 : 52,
@@ -37,10 +48,7 @@ const disc = (kind: PaintedDisc['kind'], left: number, label: string | null = nu
 describe('the fleet’s painter, without a page', () => {
   it('loads and paints with no document', () => {
     expect(typeof (globalThis as { document?: unknown }).document).toBe('undefined');
-    (globalThis as { Path2D?: unknown }).Path2D ??= class {};
-    const { made, make } = recordingCanvases();
-    const replies: FleetPaintReply[] = [];
-    const handle = createFleetPaintCore((reply) => replies.push(reply), make);
+    const { made, replies, handle } = painterCore();
     const picture = { close: () => undefined } as unknown as ImageBitmap;
     handle({
       type: 'paint',
@@ -65,10 +73,7 @@ describe('the fleet’s painter, without a page', () => {
   });
 
   it('draws the pictures it is told of before a paint asks for them, once each', () => {
-    (globalThis as { Path2D?: unknown }).Path2D ??= class {};
-    const { made, make } = recordingCanvases();
-    const replies: FleetPaintReply[] = [];
-    const handle = createFleetPaintCore((reply) => replies.push(reply), make);
+    const { made, replies, handle } = painterCore();
     handle({
       type: 'prepare',
       ratio: 2,
