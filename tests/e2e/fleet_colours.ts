@@ -1,6 +1,6 @@
-// The colours the fleet's canvas painted, for the journeys: the canvas shows bitmaps
-// handed to it, which no 2D context of its own reads back, so it is copied into one of
-// the test's.
+// The colours the fleet's canvas painted, for the journeys: the canvas shows what a
+// worker drew into it or bitmaps handed to it, which no 2D context of its own reads
+// back, so it is copied into one of the test's.
 import type { Page } from '@playwright/test';
 
 /**
@@ -10,14 +10,18 @@ import type { Page } from '@playwright/test';
  */
 export function fleetColours(page: Page, points: readonly { x: number; y: number }[]): Promise<string[]> {
   return page.evaluate((points) => {
-    const fleet = document.querySelector<HTMLCanvasElement>('.leaflet-marker-pane canvas')!;
+    // The one shown: a worker draws the next view into the other, hidden.
+    const fleet = [...document.querySelectorAll<HTMLCanvasElement>('.leaflet-marker-pane canvas')].find(
+      (canvas) => getComputedStyle(canvas).visibility !== 'hidden',
+    )!;
     const box = fleet.getBoundingClientRect();
     const copy = document.createElement('canvas');
-    copy.width = fleet.width;
-    copy.height = fleet.height;
+    // At the screen's pixels, as painted: a canvas a worker draws into keeps its element's own size.
+    const k = window.devicePixelRatio;
+    copy.width = Math.round(box.width * k);
+    copy.height = Math.round(box.height * k);
     const ctx = copy.getContext('2d')!;
-    ctx.drawImage(fleet, 0, 0);
-    const k = fleet.width / box.width;
+    ctx.drawImage(fleet, 0, 0, copy.width, copy.height);
     return points.map(({ x, y }) => {
       const [r, g, b] = ctx.getImageData(Math.floor((x - box.x) * k), Math.floor((y - box.y) * k), 1, 1).data;
       return `rgb(${r}, ${g}, ${b})`;

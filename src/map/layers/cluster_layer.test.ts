@@ -129,7 +129,9 @@ describe('ScooterClusterLayer on the map', () => {
     );
   /** The discs painted, their middles in the map's layer pixels. */
   const discs = () => {
-    const corner = { x: parseFloat(canvas().style.marginLeft), y: parseFloat(canvas().style.marginTop) };
+    // The canvas's box is what the pane places.
+    const box = canvas().parentElement!;
+    const corner = { x: parseFloat(box.style.marginLeft), y: parseFloat(box.style.marginTop) };
     return paintedDiscs(canvas()).map((d) => ({ ...d, x: d.x + corner.x, y: d.y + corner.y }));
   };
   /** A finger's tap on the map at a layer point: on the canvas, which covers the view. */

@@ -152,7 +152,7 @@ export class ScooterClusterLayer extends Layer {
     this.makeClient = options.client ?? (() => new ClusterClient());
     this.margin = options.margin ?? mapSettings.drawnMargin;
     this.bubbleGroup.className = this.scooterGroup.className = 'brivolene-marker-group';
-    this.pane.container.append(this.canvas.element, this.bubbleGroup, this.scooterGroup);
+    this.pane.container.append(this.canvas.box, this.bubbleGroup, this.scooterGroup);
     this.on('click', this.onTap, this);
     this.on('keydown', this.onKey, this);
   }
@@ -165,7 +165,7 @@ export class ScooterClusterLayer extends Layer {
     this.canvas.open();
     this.pane.addTo(map);
     // Taps on the canvas and on the elements are this layer's; the pane itself takes none.
-    for (const target of [this.canvas.element, this.bubbleGroup, this.scooterGroup]) this.addInteractiveTarget(target);
+    for (const target of [this.canvas.box, this.bubbleGroup, this.scooterGroup]) this.addInteractiveTarget(target);
     if (this.requested) void this.load(this.requested);
     return this;
   }
@@ -174,8 +174,7 @@ export class ScooterClusterLayer extends Layer {
     this.session++;
     void map;
     this.additions.cancel();
-    for (const target of [this.canvas.element, this.bubbleGroup, this.scooterGroup])
-      this.removeInteractiveTarget(target);
+    for (const target of [this.canvas.box, this.bubbleGroup, this.scooterGroup]) this.removeInteractiveTarget(target);
     this.pane.remove();
     this.bubbleGroup.replaceChildren();
     this.scooterGroup.replaceChildren();
@@ -521,7 +520,7 @@ export class ScooterClusterLayer extends Layer {
     }
     // The canvas moves, and taps read the new list, when the paint is what it shows.
     const show = () => {
-      this.pane.place(this.canvas.element, corner, 0);
+      this.pane.place(this.canvas.box, corner, 0);
       this.painted = painted;
     };
     const shown = this.canvas.paint(painted, origin, extent);
@@ -646,7 +645,7 @@ export class ScooterClusterLayer extends Layer {
    */
   private onTap(event: LeafletMouseEvent): void {
     const target = event.originalEvent.target;
-    if (target === this.canvas.element) {
+    if (target instanceof Node && this.canvas.box.contains(target)) {
       const hit = hitTest(this.painted, event.layerPoint.x, event.layerPoint.y);
       if (!hit) return;
       DomEvent.stopPropagation(event);

@@ -8,6 +8,7 @@ import { liveScooter } from '../../test_support/fake_fleet_source.ts';
 import { LatLng } from 'leaflet';
 import { createFleetPaintCore } from './fleet_paint_core.ts';
 import type { DiscLook, FleetPaintReply, FleetPaintRequest } from './fleet_paint_protocol.ts';
+import { standInPair } from '../../test_support/canvas_pair_stand_in.ts';
 
 /** An off-page canvas that records, and whose bitmap given away leaves it blank, as OffscreenCanvas does. */
 class RecordingSurface implements BitmapSurface {
@@ -309,6 +310,68 @@ describe('the fleet’s canvas', () => {
       expect(canvas.paint([scooter], origin, new Point(300, 200))).toBeNull();
       expect(shown.shown).toHaveLength(2);
       expect(painter.requests.filter((r) => r.type === 'paint')).toHaveLength(1);
+    });
+  });
+
+  describe('with its worker drawing into two canvases of the page', () => {
+    function withDrawingPainter() {
+      const painter = new InProcessPainter();
+      const drawnInto = [new RecordingSurface(300, 150), new RecordingSurface(300, 150)];
+      const pairs = standInPair(drawnInto);
+      const canvas = new FleetCanvas({
+        surface: (w, h) => new RecordingSurface(w, h),
+        painter: () => painter,
+        pair: pairs.make,
+      });
+      canvas.open();
+      const visible = () => [...canvas.box.querySelectorAll('canvas')].map((c) => c.style.visibility !== 'hidden');
+      return { painter, canvas, drawnInto, pairs, visible };
+    }
+
+    it('shows the canvas the last paint went into, at its size, and never the one on its way', async () => {
+      const { painter, canvas, drawnInto, visible } = withDrawingPainter();
+      expect(canvas.workerDraws).toBe(true);
+      expect(painter.requests[0]).toMatchObject({ type: 'canvases' });
+      expect(canvas.box.contains(canvas.element)).toBe(false);
+      expect(visible()).toEqual([false, false]);
+
+      const stale = canvas.paint([bubble], origin, new Point(320, 240));
+      const latest = canvas.paint([bubble, scooter], origin, new Point(320, 240));
+      expect(await Promise.all([stale, latest])).toEqual([false, true]);
+      // Both went into the canvas not shown; the one drawn last is shown, at its CSS size.
+      expect(painter.requests.filter((r) => r.type === 'paint').map((r) => r.buffer)).toEqual([1, 1]);
+      expect(visible()).toEqual([false, true]);
+      const shown = canvas.box.querySelectorAll('canvas')[1];
+      expect([shown.style.width, shown.style.height]).toEqual(['320px', '240px']);
+      const ratio = window.devicePixelRatio || 1;
+      expect([drawnInto[1].width, drawnInto[1].height]).toEqual([320 * ratio, 240 * ratio]);
+      // Two discs and the count, with nothing left of the paint before at the same size.
+      expect(drawnInto[1].context.draws).toHaveLength(3);
+
+      // The next goes into the other; a paint of nothing hides both at once.
+      expect(await canvas.paint([scooter], origin, new Point(320, 240))).toBe(true);
+      expect(painter.requests.filter((r) => r.type === 'paint').at(-1)).toMatchObject({ buffer: 0 });
+      expect(visible()).toEqual([true, false]);
+      expect(canvas.paint([], origin, new Point(320, 240))).toBeNull();
+      expect(visible()).toEqual([false, false]);
+    });
+
+    it('goes back to the page’s own canvas when the worker fails, and makes a new pair when added again', async () => {
+      const { painter, canvas, pairs } = withDrawingPainter();
+      const asked = canvas.paint([bubble, scooter], origin, new Point(300, 200));
+      painter.fail();
+      expect(await asked).toBe(true);
+      expect([...canvas.box.children]).toEqual([canvas.element]);
+      expect(paintedDiscs(canvas.element)).toHaveLength(2);
+
+      const again = withDrawingPainter();
+      expect(await again.canvas.paint([scooter], origin, new Point(300, 200))).toBe(true);
+      again.canvas.clear();
+      expect([...again.canvas.box.children]).toEqual([again.canvas.element]);
+      again.canvas.open();
+      expect(again.pairs.made).toHaveLength(2);
+      expect(again.canvas.box.querySelectorAll('canvas')).toHaveLength(2);
+      expect(pairs.made).toHaveLength(1);
     });
   });
 });

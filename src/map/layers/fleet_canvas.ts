@@ -3,17 +3,20 @@
 // Painted once per change of what is drawn or of where the view settled, never per frame:
 // the marker pane it sits in moves and scales it with the map in between.
 //
-// Where the browser can, the discs are composed in a worker of their own and the page's
-// canvas (a "bitmaprenderer" one) only shows the finished bitmap, as the zones do. With
-// no GPU, a 2D canvas of the page's is a software canvas: its raster took the main thread
-// at every move's end, and Chrome copied the whole of it out again for the frames after
-// each change. The counts are written in the page, where its fonts are, each once into a
-// small picture the worker keeps. Should the worker fail, the page composes the bitmap
-// itself; without OffscreenCanvas, it paints its canvas in 2D as before.
+// Where the browser can, the discs are composed in a worker of their own, straight into
+// two canvases of the page whose drawing it was handed (see canvas_pair.ts), as the zones
+// are. With no GPU, a 2D canvas of the page's is a software canvas: its raster took the
+// main thread at every move's end, and Chrome copied the whole of it out again for the
+// frames after each change; a bitmap handed to the page is copied there as well. The
+// counts are written in the page, where its fonts are, each once into a small picture
+// the worker keeps. A browser that cannot hand a canvas's drawing over is sent the
+// worker's bitmaps; should the worker fail, the page composes the bitmap itself; without
+// OffscreenCanvas, it paints its canvas in 2D as before.
 import type { Point } from 'leaflet';
 import { abbreviateCount, bubbleFontSize } from '../markers/marker_elements.ts';
 import { SpriteCache } from '../markers/marker_sprites.ts';
 import type { DrawnItem } from './drawn_items.ts';
+import { createCanvasPair, type CanvasPair } from './canvas_pair.ts';
 import type { DiscLook, FleetPaintReply, FleetPaintRequest, PaintedDisc } from './fleet_paint_protocol.ts';
 
 /**
@@ -58,6 +61,11 @@ export function createFleetPaintWorker(): FleetPaintPort | null {
 }
 
 export interface FleetCanvasOptions {
+  /**
+   * Makes the two canvases the worker draws into, or null to send the worker's bitmaps
+   * to one canvas instead (a browser that cannot hand a canvas's drawing over).
+   */
+  pair?: (make: () => HTMLCanvasElement) => ReturnType<typeof createCanvasPair>;
   /** Makes a canvas off the page (for the bitmaps and the counts); null where there is none. */
   surface?: (width: number, height: number) => BitmapSurface | null;
   /** Starts the painter worker; null composes in the page. */
@@ -98,7 +106,13 @@ interface NewLabel {
 }
 
 export class FleetCanvas {
+  /** What the layer places and takes taps on: it holds the canvas or canvases shown. */
+  readonly box = document.createElement('div');
+  /** The page's canvas the bitmaps are shown in, or painted in 2D. */
   readonly element = document.createElement('canvas');
+  private readonly makePair: NonNullable<FleetCanvasOptions['pair']>;
+  /** The worker draws into these itself, where it can. */
+  private pair: CanvasPair | null = null;
   private readonly sprites = new SpriteCache();
   private readonly makeSurface: (width: number, height: number) => BitmapSurface | null;
   private readonly makePainter: () => FleetPaintPort | null;
@@ -132,13 +146,27 @@ export class FleetCanvas {
     this.makeSurface = options.surface ?? offscreenSurface;
     this.makePainter = options.painter ?? createFleetPaintWorker;
     this.looks = options.looks ?? [];
-    this.element.className = 'brivolene-fleet-canvas';
-    this.element.setAttribute('aria-hidden', 'true');
+    this.makePair = options.pair ?? createCanvasPair;
+    this.box.className = 'brivolene-fleet-canvas';
+    this.box.setAttribute('aria-hidden', 'true');
+    // Its canvases on top of each other, in one grid cell, as the marker pane holds its own.
+    Object.assign(this.box.style, { display: 'grid', direction: 'ltr' });
+    this.box.append(this.canvasOfBox(this.element));
+  }
+
+  private canvasOfBox(canvas: HTMLCanvasElement): HTMLCanvasElement {
+    canvas.style.gridArea = '1 / 1';
+    return canvas;
   }
 
   /** Whether paints are shown as handed-over bitmaps (a worker's, or the page's own). */
   get showsBitmaps(): boolean {
     return this.renderer !== null;
+  }
+
+  /** Whether the worker draws into the page's canvases itself. */
+  get workerDraws(): boolean {
+    return this.pair !== null;
   }
 
   /**
@@ -152,7 +180,7 @@ export class FleetCanvas {
     // Nothing to draw (the fleet not in yet, a view with no scooter): the canvas is emptied
     // at once, with no view-sized bitmap painted, handed over and committed for it, and a
     // paint still on its way is stale.
-    if (!items.length && this.renderer) {
+    if (!items.length && (this.renderer || this.pair)) {
       this.paints++;
       this.showEmpty();
       return null;
@@ -170,6 +198,7 @@ export class FleetCanvas {
   open(): void {
     if (!this.chosen) {
       this.chosen = true;
+      if (this.startDrawingWorker()) return;
       this.surface = this.makeSurface(1, 1);
       this.renderer = this.surface ? this.element.getContext('bitmaprenderer') : null;
       if (!this.renderer) this.surface = null;
@@ -177,11 +206,11 @@ export class FleetCanvas {
     if (this.renderer && !this.port && !this.pageComposes) this.startPainter();
   }
 
-  private startPainter(): void {
+  private startPainter(): FleetPaintPort | null {
     const port = this.makePainter();
     if (!port) {
       this.pageComposes = true;
-      return;
+      return null;
     }
     port.addEventListener('message', this.onPainted);
     port.addEventListener('error', this.painterFailed);
@@ -189,6 +218,36 @@ export class FleetCanvas {
     // While the fleet is still on its way: a paint then only copies what is drawn already.
     if (this.looks.length)
       port.postMessage({ type: 'prepare', ratio: window.devicePixelRatio || 1, looks: [...this.looks] }, []);
+    return port;
+  }
+
+  /** A worker that draws into two canvases of the page itself, where the browser can hand them over. */
+  private startDrawingWorker(): boolean {
+    if (this.pageComposes) return false;
+    const made = this.makePair(() => {
+      const canvas = this.canvasOfBox(document.createElement('canvas'));
+      canvas.setAttribute('aria-hidden', 'true');
+      return canvas;
+    });
+    // The counts are still written in the page, on a canvas off it.
+    if (!made || !this.labelContext()) return false;
+    const port = this.startPainter();
+    if (!port) {
+      this.pageComposes = false;
+      return false;
+    }
+    this.pair = made.pair;
+    this.box.replaceChildren(...made.pair.canvases);
+    port.postMessage({ type: 'canvases', canvases: made.offscreen }, made.offscreen);
+    return true;
+  }
+
+  /** Back to the page's one canvas: the pair's drawing went with the worker. */
+  private dropPair(): void {
+    if (!this.pair) return;
+    this.pair.remove();
+    this.pair = null;
+    this.box.replaceChildren(this.element);
   }
 
   private askWorker(items: readonly DrawnItem[], origin: Point, size: Point): Promise<boolean> {
@@ -230,6 +289,7 @@ export class FleetCanvas {
           height,
           ratio,
           discs,
+          buffer: this.pair ? this.pair.back : null,
           labels: atlas
             ? { bitmap: atlas, cells: newLabels.map(({ key, x, y, width, height }) => ({ key, x, y, width, height })) }
             : null,
@@ -351,6 +411,12 @@ export class FleetCanvas {
       asked.shown(true);
       return;
     }
+    if (reply.type === 'drawn') {
+      if (!this.pair) return asked.shown(false);
+      this.sizeOf(this.pair.show(reply.buffer), asked.size);
+      asked.shown(true);
+      return;
+    }
     this.showBitmap(reply.bitmap);
     this.showSize(asked.size);
     asked.shown(true);
@@ -360,6 +426,7 @@ export class FleetCanvas {
   private readonly painterFailed = (): void => {
     this.port?.terminate();
     this.port = null;
+    this.dropPair();
     this.pageComposes = true;
     this.labels.clear();
     // Whatever waits for a bitmap that will not come is painted now, the latest only.
@@ -432,8 +499,14 @@ export class FleetCanvas {
     const key = `${size.x}x${size.y}`;
     if (key === this.shownSize) return;
     this.shownSize = key;
-    this.element.style.width = `${size.x}px`;
-    this.element.style.height = `${size.y}px`;
+    this.sizeOf(this.element, size);
+  }
+
+  private sizeOf(canvas: HTMLCanvasElement, size: Point): void {
+    const width = `${size.x}px`;
+    const height = `${size.y}px`;
+    if (canvas.style.width !== width) canvas.style.width = width;
+    if (canvas.style.height !== height) canvas.style.height = height;
   }
 
   private draw(context: Context2D, items: readonly DrawnItem[], origin: Point, ratio: number): void {
@@ -499,6 +572,10 @@ export class FleetCanvas {
 
   /** An empty canvas of a pixel in place of the last paint: an empty one of the view's size is as many bytes to commit as a full one. */
   private showEmpty(): void {
+    if (this.pair) {
+      this.pair.hide();
+      return;
+    }
     if (this.element.width !== 1 || this.element.height !== 1) this.element.width = this.element.height = 1;
     this.renderer?.transferFromImageBitmap(null);
   }
@@ -517,6 +594,12 @@ export class FleetCanvas {
     this.labels.clear();
     for (const asked of this.asked.values()) asked.shown(false);
     this.asked.clear();
+    if (this.pair) {
+      // The pair's drawing went with the worker: added again, the layer makes another.
+      this.dropPair();
+      this.chosen = false;
+      return;
+    }
     if (this.renderer) {
       // An empty bitmap in place of the last paint; the off-page canvas kept at a pixel.
       this.renderer.transferFromImageBitmap(null);

@@ -30,8 +30,14 @@ function painterCore() {
   (globalThis as { Path2D?: unknown }).Path2D ??= class {};
   const { made, make } = recordingCanvases();
   const replies: FleetPaintReply[] = [];
-  const handle = createFleetPaintCore((reply) => replies.push(reply), make);
-  return { made, replies, handle };
+  /** What waits for the end of the task the paint ran in. */
+  const later: (() => void)[] = [];
+  const handle = createFleetPaintCore(
+    (reply) => replies.push(reply),
+    make,
+    (then) => later.push(then),
+  );
+  return { made, replies, handle, later };
 }
 
 const disc = (kind: PaintedDisc['kind'], left: number, label: string | null = null): PaintedDisc => ({
@@ -57,6 +63,7 @@ describe('the fleet’s painter, without a page', () => {
       height: 300,
       ratio: 2,
       discs: [disc('bubble', 0, 'a'), disc('scooter', 100), disc('bubble', 200, 'unknown')],
+      buffer: null,
       labels: { bitmap: picture, cells: [{ key: 'a', x: 3, y: 4, width: 30, height: 20 }] },
     });
     expect(replies).toEqual([{ type: 'painted', paint: 1, bitmap: expect.anything() }]);
@@ -91,10 +98,44 @@ describe('the fleet’s painter, without a page', () => {
       height: 300,
       ratio: 2,
       discs: [disc('bubble', 0), disc('scooter', 100)],
+      buffer: null,
       labels: null,
     });
     // Only the bitmap's own canvas is new; both discs are copies of what was drawn before.
     expect(made).toHaveLength(3);
     expect(made[2].context.draws.map((d) => made.indexOf(d.image as never))).toEqual([1, 0]);
+  });
+
+  it('draws into the page’s canvases it was handed, and says so only after the task it drew in', () => {
+    const { made, replies, handle, later } = painterCore();
+    const page = [0, 1].map(() => {
+      const context = new RecordingContext();
+      return { width: 300, height: 150, context, getContext: () => context };
+    });
+    handle({ type: 'canvases', canvases: page as unknown as [OffscreenCanvas, OffscreenCanvas] });
+    const paint = (n: number, buffer: 0 | 1, width: number, discs: PaintedDisc[]) =>
+      handle({ type: 'paint', paint: n, width, height: 300, ratio: 2, discs, buffer, labels: null });
+
+    paint(1, 1, 400, [disc('bubble', 0), disc('scooter', 100)]);
+    // The frame goes out as the task ends: the reply that has the page show it comes after.
+    expect(replies).toEqual([]);
+    later.splice(0).forEach((then) => then());
+    expect(replies).toEqual([{ type: 'drawn', paint: 1, buffer: 1 }]);
+    expect([page[1].width, page[1].height]).toEqual([400, 300]);
+    expect(page[1].context.draws).toHaveLength(2);
+    expect(page[0].context.draws).toHaveLength(0);
+    // No canvas of its own besides the discs' pictures.
+    expect(made).toHaveLength(2);
+
+    // The same size again: what the canvas showed before is cleared, not drawn over.
+    paint(2, 1, 400, [disc('scooter', 50)]);
+    later.splice(0).forEach((then) => then());
+    expect(page[1].context.draws).toHaveLength(1);
+    // No canvases held, or none named: a bitmap back, as before.
+    paint(3, 0, 400, [disc('scooter', 50)]);
+    paint(4, null as unknown as 0, 400, [disc('scooter', 50)]);
+    later.splice(0).forEach((then) => then());
+    expect(replies).toContainEqual({ type: 'drawn', paint: 3, buffer: 0 });
+    expect(replies).toContainEqual({ type: 'painted', paint: 4, bitmap: expect.anything() });
   });
 });

@@ -1,7 +1,8 @@
 // The messages between the fleet's canvas and its painter worker. Each paint names its
-// discs in device pixels of the bitmap asked for, and comes back as the finished bitmap
-// (moved, not copied) with that paint's number, so the page can drop one a newer paint
-// has made stale. The bubbles' counts go as pictures written in the page, where its fonts
+// discs in device pixels of the bitmap asked for, and comes back with that paint's
+// number, so the page can drop one a newer paint has made stale: drawn into one of the
+// page's two canvases the worker was handed, or, where it holds none, as the finished
+// bitmap (moved, not copied). The bubbles' counts go as pictures written in the page, where its fonts
 // are, each sent once (a paint's new ones in one picture) and kept by the worker under
 // its key.
 
@@ -37,9 +38,13 @@ export type FleetPaintRequest =
       height: number;
       ratio: number;
       discs: PaintedDisc[];
+      /** Which of the page's canvases it goes into, where the worker holds them; null: a bitmap back. */
+      buffer: 0 | 1 | null;
       /** Count pictures the worker does not hold yet: one picture, a cell of it for each. */
       labels: { bitmap: ImageBitmap; cells: LabelCell[] } | null;
     }
+  /** The page's two canvases, their drawing handed over: paints go into them from now on. */
+  | { type: 'canvases'; canvases: [OffscreenCanvas, OffscreenCanvas] }
   /** Lets go of every count picture it holds; the page sends again those it needs. */
   | { type: 'forget' }
   /**
@@ -57,4 +62,7 @@ export interface DiscLook {
 }
 
 export type FleetPaintReply =
-  { type: 'painted'; paint: number; bitmap: ImageBitmap } | { type: 'failed'; paint: number };
+  | { type: 'painted'; paint: number; bitmap: ImageBitmap }
+  /** Drawn into the page's canvas `buffer`, its frame sent on before this reply. */
+  | { type: 'drawn'; paint: number; buffer: 0 | 1 }
+  | { type: 'failed'; paint: number };

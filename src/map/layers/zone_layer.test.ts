@@ -4,6 +4,7 @@ import { LatLng, Map as LeafletMap } from 'leaflet';
 import type { Zone, ZoneRule } from '../../fleet/zones.ts';
 import { squareZone, zoneSetOf } from '../../test_support/square_zone.ts';
 import { recordCanvases, type RecordingContext } from '../../test_support/recording_canvas.ts';
+import { standInPair } from '../../test_support/canvas_pair_stand_in.ts';
 import { ZoneLayer, type ZonePaintPort, type ZonesChangeEvent, type ZoneTapEvent } from './zone_layer.ts';
 import type { ZonePaintReply, ZonePaintRequest } from './zone_paint_protocol.ts';
 import { zoneColors } from './zone_style.ts';
@@ -258,5 +259,28 @@ describe('ZoneLayer with its painter worker', () => {
     map.removeLayer(second);
     expect(again.terminated()).toBe(true);
     map.removeLayer(layer);
+  });
+
+  it('with the page’s canvases handed to the worker, shows the one the last paint went into, placed for it', () => {
+    map = phoneMap(15);
+    const painter = fakePainter();
+    const pair = standInPair();
+    new ZoneLayer({ zones: zoneSetOf(square1, square2), painter: () => painter.port, pair: pair.make }).addTo(map);
+    expect(painter.sent.map((m) => m.type)).toEqual(['canvases', 'zones', 'paint']);
+    map.panBy([0, 300], { animate: false });
+    const [first, second] = painter.paints();
+    // Both go into the canvas not shown; only the last one's reply shows it.
+    expect([first, second].map((p) => p.type === 'paint' && p.buffer)).toEqual([1, 1]);
+    const canvases = [...map.getPane('zones')!.querySelectorAll('canvas')];
+    expect(canvases).toHaveLength(2);
+    painter.reply({ type: 'drawn', paint: first.type === 'paint' ? first.paint : -1, buffer: 1 });
+    expect(canvases.map((c) => c.style.visibility)).toEqual(['hidden', 'hidden']);
+    painter.reply({ type: 'drawn', paint: second.type === 'paint' ? second.paint : -1, buffer: 1 });
+    expect(canvases.map((c) => c.style.visibility)).toEqual(['hidden', '']);
+    expect(canvases[1].style.height).toBe(`${second.type === 'paint' ? second.view.height : 0}px`);
+    expect(labelTexts(map)).toEqual(['10 كم/س']);
+    // The next paint goes into the other one.
+    map.panBy([0, -100], { animate: false });
+    expect(painter.paints().at(-1)).toMatchObject({ buffer: 0 });
   });
 });

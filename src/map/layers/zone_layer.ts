@@ -32,6 +32,7 @@ import { paintZones, type PaintedZone, type PaintView, type ZonePaintStyle } fro
 import type { ZonePaintReply, ZonePaintRequest } from './zone_paint_protocol.ts';
 import { speedLabelZoom, zoneColors, zoneStyle } from './zone_style.ts';
 import { mapSettings } from '../map_settings.ts';
+import { createCanvasPair, type CanvasPair } from './canvas_pair.ts';
 
 /** `zonetap`: a tap on a drawn zone, outside every marker. */
 export interface ZoneTapEvent extends LeafletEvent {
@@ -73,6 +74,8 @@ export interface ZoneLayerOptions extends LayerOptions {
   now?: () => Date;
   /** Where the zones are painted; without one (or on a map not in Web Mercator), in the page. */
   painter?: () => ZonePaintPort | null;
+  /** The two canvases the worker draws into itself; null to have it send bitmaps (see canvas_pair.ts). */
+  pair?: (make: () => HTMLCanvasElement) => ReturnType<typeof createCanvasPair>;
 }
 
 /**
@@ -143,7 +146,9 @@ export class ZoneLayer extends Layer {
   declare options: ZoneLayerOptions;
   private set: ZoneSet;
   private drawn: DrawnZone[] = [];
+  /** The canvas shown: the pair's front one, where the worker draws into two of the page's. */
   private canvas: HTMLCanvasElement | null = null;
+  private pair: CanvasPair | null = null;
   private labelBox: HTMLDivElement | null = null;
   private readonly labels = new Map<Zone, HTMLElement>();
   private port: ZonePaintPort | null = null;
@@ -190,7 +195,15 @@ export class ZoneLayer extends Layer {
       port.addEventListener('error', this.paintInPage);
     }
     this.port = port;
-    this.canvas = DomUtil.create('canvas', 'leaflet-zoom-animated', pane);
+    const made = port
+      ? (this.options.pair ?? createCanvasPair)(() => DomUtil.create('canvas', 'leaflet-zoom-animated'))
+      : null;
+    if (made && port) {
+      this.pair = made.pair;
+      pane.append(...made.pair.canvases);
+      this.canvas = made.pair.front;
+      port.postMessage({ type: 'canvases', canvases: made.offscreen }, made.offscreen);
+    } else this.canvas = DomUtil.create('canvas', 'leaflet-zoom-animated', pane);
     this.labelBox = DomUtil.create('div', '', labelPane);
     // One grid cell holds every label, each placed by its margins: positioned elements
     // would each be a paint layer of their own.
@@ -210,6 +223,8 @@ export class ZoneLayer extends Layer {
     this.clearTimer();
     this.port?.terminate();
     this.port = null;
+    this.pair?.remove();
+    this.pair = null;
     this.canvas?.remove();
     this.labelBox?.remove();
     this.canvas = null;
@@ -288,7 +303,7 @@ export class ZoneLayer extends Layer {
     const paint: ViewPaint = { center: map.getCenter(), zoom: view.zoom, min, origin, view };
     if (this.port) {
       this.asked = { ...paint, paint: ++this.paints };
-      this.port.postMessage({ type: 'paint', paint: this.paints, view }, []);
+      this.port.postMessage({ type: 'paint', paint: this.paints, view, buffer: this.pair ? this.pair.back : null }, []);
       return;
     }
     if (canvas.width !== view.width * scale || canvas.height !== view.height * scale) {
@@ -318,11 +333,14 @@ export class ZoneLayer extends Layer {
     }
     // Mid-zoom the canvas still shows the view before, scaled; the zoom's end asks again.
     if (!current || map._animatingZoom) {
-      reply.bitmap.close();
+      if (reply.type === 'painted') reply.bitmap.close();
       return;
     }
     this.asked = null;
-    this.canvas!.getContext('bitmaprenderer')?.transferFromImageBitmap(reply.bitmap);
+    if (reply.type === 'drawn') {
+      if (!this.pair) return;
+      this.canvas = this.pair.show(reply.buffer);
+    } else this.canvas!.getContext('bitmaprenderer')?.transferFromImageBitmap(reply.bitmap);
     this.show(asked);
   };
 
@@ -333,9 +351,11 @@ export class ZoneLayer extends Layer {
     this.asked = null;
     const old = this.canvas;
     if (!old) return;
-    // A canvas that has shown bitmaps cannot be drawn on.
+    // A canvas that has shown bitmaps, or whose drawing went to the worker, cannot be drawn on.
     this.canvas = DomUtil.create('canvas', 'leaflet-zoom-animated');
     old.replaceWith(this.canvas);
+    this.pair?.remove();
+    this.pair = null;
     this.paint();
   };
 
