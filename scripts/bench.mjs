@@ -4,6 +4,7 @@
 //
 //   npm run bench            build, then measure
 //   BENCH_RUNS=15 npm run bench
+//   BENCH_CITY_TURNS=7 npm run bench   pairs of turns of the 20,000 and the tiles alone (5)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

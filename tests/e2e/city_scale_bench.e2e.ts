@@ -173,7 +173,14 @@ function middleOf(runs: Sweep[]) {
 }
 
 /**
- * Three sweeps of each page in turn (a, b, a, b, a, b): a figure that is compared with
+ * Pairs of turns the 20,000 and the tiles alone are swept in. On this shared machine one
+ * pair's ratio moved by a fifth either way from the next pair's, the code the same: the
+ * middle of five pairs moves less than the middle of three.
+ */
+const pairedTurns = Number(process.env.BENCH_CITY_TURNS ?? 5);
+
+/**
+ * Sweeps of each page in turn (a, b, a, b, ...): a figure that is compared with
  * another must share its minutes, or whatever else the machine does in one minute and not
  * the next would be counted as the difference between them. So the turns are compared pair
  * by pair, and the pair whose ratio of p95s is the middle one is reported, both of its
@@ -184,7 +191,7 @@ function middleOf(runs: Sweep[]) {
 async function sweptInTurn(page: Page, cdp: CDPSession, rate: number, openers: Record<string, () => Promise<void>>) {
   const [measured, floor] = Object.keys(openers);
   const runs: Record<string, Sweep[]> = Object.fromEntries(Object.keys(openers).map((name) => [name, []]));
-  for (let run = 0; run < 3; run++) {
+  for (let run = 0; run < pairedTurns; run++) {
     for (const [name, openPage] of Object.entries(openers)) {
       await openPage();
       runs[name].push(await sweepAt(page, cdp, rate));
