@@ -4,7 +4,7 @@
 // ride's warning on entering a no-riding zone.
 import type { Page } from '@playwright/test';
 import { expect, setView, test, type HarnessWindow } from './city_scale_fixtures.ts';
-import { boxesOverlap, snap } from './support.ts';
+import { boxesOverlap, fleetElementsCurrent, snap } from './support.ts';
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { paintedZoneColours } from './zone_paint.ts';
 import { fleetColours } from './fleet_colours.ts';
@@ -58,10 +58,12 @@ async function nearestToCentre(locator: ReturnType<Page['locator']>): Promise<nu
   return best;
 }
 
+/** The first view with scooters drawn, and its elements in. */
 async function firstDrawing(page: Page) {
   await expect
     .poll(() => page.evaluate(() => (window as unknown as W).__harness.drawn.some((d) => d.bubbles + d.markers > 0)))
     .toBe(true);
+  await fleetElementsCurrent(page);
 }
 
 function parseBubble(name: string): [number, number] {
@@ -182,6 +184,7 @@ test.describe('city scale: clusters', () => {
     await page.mouse.click(target.x, target.y);
     await expect.poll(() => page.evaluate(() => (window as unknown as W).__harness.map.getZoom())).toBe(expansion);
     await expect.poll(() => drawnCount(page)).toBeGreaterThan(before);
+    await fleetElementsCurrent(page);
     // At that zoom its scooters stand in more than one place.
     const split = index.getClusters([-180, -85, 180, 85], expansion);
     const holding =
@@ -279,6 +282,7 @@ test.describe('city scale: clusters', () => {
     // Far enough to leave the margin, so the layer asks again.
     await page.evaluate(() => (window as unknown as W).__harness.map.panBy([150, 250], { animate: false }));
     await expect.poll(() => drawnCount(page)).toBeGreaterThan(drawn);
+    await fleetElementsCurrent(page);
     const kept = await Promise.all(
       before.map(
         async (h, i) => (await h.evaluate((e) => e.isConnected)) && (await h.getAttribute('aria-label')) === names[i],
@@ -290,6 +294,7 @@ test.describe('city scale: clusters', () => {
     expect(stayed).toBeLessThan(before.length);
 
     await setView(page, 36.19, 5.4133, 18);
+    await fleetElementsCurrent(page);
     const at18 = await markerElements(page).count();
     expect(at18).toBeLessThan(400);
     recordBenchFigure('cityMarkerElements', { zoom15: at15, zoom18: at18 });
@@ -306,6 +311,7 @@ test.describe('city scale: clusters', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as W).__harness.drawn.at(-1)!.generation))
       .toBe(generation + 1);
+    await fleetElementsCurrent(page);
     const same = await Promise.all(
       before.map(
         async (h, i) => (await h.evaluate((e) => e.isConnected)) && (await h.getAttribute('aria-label')) === names[i],
@@ -424,6 +430,7 @@ test.describe('city scale: zones', () => {
     await open({ n: 1000, zoom: 17 });
     await firstDrawing(page);
     await setView(page, zone.centre!.latitude, zone.centre!.longitude, 17);
+    await fleetElementsCurrent(page);
     // The middle of the screen is the zone's centre; make sure no disc covers it.
     const middle = await page.evaluate(() => {
       const rect = (window as unknown as W).__harness.map.getContainer().getBoundingClientRect();
