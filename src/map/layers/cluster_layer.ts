@@ -50,6 +50,7 @@ import { sameInput } from './fleet_input.ts';
 import { FleetCanvas } from './fleet_canvas.ts';
 import type { DiscLook } from './fleet_paint_protocol.ts';
 import { hitTest, type DrawnItem } from './drawn_items.ts';
+import { afterNextPaint } from '../../platform/next_paint.ts';
 
 export interface ClusterLayerOptions extends LayerOptions {
   /** Makes the worker's client each time the layer is added; the layer ends it when removed. */
@@ -147,13 +148,6 @@ const sliceBudgetMs = 4;
  */
 export const elementsRestMs = 300;
 
-/**
- * After a paint on a map that was already at rest (a new fleet, a fan opened or closed),
- * the elements wait only for the frames that take the paint's bitmap in: nothing the
- * rider does is under way, and a screen reader should hear the new fleet soon.
- */
-const paintRestMs = 50;
-
 export class ScooterClusterLayer extends Layer {
   private readonly makeClient: () => ClusterClient;
   private readonly margin: number;
@@ -187,10 +181,10 @@ export class ScooterClusterLayer extends Layer {
   private zooming = false;
   /** From a move's start (a pan, a zoom, a pinch) to its end. */
   private moving = false;
-  /** When the map last came to a stop, and when a paint was last shown (performance.now()). */
+  /** When the map last came to a stop (performance.now()). */
   private stoppedAt = -Infinity;
-  private paintedAt = -Infinity;
-  private restTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Stops the wait for rest under way, if any. */
+  private stopWaiting: (() => void) | null = null;
   /** What the elements are to stand for once the map rests: the view painted last, with its scooters. */
   private behind: { view: GenerationView; fan: Fan | null; wanted: Map<string, WantedScooter> } | null = null;
   /**
@@ -235,7 +229,7 @@ export class ScooterClusterLayer extends Layer {
     this.session++;
     void map;
     this.elementWork.cancel();
-    this.clearRestTimer();
+    this.stopWaitingForRest();
     for (const target of [this.canvas.element, this.bubbleGroup, this.scooterGroup])
       this.removeInteractiveTarget(target);
     this.pane.remove();
@@ -440,7 +434,6 @@ export class ScooterClusterLayer extends Layer {
     // once it is in, so neither a zoom's end nor a tap meets the paint before it.
     const whenShown = () => {
       this.pane.reveal();
-      this.paintedAt = performance.now();
       this.fire('drawn', { drawn, scooters });
       this.restThenFollow();
     };
@@ -451,7 +444,7 @@ export class ScooterClusterLayer extends Layer {
   /** The elements no longer stand for what the map will show: what they had begun stops, and waits for rest. */
   private elementsBehind(): void {
     this.elementWork.cancel();
-    this.clearRestTimer();
+    this.stopWaitingForRest();
     if (this.pane.container.dataset.elements !== 'pending') this.pane.container.dataset.elements = 'pending';
   }
 
@@ -476,24 +469,25 @@ export class ScooterClusterLayer extends Layer {
     this.pane.container.dataset.elements = 'current';
   }
 
-  /** The elements follow once the map has rested: `restMs` after its last move, a few frames after a paint. */
+  /**
+   * The elements follow once the map has rested `restMs` since its last move, and in a
+   * task after the next frame is painted: the frame that takes a paint's bitmap in is
+   * never theirs too. A paint on a map long at rest (a new fleet, a fan opened) is
+   * followed that soon, so a screen reader hears the new fleet with it.
+   */
   private restThenFollow(): void {
-    this.clearRestTimer();
+    this.stopWaitingForRest();
     if (this.moving || !this._map) return;
-    const now = performance.now();
-    const wait = Math.max(this.stoppedAt + this.restMs, this.paintedAt + paintRestMs) - now;
-    this.restTimer = setTimeout(
-      () => {
-        this.restTimer = null;
-        this.followView();
-      },
-      Math.max(0, wait),
-    );
+    const wait = this.stoppedAt + this.restMs - performance.now();
+    if (wait > 0) {
+      const timer = setTimeout(() => this.restThenFollow(), wait);
+      this.stopWaiting = () => clearTimeout(timer);
+    } else this.stopWaiting = afterNextPaint(() => this.followView());
   }
 
-  private clearRestTimer(): void {
-    if (this.restTimer !== null) clearTimeout(this.restTimer);
-    this.restTimer = null;
+  private stopWaitingForRest(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
   }
 
   /**
