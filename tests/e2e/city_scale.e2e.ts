@@ -195,6 +195,60 @@ test.describe('city scale: clusters', () => {
     await snap(page, 'city-bubble-split');
   });
 
+  test('a zoom with the keyboard: the elements of the view before are out of reach until the map rests, then every disc drawn has its own', async ({
+    page,
+    open,
+  }) => {
+    await open({ n: 20_000, zoom: 15 });
+    await firstDrawing(page);
+    // Every frame from here on, in the page: what the layer says of its elements, and how
+    // many of them a rider could reach (shown, so in the accessibility tree and in Tab's way).
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: { state: string; reachable: number }[]; __stop: boolean };
+      w.__frames = [];
+      w.__stop = false;
+      const layer = document.querySelector<HTMLElement>('.brivolene-fleet-layer')!;
+      const sample = () => {
+        const reachable = [...layer.querySelectorAll('[role="button"]')].filter((e) =>
+          e.checkVisibility({ visibilityProperty: true }),
+        ).length;
+        w.__frames.push({ state: layer.dataset.elements ?? '', reachable });
+        if (!w.__stop) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    const drawn = await drawnCount(page);
+    await page.locator('.leaflet-container').focus();
+    await page.keyboard.press('=');
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).__harness.map.getZoom())).toBe(16);
+    await expect.poll(() => drawnCount(page)).toBeGreaterThan(drawn);
+    await fleetElementsCurrent(page);
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { __frames: { state: string; reachable: number }[]; __stop: boolean };
+      w.__stop = true;
+      return w.__frames;
+    });
+    const waiting = frames.filter((f) => f.state === 'pending');
+    // The zoom and the rest after it took frames, and in none of them was an element of zoom 15 in reach.
+    expect(waiting.length).toBeGreaterThan(5);
+    expect(waiting.filter((f) => f.reachable > 0)).toEqual([]);
+
+    // At rest, one element for every disc the view draws, each named as the app names it,
+    // and the keyboard's next stop from the map is one of them.
+    const last = await page.evaluate(() => (window as unknown as W).__harness.drawn.at(-1)!);
+    expect(last.zoom).toBe(16);
+    const names = [
+      ...(await bubbles(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!))),
+      ...(await scooterMarkers(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!))),
+    ];
+    expect(names).toHaveLength(last.bubbles + last.markers);
+    expect(await markerElements(page).count()).toBe(names.length);
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    expect(focused).toMatch(/^(\d+ سكوتر، منها \d+ متاح|bv-[\w-]+، .+)$/);
+    expect(names).toContain(focused);
+  });
+
   test('zoomed in, scooters are the app’s markers and open the panel, by tap and by key', async ({ page, open }) => {
     await open({ n: 20_000, zoom: 18 });
     await firstDrawing(page);
