@@ -11,7 +11,7 @@
 //
 // The layer keeps the fleet in step with the worker's index and the page in step with
 // the view; the elements' entries and pool, the fan of a group no zoom splits, the
-// frame-by-frame additions, the canvas and the taps' list each have a module of their own.
+// frame-by-frame work, the canvas and the taps' list each have a module of their own.
 import {
   DomEvent,
   LatLng,
@@ -454,7 +454,7 @@ export class ScooterClusterLayer extends Layer {
    * from the keyboard and screen readers until then.
    */
   private unplaceElements(): void {
-    if (this.unplaced) return;
+    // Again on a zoom that stops the work at rest halfway: what it had placed is let go too.
     this.unplaced = true;
     const focused = this.pool.entryOf(document.activeElement);
     for (const entry of this.bubbles.values()) if (entry !== focused) this.pane.forget(entry.element);
