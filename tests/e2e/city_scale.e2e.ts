@@ -4,7 +4,7 @@
 // ride's warning on entering a no-riding zone.
 import type { Page } from '@playwright/test';
 import { expect, setView, test, type HarnessWindow } from './city_scale_fixtures.ts';
-import { boxesOverlap, snap } from './support.ts';
+import { boxesOverlap, fleetElementsCurrent, snap } from './support.ts';
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { paintedZoneColours } from './zone_paint.ts';
 import { fleetColours } from './fleet_colours.ts';
@@ -58,10 +58,12 @@ async function nearestToCentre(locator: ReturnType<Page['locator']>): Promise<nu
   return best;
 }
 
+/** The first view with scooters drawn, and its elements in. */
 async function firstDrawing(page: Page) {
   await expect
     .poll(() => page.evaluate(() => (window as unknown as W).__harness.drawn.some((d) => d.bubbles + d.markers > 0)))
     .toBe(true);
+  await fleetElementsCurrent(page);
 }
 
 function parseBubble(name: string): [number, number] {
@@ -182,6 +184,7 @@ test.describe('city scale: clusters', () => {
     await page.mouse.click(target.x, target.y);
     await expect.poll(() => page.evaluate(() => (window as unknown as W).__harness.map.getZoom())).toBe(expansion);
     await expect.poll(() => drawnCount(page)).toBeGreaterThan(before);
+    await fleetElementsCurrent(page);
     // At that zoom its scooters stand in more than one place.
     const split = index.getClusters([-180, -85, 180, 85], expansion);
     const holding =
@@ -190,6 +193,60 @@ test.describe('city scale: clusters', () => {
     expect(holding).toBeGreaterThan(1);
     await expect(page.getByRole('button', { name: target.name, exact: true })).toHaveCount(0);
     await snap(page, 'city-bubble-split');
+  });
+
+  test('a zoom with the keyboard: the elements of the view before are out of reach until the map rests, then every disc drawn has its own', async ({
+    page,
+    open,
+  }) => {
+    await open({ n: 20_000, zoom: 15 });
+    await firstDrawing(page);
+    // Every frame from here on, in the page: what the layer says of its elements, and how
+    // many of them a rider could reach (shown, so in the accessibility tree and in Tab's way).
+    await page.evaluate(() => {
+      const w = window as unknown as { __frames: { state: string; reachable: number }[]; __stop: boolean };
+      w.__frames = [];
+      w.__stop = false;
+      const layer = document.querySelector<HTMLElement>('.brivolene-fleet-layer')!;
+      const sample = () => {
+        const reachable = [...layer.querySelectorAll('[role="button"]')].filter((e) =>
+          e.checkVisibility({ visibilityProperty: true }),
+        ).length;
+        w.__frames.push({ state: layer.dataset.elements ?? '', reachable });
+        if (!w.__stop) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    const drawn = await drawnCount(page);
+    await page.locator('.leaflet-container').focus();
+    await page.keyboard.press('=');
+    await expect.poll(() => page.evaluate(() => (window as unknown as W).__harness.map.getZoom())).toBe(16);
+    await expect.poll(() => drawnCount(page)).toBeGreaterThan(drawn);
+    await fleetElementsCurrent(page);
+    const frames = await page.evaluate(() => {
+      const w = window as unknown as { __frames: { state: string; reachable: number }[]; __stop: boolean };
+      w.__stop = true;
+      return w.__frames;
+    });
+    const waiting = frames.filter((f) => f.state === 'pending');
+    // The zoom and the rest after it took frames, and in none of them was an element of zoom 15 in reach.
+    expect(waiting.length).toBeGreaterThan(5);
+    expect(waiting.filter((f) => f.reachable > 0)).toEqual([]);
+
+    // At rest, one element for every disc the view draws, each named as the app names it,
+    // and the keyboard's next stop from the map is one of them.
+    const last = await page.evaluate(() => (window as unknown as W).__harness.drawn.at(-1)!);
+    expect(last.zoom).toBe(16);
+    const names = [
+      ...(await bubbles(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!))),
+      ...(await scooterMarkers(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')!))),
+    ];
+    expect(names).toHaveLength(last.bubbles + last.markers);
+    expect(await markerElements(page).count()).toBe(names.length);
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    expect(focused).toMatch(/^(\d+ سكوتر، منها \d+ متاح|bv-[\w-]+، .+)$/);
+    expect(names).toContain(focused);
   });
 
   test('zoomed in, scooters are the app’s markers and open the panel, by tap and by key', async ({ page, open }) => {
@@ -279,6 +336,7 @@ test.describe('city scale: clusters', () => {
     // Far enough to leave the margin, so the layer asks again.
     await page.evaluate(() => (window as unknown as W).__harness.map.panBy([150, 250], { animate: false }));
     await expect.poll(() => drawnCount(page)).toBeGreaterThan(drawn);
+    await fleetElementsCurrent(page);
     const kept = await Promise.all(
       before.map(
         async (h, i) => (await h.evaluate((e) => e.isConnected)) && (await h.getAttribute('aria-label')) === names[i],
@@ -290,6 +348,7 @@ test.describe('city scale: clusters', () => {
     expect(stayed).toBeLessThan(before.length);
 
     await setView(page, 36.19, 5.4133, 18);
+    await fleetElementsCurrent(page);
     const at18 = await markerElements(page).count();
     expect(at18).toBeLessThan(400);
     recordBenchFigure('cityMarkerElements', { zoom15: at15, zoom18: at18 });
@@ -306,6 +365,7 @@ test.describe('city scale: clusters', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as W).__harness.drawn.at(-1)!.generation))
       .toBe(generation + 1);
+    await fleetElementsCurrent(page);
     const same = await Promise.all(
       before.map(
         async (h, i) => (await h.evaluate((e) => e.isConnected)) && (await h.getAttribute('aria-label')) === names[i],
@@ -424,6 +484,7 @@ test.describe('city scale: zones', () => {
     await open({ n: 1000, zoom: 17 });
     await firstDrawing(page);
     await setView(page, zone.centre!.latitude, zone.centre!.longitude, 17);
+    await fleetElementsCurrent(page);
     // The middle of the screen is the zone's centre; make sure no disc covers it.
     const middle = await page.evaluate(() => {
       const rect = (window as unknown as W).__harness.map.getContainer().getBoundingClientRect();

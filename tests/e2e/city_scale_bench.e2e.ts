@@ -7,6 +7,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, setView, test, type HarnessWindow } from './city_scale_fixtures.ts';
 import { jsObjectHeap } from './page_probes.ts';
+import { fleetElementsCurrent } from './support.ts';
 import { recordBenchFigure } from '../../src/test_support/bench_figures.ts';
 
 type W = HarnessWindow & { __loaf: number[]; __longTasks: number[] };
@@ -271,8 +272,10 @@ test('city-scale figures', async ({ page, open }) => {
       .poll(() => page.evaluate(() => (window as unknown as W).__harness.marks['first-clusters'] ?? null))
       .not.toBeNull();
     await setView(page, 36.19, 5.4133, 15);
+    await fleetElementsCurrent(page);
     const at15 = await markerElements(page);
     await setView(page, 36.19, 5.4133, 18);
+    await fleetElementsCurrent(page);
     const at18 = await markerElements(page);
     figures[n] = {
       firstClusters: median(firstClusters),

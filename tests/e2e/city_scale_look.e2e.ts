@@ -3,6 +3,7 @@
 // the map's grey ground (no tiles, no zones), so a picture changes only with their look.
 import type { Page } from '@playwright/test';
 import { expect, test, type HarnessWindow } from './city_scale_fixtures.ts';
+import { fleetElementsCurrent } from './support.ts';
 
 const bubbles = (page: Page) => page.getByRole('button', { name: /^\d+ سكوتر، منها \d+ متاح$/ });
 const scooterMarkers = (page: Page) => page.getByRole('button', { name: /^bv-/ });
@@ -16,6 +17,7 @@ async function drawnView(page: Page) {
       page.evaluate(() => (window as unknown as HarnessWindow).__harness.drawn.some((d) => d.bubbles + d.markers > 0)),
     )
     .toBe(true);
+  await fleetElementsCurrent(page);
 }
 
 /** The middle of the bubble nearest the middle of the screen. */

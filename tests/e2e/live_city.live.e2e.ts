@@ -20,7 +20,7 @@ import {
 } from './live_steps.ts';
 import { cspViolations, installPageProbes } from './page_probes.ts';
 import { signIn } from './sign_in.ts';
-import { boxesOverlap, onFleetDisc, snap, tapDisc } from './support.ts';
+import { boxesOverlap, fleetElementsCurrent, onFleetDisc, snap, tapDisc } from './support.ts';
 import { paintedZoneColours } from './zone_paint.ts';
 import {
   cityCentre,
@@ -101,8 +101,9 @@ async function zoomTo(page: Page, target: number) {
   }
 }
 
-/** The index of the element nearest the middle of the screen. */
+/** The index of the element nearest the middle of the screen, once the elements stand for the view shown. */
 async function nearestToMiddle(locator: Locator): Promise<number> {
+  await fleetElementsCurrent(locator.page());
   const centres = await locator.evaluateAll((els) =>
     els.map((e) => {
       const r = e.getBoundingClientRect();
@@ -154,6 +155,7 @@ test('20,000 scooters: bubbles that add up to the fleet, a tap that splits one, 
   expect(count).toBeGreaterThan(1);
   await tapDisc(page, target);
   await expect.poll(() => shownZoom(page)).toBeGreaterThan(13);
+  await fleetElementsCurrent(page);
   await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0);
   await expect.poll(async () => (await bubbles(page).count()) + (await singles(page).count())).toBeGreaterThan(1);
 

@@ -96,10 +96,22 @@ export async function boxesOverlap(a: Locator, b: Locator): Promise<boolean> {
 }
 
 /**
+ * Waits until the fleet's layer says its elements stand for the view the map shows: they
+ * follow a pan, a zoom or a new fleet only once the map has rested, and until then name
+ * and place the discs of the view before (hidden after a zoom). Read them after this, and
+ * after whatever says the move or the new fleet was drawn. A page without the layer has
+ * none to wait for.
+ */
+export async function fleetElementsCurrent(page: Page): Promise<void> {
+  await expect(page.locator('.brivolene-fleet-layer:not([data-elements="current"])')).toHaveCount(0);
+}
+
+/**
  * The fleet's discs as the map shows them: each element of the cluster layer is its disc's
  * box, in the order the discs are painted (a later one over an earlier one).
  */
-function fleetDiscs(page: Page) {
+async function fleetDiscs(page: Page) {
+  await fleetElementsCurrent(page);
   return page.locator('.leaflet-marker-pane [role="button"]').evaluateAll((els) =>
     els.map((e) => {
       const r = e.getBoundingClientRect();
@@ -119,7 +131,9 @@ export async function onFleetDisc(page: Page, at: { x: number; y: number }): Pro
  * painted after it covers (its middle when nothing does).
  */
 export async function tapDisc(page: Page, disc: Locator): Promise<void> {
-  // As a locator's click waits: the disc shown, the layer not faded by a zoom, and still.
+  // As a locator's click waits: the disc shown, the layer not faded by a zoom, and still,
+  // its element standing for the view shown.
+  await fleetElementsCurrent(page);
   await expect(disc).toBeVisible();
   await expect(page.locator('.brivolene-fleet-layer.brivolene-zooming')).toHaveCount(0);
   let box = await disc.boundingBox();

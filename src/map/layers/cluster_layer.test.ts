@@ -8,6 +8,7 @@ import type { Scooter } from '../../fleet/fleet.ts';
 import { createSampleScooters } from '../../fleet/sample_fleet.ts';
 import { installFakeCanvas, paintedDiscs } from '../../test_support/recording_canvas.ts';
 import {
+  elementsRestMs,
   ScooterClusterLayer,
   type FleetDrawnEvent,
   type FleetErrorEvent,
@@ -83,10 +84,11 @@ describe('ScooterClusterLayer on the map', () => {
   });
 
   /**
-   * A layer that says when it has drawn a view to the end (additions go in over several
-   * frames), with a worker of its own each time it is added.
+   * A layer that says when it has drawn a view to the end: painted, and its elements
+   * brought up to it once the map rests (over several frames), with a worker of its own
+   * each time it is added. The map rests a short while here unless told.
    */
-  function drawingLayer(options: { onSelect?: (s: Scooter) => void } = {}) {
+  function drawingLayer(options: { onSelect?: (s: Scooter) => void; restMs?: number } = {}) {
     const ports: InProcessClusterPort[] = [];
     let settle: () => void = () => undefined;
     const drawnFrom: (readonly Scooter[])[] = [];
@@ -95,12 +97,11 @@ describe('ScooterClusterLayer on the map', () => {
         ports.push(new InProcessClusterPort());
         return new ClusterClient(ports.at(-1)!);
       },
+      restMs: options.restMs ?? 10,
     });
     layer.on('scooterselect', (e) => options.onSelect?.((e as ScooterSelectEvent).scooter));
-    layer.on('drawn', (e) => {
-      drawnFrom.push((e as FleetDrawnEvent).scooters);
-      settle();
-    });
+    layer.on('drawn', (e) => drawnFrom.push((e as FleetDrawnEvent).scooters));
+    layer.on('elementscurrent', () => settle());
     layer.addTo(map!);
     const drawn = (start: () => unknown) =>
       new Promise<void>((resolve) => {
@@ -394,6 +395,96 @@ describe('ScooterClusterLayer on the map', () => {
     expect(names()).toEqual(grid.slice(1).map((s) => `${s.id}، ${s.id === 'G5' ? 'محجوز' : 'متاح'}، البطارية 80%`));
     // Drawn from the newest array asked for, the one the page now holds.
     expect(drawnFrom.at(-1)).toBe(walked);
+    layer.remove();
+  });
+
+  /** The next time the layer fires an event. */
+  const next = (layer: ScooterClusterLayer, type: 'drawn' | 'elementscurrent') =>
+    new Promise<void>((resolve) => layer.once(type, () => resolve()));
+  const layerBox = () => document.querySelector<HTMLElement>('.brivolene-fleet-layer')!;
+  const seen = () => buttons().map((b) => getComputedStyle(b).visibility);
+  const onMap = (s: Scooter) => map!.latLngToLayerPoint([s.position.latitude, s.position.longitude]);
+
+  it('a zoom’s end is painted at once; its elements follow once the map has rested, out of reach until then but for the one the keyboard is on', async () => {
+    map = phoneMap(18);
+    const { layer, drawn } = drawingLayer({ restMs: elementsRestMs });
+    await drawn(() => layer.setScooters(grid));
+    const g5 = buttons()[4];
+    g5.focus();
+    const at18 = buttons().map(placedAt);
+    let stopped = 0;
+    map.once('moveend', () => (stopped = performance.now()));
+    const painted = next(layer, 'drawn');
+    const current = next(layer, 'elementscurrent');
+    map.setView([36.19, 5.4133], 17, { animate: false });
+    await painted;
+    const at17 = grid.map(onMap);
+    expect(discs().map((d) => new Point(d.x, d.y))).toEqual(at17);
+    // The elements stand where zoom 18 placed them, hidden; the focused one is where zoom 17 draws its scooter.
+    expect(layerBox().dataset.elements).toBe('pending');
+    expect(seen()).toEqual(grid.map((_, i) => (i === 4 ? 'visible' : 'hidden')));
+    expect(buttons().map(placedAt)).toEqual(at18.map((p, i) => (i === 4 ? at17[4] : p)));
+    expect(document.activeElement).toBe(g5);
+
+    await current;
+    expect(performance.now() - stopped).toBeGreaterThanOrEqual(elementsRestMs - 2);
+    expect(layerBox().dataset.elements).toBe('current');
+    expect(seen()).toEqual(grid.map(() => 'visible'));
+    expect(buttons().map(placedAt)).toEqual(at17);
+    expect(names()).toEqual(grid.map((s) => `${s.id}، ${s.id === 'G5' ? 'محجوز' : 'متاح'}، البطارية 80%`));
+    expect(document.activeElement).toBe(g5);
+
+    // Out to the city, its scooter is in a bubble: the keyboard is handed to the map as
+    // the zoom is painted, not once the map rests.
+    const city = next(layer, 'drawn');
+    map.setView([36.19, 5.4133], 13, { animate: false });
+    await city;
+    expect(layerBox().dataset.elements).toBe('pending');
+    expect(g5.isConnected).toBe(false);
+    expect(document.activeElement).toBe(map.getContainer());
+    await next(layer, 'elementscurrent');
+    expect(names()).toEqual(['9 سكوتر، منها 8 متاح']);
+    layer.remove();
+  });
+
+  it('pans in a row touch no element in their frames: the elements stay in reach where they stand, and follow the last view once, after it rests', async () => {
+    map = phoneMap(18);
+    const { layer, drawn } = drawingLayer({ restMs: elementsRestMs });
+    await drawn(() => layer.setScooters(grid));
+    let followed = 0;
+    layer.on('elementscurrent', () => followed++);
+    const touched: Node[] = [];
+    const observer = new MutationObserver((records) => touched.push(...records.map((r) => r.target)));
+    observer.observe(layerBox(), {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['style', 'aria-label'],
+    });
+    let stopped = 0;
+    // Each pan 50 px to the west: the scooters of the west column leave the view and its margin on the way.
+    for (let pan = 0; pan < 3; pan++) {
+      const painted = next(layer, 'drawn');
+      map.once('moveend', () => (stopped = performance.now()));
+      map.panBy([-50, 0], { animate: false });
+      await painted;
+      expect(seen()).toEqual(grid.map(() => 'visible'));
+      expect(layerBox().dataset.elements).toBe('pending');
+      await new Promise((resolve) => setTimeout(resolve, elementsRestMs / 4));
+    }
+    // Only the canvas moved (its box, which the pane places), to where each paint put it.
+    expect(touched.filter((node) => node !== canvas().parentElement)).toEqual([]);
+    expect(names()).toHaveLength(grid.length);
+    expect(followed).toBe(0);
+
+    await next(layer, 'elementscurrent');
+    expect(performance.now() - stopped).toBeGreaterThanOrEqual(elementsRestMs - 2);
+    expect(followed).toBe(1);
+    observer.disconnect();
+    const staying = grid.filter((_, i) => i % 3 !== 2);
+    expect(names()).toEqual(staying.map((s) => `${s.id}، ${s.id === 'G5' ? 'محجوز' : 'متاح'}، البطارية 80%`));
+    expect(buttons().map(placedAt)).toEqual(staying.map(onMap));
+    expect(discs()).toHaveLength(staying.length);
     layer.remove();
   });
 });

@@ -4,12 +4,14 @@
 // pane moves and scales it with the map); taps are answered by where it painted, the
 // topmost disc first, and a tap on none of them goes on to the map (the zones, the
 // background). Under the canvas's paint, a light element per disc, unpainted, carries its
-// name and place for the keyboard and screen readers. Nothing here is React, so a ride
-// tick re-renders none of it.
+// name and place for the keyboard and screen readers. The canvas follows every move at
+// once; the elements follow only once the map has come to rest, so a run of pans and
+// zooms spends none of its frames on them. Nothing here is React, so a ride tick
+// re-renders none of it.
 //
 // The layer keeps the fleet in step with the worker's index and the page in step with
 // the view; the elements' entries and pool, the fan of a group no zoom splits, the
-// frame-by-frame additions, the canvas and the taps' list each have a module of their own.
+// frame-by-frame work, the canvas and the taps' list each have a module of their own.
 import {
   DomEvent,
   LatLng,
@@ -28,6 +30,7 @@ import {
   bubbleColors,
   installMarkerStyles,
   nameBubble,
+  staleGroupClass,
   nameScooterMarker,
   scooterMarkerSize,
 } from '../markers/marker_elements.ts';
@@ -47,12 +50,15 @@ import { sameInput } from './fleet_input.ts';
 import { FleetCanvas } from './fleet_canvas.ts';
 import type { DiscLook } from './fleet_paint_protocol.ts';
 import { hitTest, type DrawnItem } from './drawn_items.ts';
+import { afterNextPaint } from '../../platform/next_paint.ts';
 
 export interface ClusterLayerOptions extends LayerOptions {
   /** Makes the worker's client each time the layer is added; the layer ends it when removed. */
   client?: () => ClusterClient;
   /** Drawn beyond the view on each side, as a share of the view's size. */
   margin?: number;
+  /** How long the map rests after a move before the elements follow it; `elementsRestMs` unless told. */
+  restMs?: number;
 }
 
 export interface IndexedFleet {
@@ -67,11 +73,26 @@ export interface IndexedFleet {
 export interface DrawnCounts {
   generation: number;
   zoom: number;
+  /** The bubbles and the scooters the view draws (each gets its element once the map rests). */
   bubbles: number;
   markers: number;
-  /** Milliseconds the last change to the page took on the main thread, over all its frames. */
+  /**
+   * Milliseconds the last change to the page took on the main thread, over all its frames
+   * (the elements' own work comes later, at rest: see `ElementCounts`).
+   */
   applyMs: number;
   /** How many frames it was spread over. */
+  slices: number;
+}
+
+/** The elements brought up to the view drawn last. */
+export interface ElementCounts {
+  generation: number;
+  zoom: number;
+  bubbles: number;
+  markers: number;
+  /** Milliseconds of the main thread the elements took, over all their frames. */
+  workMs: number;
   slices: number;
 }
 
@@ -86,6 +107,13 @@ export interface ScooterSelectEvent extends LeafletEvent {
 export interface FleetDrawnEvent extends LeafletEvent {
   drawn: DrawnCounts;
   scooters: readonly Scooter[];
+}
+/**
+ * Once the map has rested and every disc the view draws has its element, named and
+ * placed: what the keyboard and screen readers find from then on.
+ */
+export interface ElementsCurrentEvent extends LeafletEvent {
+  elements: ElementCounts;
 }
 /** A fleet indexed, with what it cost. */
 export interface FleetIndexedEvent extends LeafletEvent {
@@ -111,9 +139,19 @@ export const fleetDiscLooks: readonly DiscLook[] = [
  */
 const sliceBudgetMs = 4;
 
+/**
+ * How long the map rests after a move or a zoom before the elements follow it. A rider's
+ * moves come in runs, a pinch and another, a flick and the next, each begun within a
+ * few tenths of a second of the last one's end, and a run builds no element in any of
+ * its frames; a rider on the keyboard or a screen reader takes the next step (a key, a
+ * swipe) only once the new view has been seen or told, later than that, and finds them.
+ */
+export const elementsRestMs = 300;
+
 export class ScooterClusterLayer extends Layer {
   private readonly makeClient: () => ClusterClient;
   private readonly margin: number;
+  private readonly restMs: number;
   /** The worker's client while the layer is on a map; a removed layer holds none. */
   private client: ClusterClient | null = null;
   /** Counts adds and removes: an answer asked for before the last of them is dropped. */
@@ -137,9 +175,24 @@ export class ScooterClusterLayer extends Layer {
   private fan: Fan | null = null;
   /** Counts the changes brought to the page: what waits for a paint of one made stale since does nothing. */
   private applies = 0;
-  private readonly additions = new FrameSlices(sliceBudgetMs);
+  /** The elements' work at rest, a few milliseconds a frame. */
+  private readonly elementWork = new FrameSlices(sliceBudgetMs);
   /** From a zoom's start to its end: what the view before still had on its way is of no use. */
   private zooming = false;
+  /** From a move's start (a pan, a zoom, a pinch) to its end. */
+  private moving = false;
+  /** When the map last came to a stop (performance.now()). */
+  private stoppedAt = -Infinity;
+  /** Stops the wait for rest under way, if any. */
+  private stopWaiting: (() => void) | null = null;
+  /** What the elements are to stand for once the map rests: the view painted last, with its scooters. */
+  private behind: { view: GenerationView; fan: Fan | null; wanted: Map<string, WantedScooter> } | null = null;
+  /**
+   * Since a zoom: the elements still stand where the zoom before placed them, and the pane
+   * no longer moves them (placing hundreds of them took the zoom's end frame); they are
+   * hidden until they are placed anew, all but the one the keyboard is on.
+   */
+  private unplaced = false;
 
   private readonly bubbles = new Map<string, BubbleEntry>();
   private readonly scooters = new Map<string, ScooterEntry>();
@@ -151,7 +204,9 @@ export class ScooterClusterLayer extends Layer {
     super(options);
     this.makeClient = options.client ?? (() => new ClusterClient());
     this.margin = options.margin ?? mapSettings.drawnMargin;
+    this.restMs = options.restMs ?? elementsRestMs;
     this.bubbleGroup.className = this.scooterGroup.className = 'brivolene-marker-group';
+    this.pane.container.dataset.elements = 'current';
     this.pane.container.append(this.canvas.box, this.bubbleGroup, this.scooterGroup);
     this.on('click', this.onTap, this);
     this.on('keydown', this.onKey, this);
@@ -173,7 +228,8 @@ export class ScooterClusterLayer extends Layer {
   override onRemove(map: LeafletMap): this {
     this.session++;
     void map;
-    this.additions.cancel();
+    this.elementWork.cancel();
+    this.stopWaitingForRest();
     for (const target of [this.canvas.box, this.bubbleGroup, this.scooterGroup]) this.removeInteractiveTarget(target);
     this.pane.remove();
     this.bubbleGroup.replaceChildren();
@@ -193,11 +249,16 @@ export class ScooterClusterLayer extends Layer {
     this.lastView = null;
     this.fan = null;
     this.zooming = false;
+    this.moving = false;
+    this.behind = null;
+    this.unplaced = false;
+    this.showElements();
     return this;
   }
 
   override getEvents(): Record<string, (event: LeafletEvent) => void> {
     return {
+      movestart: this.moveStarted,
       moveend: this.settled,
       zoomstart: this.zoomStarted,
       zoomend: this.zoomEnded,
@@ -262,7 +323,10 @@ export class ScooterClusterLayer extends Layer {
   /** A worker that failed is told to the page once per failure; nothing is drawn from it. */
   private readonly failed = (error: unknown): void => {
     this.indexedInput = null;
-    if (this._map) this.fire('fleeterror', { error: error instanceof Error ? error : new Error(String(error)) });
+    if (!this._map) return;
+    this.fire('fleeterror', { error: error instanceof Error ? error : new Error(String(error)) });
+    // No view comes: the elements stand for the one painted last.
+    this.restThenFollow();
   };
 
   /**
@@ -277,6 +341,7 @@ export class ScooterClusterLayer extends Layer {
     if (!map || !client) return Promise.resolve();
     if (!this.fleet) {
       this.pane.reveal();
+      this.restThenFollow();
       return Promise.resolve();
     }
     const session = this.session;
@@ -294,9 +359,17 @@ export class ScooterClusterLayer extends Layer {
     );
   }
 
+  /** The elements wait for the map to rest again; what they had begun of the view before stops. */
+  private moveStarted(): void {
+    this.moving = true;
+    this.elementsBehind();
+  }
+
   private settled(): void {
     // A move ends after any zoom it held.
     this.zooming = false;
+    this.moving = false;
+    this.stoppedAt = performance.now();
     void this.refresh();
   }
 
@@ -308,10 +381,12 @@ export class ScooterClusterLayer extends Layer {
    */
   private zoomStarted(): void {
     this.zooming = true;
+    this.moving = true;
     this.fan = null;
-    this.additions.cancel();
+    this.elementsBehind();
     this.applies++;
     this.canvas.dropPending();
+    this.unplaceElements();
   }
 
   private zoomEnded(): void {
@@ -326,18 +401,116 @@ export class ScooterClusterLayer extends Layer {
 
   /**
    * Brings the map to a view: the canvas is painted with all of it at once, and the
-   * elements follow. Of those, what left the view goes at once, what stays is kept
-   * (named again when a refresh changed its record), and what is new is added over as
-   * many frames as it takes, nearest the middle of the screen first.
+   * elements follow once the map rests (`restThenFollow`). Only the element the keyboard
+   * is on follows at once, so what the rider is on never stands for a view gone.
    */
   private apply(view: GenerationView): void {
     if (this.zooming) return;
-    const map = this._map as LeafletMap;
     const started = performance.now();
     const fleet = this.fleet!;
     const fan = this.fan && this.fan.generation === view.generation ? this.fan : null;
-    this.additions.cancel();
+    this.elementsBehind();
+    const wanted = this.wantedScooters(view, fan);
+    this.behind = { view, fan, wanted };
+    // What stays of the zoom before (the canvas, the focused element) moves to where this zoom draws it.
+    this.pane.settle();
+    const shown = this.paint(view, fan, wanted);
+    const applied = ++this.applies;
+    this.followFocused();
+    let bubbles = view.clusterIds.length;
+    if (fan && view.clusterIds.includes(fan.clusterId)) bubbles--;
+    const drawn: DrawnCounts = {
+      generation: view.generation,
+      zoom: view.zoom,
+      bubbles,
+      markers: wanted.size,
+      applyMs: performance.now() - started,
+      slices: 1,
+    };
+    const { scooters } = fleet;
+    const session = this.session;
+    // A bitmap still on its way from the painter: the layer shows, and says it has drawn,
+    // once it is in, so neither a zoom's end nor a tap meets the paint before it.
+    const whenShown = () => {
+      this.pane.reveal();
+      this.fire('drawn', { drawn, scooters });
+      this.restThenFollow();
+    };
+    if (!shown) whenShown();
+    else void shown.then(() => session === this.session && applied === this.applies && whenShown());
+  }
+
+  /** The elements no longer stand for what the map will show: what they had begun stops, and waits for rest. */
+  private elementsBehind(): void {
+    this.elementWork.cancel();
+    this.stopWaitingForRest();
+    if (this.pane.container.dataset.elements !== 'pending') this.pane.container.dataset.elements = 'pending';
+  }
+
+  /**
+   * A zoom leaves every element where the zoom before placed it: the pane lets go of all
+   * but the focused one (placing them again comes at rest), and their groups are hidden
+   * from the keyboard and screen readers until then.
+   */
+  private unplaceElements(): void {
+    // Again on a zoom that stops the work at rest halfway: what it had placed is let go too.
+    this.unplaced = true;
+    const focused = this.pool.entryOf(document.activeElement);
+    for (const entry of this.bubbles.values()) if (entry !== focused) this.pane.forget(entry.element);
+    for (const entry of this.scooters.values()) if (entry !== focused) this.pane.forget(entry.element);
+    this.bubbleGroup.classList.add(staleGroupClass);
+    this.scooterGroup.classList.add(staleGroupClass);
+  }
+
+  private showElements(): void {
+    this.bubbleGroup.classList.remove(staleGroupClass);
+    this.scooterGroup.classList.remove(staleGroupClass);
+    this.pane.container.dataset.elements = 'current';
+  }
+
+  /**
+   * The elements follow once the map has rested `restMs` since its last move, and in a
+   * task after the next frame is painted: the frame that takes a paint's bitmap in is
+   * never theirs too. A paint on a map long at rest (a new fleet, a fan opened) is
+   * followed that soon, so a screen reader hears the new fleet with it.
+   */
+  private restThenFollow(): void {
+    this.stopWaitingForRest();
+    if (this.moving || !this._map) return;
+    const wait = this.stoppedAt + this.restMs - performance.now();
+    if (wait > 0) {
+      const timer = setTimeout(() => this.restThenFollow(), wait);
+      this.stopWaiting = () => clearTimeout(timer);
+    } else this.stopWaiting = afterNextPaint(() => this.followView());
+  }
+
+  private stopWaitingForRest(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+  }
+
+  /**
+   * Brings the elements up to the view painted last, over as many frames as it takes.
+   * What no longer stands in it goes, a bubble that left taking over a new one in place
+   * (a zoom across the city renames a hundred elements rather than taking a hundred out
+   * and putting a hundred in), what stays is named again where a refresh changed its
+   * record and placed again after a zoom, and what is new is added nearest the middle of
+   * the screen first. Each step leaves the entries as the page holds them, so a move that
+   * stops the work halfway loses none.
+   */
+  private followView(): void {
+    const map = this._map as LeafletMap | null;
+    const behind = this.behind;
+    if (!map || !behind) {
+      this.showElements();
+      return;
+    }
+    const started = performance.now();
+    const { view, fan, wanted } = behind;
+    this.followFocused();
+    const steps: (() => void)[] = [];
     const additions: Addition[] = [];
+    const unplaced = this.unplaced;
 
     const wantedBubbles = new Set<string>();
     for (let c = 0; c < view.clusterIds.length; c++) {
@@ -345,7 +518,11 @@ export class ScooterClusterLayer extends Layer {
       if (fan && fan.clusterId === id) continue;
       const key = `${view.generation}:${id}`;
       wantedBubbles.add(key);
-      if (this.bubbles.has(key)) continue;
+      const kept = this.bubbles.get(key);
+      if (kept) {
+        if (unplaced) steps.push(() => this.placeBubble(kept));
+        continue;
+      }
       additions.push({
         kind: 'bubble',
         key,
@@ -356,113 +533,108 @@ export class ScooterClusterLayer extends Layer {
         available: view.clusterAvailable[c],
       });
     }
-    // Bubbles a zoom or a pan no longer shows stay in the page for the moment: the new
-    // ones take them over in place below, so a zoom across the city renames a hundred
-    // elements rather than taking a hundred out and putting a hundred in.
-    const leaving: BubbleEntry[] = [];
-    let focused: BubbleEntry | null = null;
-    for (const [key, entry] of this.bubbles) {
-      if (wantedBubbles.has(key)) continue;
-      this.bubbles.delete(key);
-      this.pane.forget(entry.element);
-      if (entry.element === document.activeElement) focused = entry;
-      else leaving.push(entry);
-    }
+    const leaving: [string, BubbleEntry][] = [];
+    for (const [key, entry] of this.bubbles) if (!wantedBubbles.has(key)) leaving.push([key, entry]);
 
-    const wantedScooters = this.wantedScooters(view, fan);
-    let removed = false;
     for (const [id, entry] of this.scooters) {
-      if (wantedScooters.has(id)) continue;
-      this.scooters.delete(id);
-      this.takeOut(entry);
-      removed = true;
-      this.pool.spare(entry);
+      if (!wanted.has(id)) steps.push(() => this.removeScooter(id, entry));
     }
-    if (removed) this.pruneOrdered();
-    // What stays of the zoom before moves to where this zoom draws it.
-    this.pane.settle();
-    const shown = this.paint(view, fan, wantedScooters);
-    const applied = ++this.applies;
     let reordered = false;
-    for (const [id, wanted] of wantedScooters) {
+    for (const [id, want] of wanted) {
       const existing = this.scooters.get(id);
       if (!existing) {
-        additions.push({ kind: 'scooter', key: id, ...wanted });
+        additions.push({ kind: 'scooter', key: id, ...want });
         continue;
       }
       // A refresh keeps the record of a scooter that did not change; one that did is named again in place.
-      if (existing.scooter !== wanted.scooter) {
-        existing.scooter = wanted.scooter;
-        nameScooterMarker(existing.element, wanted.scooter);
-      }
-      if (!existing.latLng.equals(wanted.latLng)) {
-        existing.latLng = wanted.latLng;
-        this.pane.place(existing.element, wanted.latLng, scooterMarkerSize / 2);
-      }
-      if (existing.order !== wanted.order) {
-        existing.order = wanted.order;
-        reordered = true;
-      }
+      if (existing.scooter !== want.scooter || unplaced || !existing.latLng.equals(want.latLng))
+        steps.push(() => this.followScooter(existing, want));
+      if (existing.order !== want.order) reordered = true;
     }
-    if (reordered) this.restack();
-
-    // A bubble the keyboard is on stays only as the cluster drawn where it stands, so
-    // what a screen reader last read never turns into another place under the rider.
-    if (focused) {
-      const at = focused.latLng;
-      const here = additions.findIndex((a) => a.kind === 'bubble' && a.latLng.equals(at));
-      const addition = here >= 0 ? additions.splice(here, 1)[0] : null;
-      if (addition?.kind === 'bubble') this.showBubble(focused, addition);
-      else {
-        this.takeOut(focused);
-        this.pool.spare(focused);
-      }
-    }
+    // In one step: the fleet's order and the page's agree again before any scooter is added by it.
+    if (reordered) steps.push(() => this.restack(wanted));
 
     const centre = map.getCenter();
     // Each one's distance once, not at every comparison of the sort.
     const distance = new Map(additions.map((a) => [a, centre.distanceTo(a.latLng)]));
     additions.sort((a, b) => distance.get(a)! - distance.get(b)!);
-    // Nearest first, the new bubbles take over the leaving ones at once; what is left
-    // of the leaving goes, and only what is still missing waits for the slices.
-    let kept = 0;
+    // Nearest first, the new bubbles take over the leaving ones; what is left of the
+    // leaving goes before anything is added.
+    const added: (() => void)[] = [];
     for (const addition of additions) {
-      if (addition.kind === 'bubble' && leaving.length) this.showBubble(leaving.pop()!, addition);
-      else additions[kept++] = addition;
+      const taken = addition.kind === 'bubble' ? leaving.pop() : undefined;
+      if (taken && addition.kind === 'bubble') {
+        const [key, entry] = taken;
+        added.push(() => {
+          this.bubbles.delete(key);
+          this.showBubble(entry, addition);
+        });
+      } else added.push(() => this.add(addition));
     }
-    additions.length = kept;
-    for (const entry of leaving) {
-      this.detach(entry);
-      this.pool.spare(entry);
-    }
-    const { scooters } = fleet;
-    const session = this.session;
-    // A bitmap still on its way from the painter: the layer shows, and says it has drawn,
-    // once it is in, so neither a zoom's end nor a tap meets the paint before it.
-    const whenShown = (then: () => void) => {
-      if (!shown) then();
-      else void shown.then(() => session === this.session && applied === this.applies && then());
-    };
-    this.additions.start({
-      items: additions,
-      each: (addition) => this.add(addition),
-      afterSlice: () => whenShown(() => this.pane.reveal()),
-      done: (applyMs, slices) =>
-        whenShown(() =>
-          this.fire('drawn', {
-            drawn: {
-              generation: view.generation,
-              zoom: view.zoom,
-              bubbles: this.bubbles.size,
-              markers: this.scooters.size,
-              applyMs,
-              slices,
-            },
-            scooters,
-          }),
-        ),
+    for (const [key, entry] of leaving) steps.push(() => this.removeBubble(key, entry));
+    steps.push(...added);
+
+    this.elementWork.start({
+      items: steps,
+      each: (step) => step(),
+      done: (workMs, slices) => {
+        this.unplaced = false;
+        this.showElements();
+        this.fire('elementscurrent', {
+          elements: {
+            generation: view.generation,
+            zoom: view.zoom,
+            bubbles: this.bubbles.size,
+            markers: this.scooters.size,
+            workMs,
+            slices,
+          },
+        });
+      },
       workMs: performance.now() - started,
     });
+  }
+
+  /**
+   * The element the keyboard is on follows the view painted last at once. A scooter stays
+   * while the view shows it; a bubble stays only as the cluster drawn where it stands, so
+   * what a screen reader last read never turns into another place under the rider. One
+   * that goes hands its focus to the map.
+   */
+  private followFocused(): void {
+    const entry = this.pool.entryOf(document.activeElement);
+    const behind = this.behind;
+    if (!entry || !behind) return;
+    const { view, fan, wanted } = behind;
+    if (entry.kind === 'scooter') {
+      const want = wanted.get(entry.scooter.id);
+      if (want) this.followScooter(entry, want);
+      else this.removeScooter(entry.scooter.id, entry);
+      return;
+    }
+    const key = `${entry.generation}:${entry.clusterId}`;
+    for (let c = 0; c < view.clusterIds.length; c++) {
+      const id = view.clusterIds[c];
+      if (fan && fan.clusterId === id) continue;
+      if (entry.generation === view.generation && entry.clusterId === id) {
+        this.placeBubble(entry);
+        return;
+      }
+      const at = new LatLng(view.clusterPositions[2 * c + 1], view.clusterPositions[2 * c]);
+      if (!at.equals(entry.latLng)) continue;
+      this.bubbles.delete(key);
+      this.showBubble(entry, {
+        kind: 'bubble',
+        key: `${view.generation}:${id}`,
+        latLng: at,
+        clusterId: id,
+        generation: view.generation,
+        count: view.clusterCounts[c],
+        available: view.clusterAvailable[c],
+      });
+      return;
+    }
+    this.removeBubble(key, entry);
   }
 
   /**
@@ -610,14 +782,37 @@ export class ScooterClusterLayer extends Layer {
     return lo;
   }
 
-  private pruneOrdered(): void {
-    let kept = 0;
-    for (const entry of this.ordered) if (entry.element.isConnected) this.ordered[kept++] = entry;
-    this.ordered.length = kept;
+  private placeBubble(entry: BubbleEntry): void {
+    this.pane.place(entry.element, entry.latLng, bubbleDiameter(entry.count) / 2);
+  }
+
+  private removeBubble(key: string, entry: BubbleEntry): void {
+    this.bubbles.delete(key);
+    this.takeOut(entry);
+    this.pool.spare(entry);
+  }
+
+  /** A scooter that stays: named again if its record changed, and placed where the view has it. */
+  private followScooter(entry: ScooterEntry, wanted: WantedScooter): void {
+    if (entry.scooter !== wanted.scooter) {
+      entry.scooter = wanted.scooter;
+      nameScooterMarker(entry.element, wanted.scooter);
+    }
+    entry.latLng = wanted.latLng;
+    this.pane.place(entry.element, wanted.latLng, scooterMarkerSize / 2);
+  }
+
+  private removeScooter(id: string, entry: ScooterEntry): void {
+    this.scooters.delete(id);
+    this.takeOut(entry);
+    this.pool.spare(entry);
+    const at = this.ordered.indexOf(entry);
+    if (at >= 0) this.ordered.splice(at, 1);
   }
 
   /** A refresh moved scooters within the fleet's order: the page follows, rarely and whole. */
-  private restack(): void {
+  private restack(wanted: Map<string, WantedScooter>): void {
+    for (const entry of this.ordered) entry.order = wanted.get(entry.scooter.id)?.order ?? entry.order;
     const sorted = this.ordered.every((e, i) => i === 0 || this.ordered[i - 1].order < e.order);
     if (sorted) return;
     this.ordered.sort((a, b) => a.order - b.order);

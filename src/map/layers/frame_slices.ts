@@ -5,7 +5,7 @@ export interface SlicedWork<T> {
   items: readonly T[];
   each: (item: T) => void;
   /** After every frame's share, the last one included. */
-  afterSlice: () => void;
+  afterSlice?: () => void;
   /** Once every item is done: the main thread's milliseconds over all frames, and how many frames. */
   done: (workMs: number, slices: number) => void;
   /** Work already spent on this change before its items (counted in `done`). */
@@ -41,7 +41,7 @@ export class FrameSlices {
     const started = performance.now();
     while (run.next < run.items.length && performance.now() - started < budgetMs) run.each(run.items[run.next++]);
     run.workMs += performance.now() - started;
-    run.afterSlice();
+    run.afterSlice?.();
     if (run.next < run.items.length) {
       run.slices++;
       this.frame = requestAnimationFrame(() => {

@@ -15,6 +15,8 @@ export const scooterMarkerSize = mapSettings.markerSize;
 
 export const fleetMarkerClass = 'brivolene-fleet-marker';
 export const clusterClass = 'brivolene-cluster';
+/** A group of elements that stand for a view gone (a zoom's): hidden, all but the one focused. */
+export const staleGroupClass = 'brivolene-stale';
 
 function unpaintedButton(className: string): HTMLDivElement {
   const element = document.createElement('div');
@@ -77,7 +79,8 @@ export const bubbleFontSize = (count: number): number => (count >= 1000 ? 12 : 1
 /**
  * The markers' own rules, once per page. The elements draw nothing and take no finger
  * (the canvas under them answers taps by where it drew): no background, no shadow, no
- * border, so a zoom restyles and repaints none of them. A focused one shows its ring.
+ * border, so a zoom restyles and repaints none of them. A focused one shows its ring,
+ * and stays in reach in a group hidden for standing where a zoom before placed it.
  */
 export function installMarkerStyles(): void {
   if (document.getElementById('brivolene-marker-styles')) return;
@@ -92,6 +95,8 @@ export function installMarkerStyles(): void {
   width: 0; height: 0; display: flex; align-items: center; justify-content: center;
 }
 .${fleetMarkerClass}:focus-visible, .${clusterClass}:focus-visible { outline: 3px solid ${brandColors.dark}; outline-offset: 2px; }
+.${staleGroupClass} { visibility: hidden; }
+.${staleGroupClass} > :focus { visibility: visible; }
 `;
   document.head.appendChild(style);
 }
