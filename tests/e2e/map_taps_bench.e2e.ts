@@ -20,7 +20,7 @@ test.describe.configure({ mode: 'serial', timeout: 120_000 });
 // The trace recorder's DOM snapshots run on the page's main thread at every action.
 test.use({ trace: 'off' });
 
-const sessions = Number(process.env.BENCH_TAP_SESSIONS ?? 5);
+const sessions = Number(process.env.BENCH_TAP_SESSIONS ?? 12);
 const cpuRate = 4;
 // Set, each timed tap leaves a Chrome trace there (named by tap, session and figure) to
 // open in DevTools' performance panel; the recording itself slows the page a little.
