@@ -342,10 +342,13 @@ async function measureJourneys() {
     BENCH_RUNS: String(Math.min(runs, 5)),
   });
   // One session at a time, as for the first openings: the taps are timed with the CPU slowed.
+  // Single sessions range from half to twice their median and more: over four rounds of six
+  // sessions of one build, the round's median of one tap went from 64 to 140 ms. Twelve
+  // sessions take about four minutes.
   const taps = await runForFigures(bin('playwright'), ['test', 'map_taps_bench', '--workers=1', '--reporter=dot'], {
     E2E_PORT: port,
     ...live,
-    BENCH_TAP_SESSIONS: '5',
+    BENCH_TAP_SESSIONS: process.env.BENCH_TAP_SESSIONS ?? '12',
   });
   const unit = await runForFigures(bin('vitest'), [
     'run',

@@ -4,7 +4,7 @@ import 'leaflet/dist/leaflet.css';
 import { lazy, memo, Suspense, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { MapContainer, Marker, Pane, TileLayer, useMap, useMapEvents } from 'react-leaflet';
-import type { Handler, Map as LeafletMap } from 'leaflet';
+import { DomUtil, type Draggable, type Handler, type Map as LeafletMap } from 'leaflet';
 import Box from '@mui/material/Box';
 import PersonIcon from '@mui/icons-material/Person';
 import { fleetFeedUrl, settings } from '../shared/settings.ts';
@@ -106,7 +106,7 @@ export const MapView = memo(function MapView({
       >
         <TileLayer url={tileUrlTemplate} maxZoom={mapSettings.zoom.max} attribution={tileAttribution} />
         <BackgroundTap onTap={onBackgroundTap} />
-        <PressFocus />
+        <PressHandling />
         <Camera autoCentre={autoCentre} recentre={recentre} />
         {city && CityFleet ? (
           // Nothing of the map waits for them: the tiles, the rider and the camera are up
@@ -165,28 +165,88 @@ function focusedByPress(target: EventTarget | null, container: HTMLElement): boo
 }
 
 /**
- * Leaflet's keyboard handler focuses the map on every press that finds it unfocused, so
- * its keys work after a tap. On a marker the browser then moves focus on to the marker
- * anyway: a tap paid for two focus changes, each restyling the page and running every
- * focus listener in the tap's own task. A press on an element that takes focus itself is
- * left to the browser; a press on the bare map still focuses the map.
+ * A press on a marker leaves focus where it is, and Leaflet's keyboard handler no longer
+ * focuses the map first: a tap paid for two focus changes in its own task, each
+ * restyling the page and running every focus listener, and the marker's focus asked
+ * Leaflet to pan it into view (it measured the map to find it was there already). The
+ * keys still focus a marker, and Enter or Space on it opens its panel; a press on the
+ * bare map still focuses the map, so its keys work after a tap.
  */
-function leaveFocusToPressedElements(map: LeafletMap): void {
-  const keyboard = (map as unknown as { keyboard?: KeyboardHandler }).keyboard;
-  if (!keyboard?.enabled()) return;
+function leaveFocusOnMarkerPress(map: LeafletMap): () => void {
   const container = map.getContainer();
-  const focusMap = Object.getPrototypeOf(keyboard)._onMouseDown as KeyboardHandler['_onMouseDown'];
-  // Its listener is bound when it is enabled, so it is enabled again to take this one.
-  keyboard.disable();
-  keyboard._onMouseDown = function (event) {
-    if (!focusedByPress(event.target, container)) focusMap.call(this, event);
+  const press = (event: MouseEvent) => {
+    if (focusedByPress(event.target, container)) event.preventDefault();
   };
-  keyboard.enable();
+  container.addEventListener('mousedown', press, { capture: true });
+  const keyboard = (map as unknown as { keyboard?: KeyboardHandler }).keyboard;
+  if (keyboard?.enabled()) {
+    const focusMap = Object.getPrototypeOf(keyboard)._onMouseDown as KeyboardHandler['_onMouseDown'];
+    // Its listener is bound when it is enabled, so it is enabled again to take this one.
+    keyboard.disable();
+    keyboard._onMouseDown = function (event) {
+      if (!focusedByPress(event.target, container)) focusMap.call(this, event);
+    };
+    keyboard.enable();
+  }
+  return () => container.removeEventListener('mousedown', press, { capture: true });
 }
 
-function PressFocus() {
+/** The map's drag handler, with the press and move listeners it keeps to itself. */
+type DragHandler = Draggable & {
+  _element: HTMLElement;
+  _enabled?: boolean;
+  _parentScale?: ReturnType<typeof DomUtil.getScale>;
+  _onDown(this: DragHandler, event: MouseEvent | TouchEvent): void;
+  _onMove(this: DragHandler, event: MouseEvent | TouchEvent): void;
+};
+
+/** What Leaflet's press measures in place of the map: a parent of one pixel, unscaled. */
+const unmeasured = { offsetWidth: 1, offsetHeight: 1, getBoundingClientRect: () => ({ width: 1, height: 1 }) };
+
+/**
+ * Leaflet's drag handler measures the map's size and scale on every press, a layout
+ * forced in the press's own task, though only a drag needs them: a tap on a marker paid
+ * for a layout of the page there, and then for another in the frame with the panel. The
+ * press keeps every check, event and listener Leaflet gives it but measures a stand-in
+ * for the pane (its class and position, a parent that needs no layout); the map is
+ * measured on the drag's first move.
+ */
+function measureDragsOnFirstMove(map: LeafletMap): void {
+  const draggable = (map.dragging as unknown as { _draggable?: DragHandler } | undefined)?._draggable;
+  if (!draggable?._enabled) return;
+  const leaflet = Object.getPrototypeOf(draggable) as DragHandler;
+  const pane = draggable._element;
+  const standIn = {
+    get className() {
+      return pane.className;
+    },
+    parentNode: unmeasured,
+  } as unknown as HTMLElement & { _leaflet_pos?: unknown };
+  // Its press listener is bound when it is enabled, so it is enabled again to take this one.
+  draggable.disable();
+  draggable._onDown = function (event) {
+    standIn._leaflet_pos = (pane as unknown as { _leaflet_pos?: unknown })._leaflet_pos;
+    this._element = standIn;
+    try {
+      leaflet._onDown.call(this, event);
+    } finally {
+      this._element = pane;
+      this._parentScale = undefined;
+    }
+  };
+  draggable._onMove = function (event) {
+    this._parentScale ??= DomUtil.getScale(DomUtil.getSizedParentNode(this._element));
+    leaflet._onMove.call(this, event);
+  };
+  draggable.enable();
+}
+
+function PressHandling() {
   const map = useMap();
-  useLayoutEffect(() => leaveFocusToPressedElements(map), [map]);
+  useLayoutEffect(() => {
+    measureDragsOnFirstMove(map);
+    return leaveFocusOnMarkerPress(map);
+  }, [map]);
   return null;
 }
 

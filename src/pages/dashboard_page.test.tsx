@@ -110,6 +110,20 @@ describe('DashboardPage', () => {
     expect(store.stackNames).toEqual(['/dashboard', route]);
   });
 
+  it('leaves focus where it is on a press of a bar item, which the keys still focus and press', async () => {
+    const store = renderDashboard(true);
+    const item = navItem('الخريطة');
+    // A press the page did not refuse would have moved focus onto the item.
+    expect(fireEvent.mouseDown(item)).toBe(false);
+    fireEvent.mouseUp(item);
+    expect(item).not.toHaveFocus();
+    item.focus();
+    expect(item).toHaveFocus();
+    fireEvent.click(item);
+    await advance(300);
+    expect(store.stackNames).toEqual(['/dashboard', '/map']);
+  });
+
   it.each([
     ['الإشعارات', '/notifications'],
     ['الملف الشخصي', '/profile'],

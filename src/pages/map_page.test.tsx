@@ -331,16 +331,19 @@ describe('MapPage', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('ticks the card through the cost and battery steps without re-rendering the map', async () => {
+  it('ticks the card through the cost and battery steps without re-rendering the map or the screen', async () => {
     await openMap();
     fireEvent.click(marker('SC001'));
     await scanWith(success);
     await advance(1000);
     const rendersBefore = markerRendered.mock.calls.length;
     const panelRendersBefore = panelRendered.mock.calls.length;
+    const screenRendersBefore = screenRendered.mock.calls.length;
     // One act per tick, so each tick renders on its own.
     for (let i = 0; i < 10; i++) await advance(1000);
     expect(rideValue('مدة الرحلة')).toBe('00:00:10');
+    // The card alone: not the screen around it, its hooks and its controls.
+    expect(screenRendered.mock.calls.length - screenRendersBefore).toBe(0);
     recordBenchFigure('markerRendersIn10Ticks', markerRendered.mock.calls.length - rendersBefore);
     expect(markerRendered.mock.calls.length - rendersBefore).toBe(0);
     expect(panelRendered.mock.calls.length - panelRendersBefore).toBe(0);

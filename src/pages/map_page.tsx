@@ -71,7 +71,7 @@ function MapScreen() {
   // re-renders for them.
   const [selection] = useState(createSelection);
 
-  const { ride, scanQRCode, endRide, noteReading } = useRide({
+  const { riding, ride, scanQRCode, endRide, noteReading } = useRide({
     live,
     source,
     zones,
@@ -115,7 +115,6 @@ function MapScreen() {
   }, [live, riderPosition]);
   const goBack = useCallback(() => navigator.pop(), [navigator]);
 
-  const riding = ride.isRideActive;
   // The map's inertness and the bottom control follow a ride's end a frame late:
   // "إنهاء الرحلة" takes the card and the dim away in its own frame, and the rest comes
   // with the summary, in the next. The dim goes at once: kept, its blur had the tap's
@@ -154,7 +153,7 @@ function MapScreen() {
       {/* In the page from the map's frame on, hidden while no scooter is selected: the
           first marker tapped finds its elements, styles and text in place. */}
       {mapDrawn ? <DetailsPanel selection={selection} state={state} onScan={scan} /> : null}
-      {riding ? <RideManagementUI ride={ride} onEnd={endRide} /> : null}
+      {riding ? <RideManagementUI readings={ride} onEnd={endRide} /> : null}
       {dimmed ? null : <BottomControls onMyLocation={goToMyLocation} />}
     </>
   );

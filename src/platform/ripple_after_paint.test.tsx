@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import ButtonBase from '@mui/material/ButtonBase';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -39,6 +40,22 @@ describe('a ripple after the paint', () => {
     expect(document.querySelector('.MuiTouchRipple-childLeaving')).not.toBeNull();
     await advance(1000);
     expect(ripples()).toHaveLength(0);
+  });
+
+  it("draws nothing in the press's own task, the button itself included", () => {
+    const drawn = vi.fn();
+    render(
+      <Profiler id="button" onRender={drawn}>
+        <Tapped onTap={() => undefined} />
+      </Profiler>,
+    );
+    drawn.mockClear();
+    const button = screen.getByRole('button', { name: 'open' });
+    act(() => {
+      fireEvent.mouseDown(button, { clientX: 5, clientY: 5 });
+      fireEvent.touchStart(button, { touches: [{ clientX: 5, clientY: 5 }] });
+    });
+    expect(drawn).not.toHaveBeenCalled();
   });
 
   it('stays while the press is held and goes once released', async () => {

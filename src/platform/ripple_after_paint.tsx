@@ -32,7 +32,7 @@ type RippleHandlers = Required<
 
 export interface RippleAfterPaint {
   /** Spread on the button: its own ripple off, these handlers on. */
-  buttonProps: RippleHandlers & { disableRipple: true };
+  buttonProps: RippleHandlers & { disableRipple: true; disableTouchRipple: true };
   /** The ripple itself, drawn as the button's last child. */
   ripple: ReactElement;
 }
@@ -75,6 +75,9 @@ export function useRippleAfterPaint({ focusRipple = false }: { focusRipple?: boo
     return {
       buttonProps: {
         disableRipple: true,
+        // Its own ripple off, MUI's button still asked for it on the first press, a state
+        // of its own set and the button drawn again in the press's task, for nothing.
+        disableTouchRipple: true,
         onMouseDown: start,
         onTouchStart: start,
         onMouseUp: stop,

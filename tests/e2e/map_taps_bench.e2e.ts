@@ -2,6 +2,8 @@
 // ride, each timed by Event Timing (the interaction's longest event, to the next paint)
 // with the CPU slowed four times, as a modest phone would run them. Runs only under
 // `npm run bench` (which sets BENCH_FIGURES_DIR); `npm test` skips it.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { mergeTests, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { test as cameraTest } from './fake_camera.ts';
 import { expect, test as mapTest } from './map_fixtures.ts';
@@ -18,8 +20,22 @@ test.describe.configure({ mode: 'serial', timeout: 120_000 });
 // The trace recorder's DOM snapshots run on the page's main thread at every action.
 test.use({ trace: 'off' });
 
-const sessions = Number(process.env.BENCH_TAP_SESSIONS ?? 5);
+const sessions = Number(process.env.BENCH_TAP_SESSIONS ?? 12);
 const cpuRate = 4;
+// Set, each timed tap leaves a Chrome trace there (named by tap, session and figure) to
+// open in DevTools' performance panel; the recording itself slows the page a little.
+const traceDir = process.env.BENCH_TAP_TRACE_DIR;
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-v8.cpu_profiler',
+  'v8.execute',
+  'blink.user_timing',
+  'latencyInfo',
+  'toplevel',
+];
 
 /**
  * Until the page's main thread has been idle for half a second on end: after sign-in the
@@ -73,22 +89,37 @@ async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
  * 3 to 17 ms of each tap at 4×, in traces). The same check is made here beforehand,
  * unthrottled: what is under the centre must be the target or inside it.
  */
-async function timedTap(page: Page, cdp: CDPSession, target: Locator, shown: Locator): Promise<number> {
+async function timedTap(
+  page: Page,
+  cdp: CDPSession,
+  target: Locator,
+  shown: Locator,
+  traceAs: string,
+): Promise<number> {
   await expect(target).toBeVisible();
   // Idle before the tap, so what it measures is the tap and not the tail of what came before.
   await page.waitForTimeout(1000);
   await untilQuiet(page);
   const before = new Set((await interactions(page)).map(([id]) => id));
   const { x, y } = await centreOf(target);
+  const browser = page.context().browser()!;
+  if (traceDir) {
+    await browser.startTracing(page, { categories: traceCategories });
+    // The sampling profiler starts at the page's next script, a long pause kept out of the tap.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  let duration = 0;
   try {
     await page.mouse.click(x, y);
     await expect(shown).toBeVisible();
     await page.waitForTimeout(500);
     const durations = (await interactions(page)).filter(([id]) => !before.has(id)).map(([, duration]) => duration);
-    return Math.max(16, ...durations);
+    duration = Math.max(16, ...durations);
+    return duration;
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (traceDir) writeFileSync(join(traceDir, `${traceAs}-${duration}ms.json`), await browser.stopTracing());
   }
 }
 
@@ -103,6 +134,7 @@ for (let session = 1; session <= sessions; session++) {
       cdp,
       page.getByRole('navigation', { name: 'التنقل الرئيسي' }).getByRole('button', { name: 'الخريطة' }),
       page.locator('section[data-route="/map"]'),
+      `open-map-${session}`,
     );
     await expectStack(page, ['/dashboard', '/map']);
 
@@ -111,6 +143,7 @@ for (let session = 1; session <= sessions; session++) {
       cdp,
       marker(page, 'SC001'),
       page.getByRole('region', { name: 'تفاصيل السكوتر' }),
+      `open-panel-${session}`,
     );
 
     // The fake camera shows SC001's code; the unlock's 2 s then run on the page's own clock.
@@ -124,6 +157,7 @@ for (let session = 1; session <= sessions; session++) {
       cdp,
       page.getByRole('button', { name: 'إنهاء الرحلة' }),
       summaryValue(page, 'المسافة المقطوعة'),
+      `end-ride-${session}`,
     );
 
     recordBenchFigure(`map_taps_${session}`, { 'open map': openMap, 'open panel': openPanel, 'end ride': endRide });

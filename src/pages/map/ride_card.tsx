@@ -1,4 +1,4 @@
-import { useCallback, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -6,11 +6,13 @@ import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import BatteryFullIcon from '@mui/icons-material/BatteryFull';
 import TimerIcon from '@mui/icons-material/Timer';
 import { brandColors, fontFamilies } from '../../theme/app_theme.ts';
-import { formatDuration, formatRideBattery, formatRideCost, type RideFields } from '../../ride/ride.ts';
+import { formatDuration, formatRideBattery, formatRideCost } from '../../ride/ride.ts';
+import type { RideReadings } from './ride_readings.ts';
 import { useRippleAfterPaint } from '../../platform/ripple_after_paint.tsx';
 
 /** The card over the dimmed map while a ride runs; the one thing a tick re-draws. */
-export function RideManagementUI({ ride, onEnd }: { ride: RideFields; onEnd: () => void }) {
+export function RideManagementUI({ readings, onEnd }: { readings: RideReadings; onEnd: () => void }) {
+  const ride = useSyncExternalStore(readings.subscribe, readings.get);
   // The end's tap takes the card away in its own frame: a ripple started in it would
   // only have cost that frame its measuring and drawing.
   const { buttonProps, ripple } = useRippleAfterPaint({ focusRipple: true });

@@ -2,7 +2,7 @@
 // warnings on the way. The rules are the ride's own (src/ride/); this hook holds what
 // they need on a screen (the timer, the scanner's route, the bars, the summary) and
 // releases it with the screen: a ride still running when the map is popped is dropped.
-import { createElement, useCallback, useEffect, useRef, useState } from 'react';
+import { createElement, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { FleetSource, Scooter } from '../../fleet/fleet.ts';
 import { findScooter, scooterForCode } from '../../fleet/scooter_lookup.ts';
 import { endingRefusedAt, type ZoneSet } from '../../fleet/zones.ts';
@@ -18,7 +18,6 @@ import {
   rideAt,
   rideRules,
   rideStartFrom,
-  type RideFields,
   type RideStart,
 } from '../../ride/ride.ts';
 import { emptyTrack, extendTrack, trackKilometres, type RideTrack } from '../../ride/ride_track.ts';
@@ -26,6 +25,7 @@ import { createRideZoneWarnings } from '../../ride/ride_zone_warnings.ts';
 import { barKeys, showMapSnackBar } from './map_snack_bar.ts';
 import { RideSummary, type RideSummaryValues } from './ride_summary.tsx';
 import { nextPaint } from '../../platform/after_first_paint.ts';
+import { createRideReadings, type RideReadings } from './ride_readings.ts';
 
 const now = () => performance.now();
 const measuredKm = (track: RideTrack | null) => (track === null ? null : trackKilometres(track));
@@ -47,8 +47,10 @@ export interface RideOptions {
 }
 
 export interface RideControls {
-  /** The ride card's fields; `isRideActive` while a ride runs. */
-  ride: RideFields;
+  /** While a ride runs. */
+  riding: boolean;
+  /** The ride card's fields, which every tick changes; the card alone reads them. Stable. */
+  ride: RideReadings;
   /** The scan button's action: the scanner, then the unlock message and, a second later, the ride. */
   scanQRCode(): Promise<void>;
   /** The end button's action: the summary, unless the zone the rider is in forbids ending there. */
@@ -60,7 +62,7 @@ export interface RideControls {
 export function useRide({ live, source, zones, selectedId, clearSelection }: RideOptions): RideControls {
   const navigator = useNavigator();
   const lifecycle = useLifecycle();
-  const [ride, setRide] = useState<RideFields>(initialRide);
+  const [readings] = useState(() => createRideReadings(initialRide));
   // Whose zone rules the ride follows: the ridden scooter's type.
   const [riddenType, setRiddenType] = useState<string | null>(null);
   const rideStartRef = useRef<RideStart | null>(null);
@@ -102,7 +104,7 @@ export function useRide({ live, source, zones, selectedId, clearSelection }: Rid
     [cancelRideTimer, lowBatteryWarning, zoneWarnings],
   );
 
-  const riding = ride.isRideActive;
+  const riding = useSyncExternalStore(readings.subscribe, readings.isActive);
   useEffect(
     function followRideZones() {
       if (!riding || reading === null) return;
@@ -115,7 +117,7 @@ export function useRide({ live, source, zones, selectedId, clearSelection }: Rid
     const start = rideStartRef.current;
     if (!start) return;
     const next = rideAt(start, now(), measuredKm(trackRef.current));
-    setRide(next);
+    readings.set(next);
     lowBatteryWarning.tick(next.rideBattery);
   };
 
@@ -138,7 +140,7 @@ export function useRide({ live, source, zones, selectedId, clearSelection }: Rid
     rideStartRef.current = start;
     trackRef.current = readingRef.current ? extendTrack(emptyTrack, readingRef.current) : emptyTrack;
     setRiddenType(selected?.vehicleTypeId ?? null);
-    setRide(rideAfter(start, 0, measuredKm(trackRef.current)));
+    readings.set(rideAfter(start, 0, measuredKm(trackRef.current)));
     clearSelection();
     startRideTimer();
     showMapSnackBar('بدأت الرحلة', 'success');
@@ -198,13 +200,14 @@ export function useRide({ live, source, zones, selectedId, clearSelection }: Rid
     trackRef.current = null;
     lowBatteryWarning.withdraw();
     zoneWarnings.withdraw();
+    const ride = readings.get();
     const summary = {
       duration: ride.rideDuration,
       cost: ride.rideCost,
       currency: ride.currency,
       distance: ride.rideDistance,
     };
-    setRide(endedRide);
+    readings.set(endedRide);
     // The tap's own frame takes the card away; the summary's dialog, whose modal forces a
     // layout as it comes in, opens in the frame after, fading in from nothing.
     void lifecycle.settle(nextPaint()).then(({ shown }) => {
@@ -212,5 +215,5 @@ export function useRide({ live, source, zones, selectedId, clearSelection }: Rid
     });
   };
 
-  return { ride, scanQRCode, endRide, noteReading };
+  return { riding, ride: readings, scanQRCode, endRide, noteReading };
 }
