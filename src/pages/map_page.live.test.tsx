@@ -12,6 +12,7 @@ import { givePhoneSizedMaps, installInProcessClusterWorker } from '../test_suppo
 import { installFakeCanvas, paintedDiscs } from '../test_support/recording_canvas.ts';
 import { scanRefusalFor, scanResultFor } from '../shared/scan_result.ts';
 import { defaultSnackBarDurationMs, snackBarExitMs } from '../platform/snack_bar_messenger.ts';
+import { elementsRestMs } from '../map/layers/cluster_layer.ts';
 
 // Counts the React scooter discs drawn (the sample fleet's markers; the live map's
 // clusters draw none): a marker that re-renders draws its disc again.
@@ -94,6 +95,17 @@ async function leaveMap(store: Store) {
   await advance(0);
 }
 
+/**
+ * After the camera moves: the fleet's buttons follow the map once it has come to rest
+ * (a glide to the rider ends a little later than the fix that started it).
+ */
+async function atRest() {
+  for (let waited = 0; waited < 10 * elementsRestMs; waited += elementsRestMs / 2) {
+    if (!document.querySelector('[data-elements="pending"]')) return;
+    await advance(elementsRestMs / 2);
+  }
+}
+
 const markerNames = () =>
   screen
     .queryAllByRole('button')
@@ -126,7 +138,9 @@ const placedMiddle = (el: HTMLElement) =>
 function paintedColour(element: HTMLElement): string | undefined {
   const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-marker-pane canvas')!;
   const at = placedMiddle(element)!;
-  const corner = { x: parseFloat(canvas.style.marginLeft), y: parseFloat(canvas.style.marginTop) };
+  // The pane places the canvas's box.
+  const box = canvas.parentElement!;
+  const corner = { x: parseFloat(box.style.marginLeft), y: parseFloat(box.style.marginTop) };
   return paintedDiscs(canvas).find((d) => d.x + corner.x === at.x && d.y + corner.y === at.y)?.color;
 }
 
@@ -481,6 +495,7 @@ describe('the ride’s distance on the live map', () => {
     await advance(0);
     before(rig.geolocation);
     await advance(0);
+    await atRest();
     fireEvent.click(marker('KM1'));
     fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
     await advance(400);
@@ -508,6 +523,7 @@ describe('the ride’s distance on the live map', () => {
     source.load([scooter]);
     await advance(0);
     const ride = async (steps: number) => {
+      await atRest();
       fireEvent.click(marker('KM1'));
       fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
       await advance(400);
@@ -562,6 +578,7 @@ describe('the rider’s position on the live map', () => {
     await advance(0);
     expect(source.riderPositionsSet).toEqual([{ latitude: 36.755, longitude: 3.058 }]);
     expect(isInMiddle(rider())).toBe(true);
+    await atRest();
     fireEvent.click(marker('ALG1'));
     expect(rowValue('مسافة المشي')).toBe(`${walk('ALG1', source)} متر`);
     const near = walk('ALG1', source);
@@ -612,6 +629,7 @@ describe('the rider’s position on the live map', () => {
     // The fleet comes in after: the camera goes to the middle of its box.
     source.load(algiers);
     await advance(0);
+    await atRest();
     const a = fromMiddle(marker('ALG1'));
     const b = fromMiddle(marker('ALG2'));
     expect(Math.abs(a.x + b.x)).toBeLessThan(1);
@@ -649,6 +667,7 @@ describe('the rider’s position on the live map', () => {
     source.load(algiers);
     await openMap(source);
     await advance(10_000);
+    await atRest();
     const middleBefore = fromMiddle(marker('ALG1'));
     rig.geolocation.moveTo(36.752, 3.055);
     await advance(0);
@@ -932,6 +951,7 @@ describe('the city’s layers on the live map', () => {
     // Found at once, so the wait for the position does not run out (and move the camera) mid-test.
     rig.geolocation.moveTo(inAlgiers.latitude, inAlgiers.longitude);
     await advance(0);
+    await atRest();
     fireEvent.click(marker('ALG1'));
     fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
     await advance(400);
@@ -954,6 +974,7 @@ describe('telling the rider what is happening on the live map', () => {
   const rideCard = () => screen.queryByRole('region', { name: 'رحلة جارية' });
 
   async function startRideOn(id: string) {
+    await atRest();
     fireEvent.click(marker(id));
     fireEvent.click(screen.getByRole('button', { name: 'امسح رمز QR' }));
     await advance(400);

@@ -50,7 +50,6 @@ import { sameInput } from './fleet_input.ts';
 import { FleetCanvas } from './fleet_canvas.ts';
 import type { DiscLook } from './fleet_paint_protocol.ts';
 import { hitTest, type DrawnItem } from './drawn_items.ts';
-import { afterNextPaint } from '../../platform/next_paint.ts';
 
 export interface ClusterLayerOptions extends LayerOptions {
   /** Makes the worker's client each time the layer is added; the layer ends it when removed. */
@@ -469,10 +468,10 @@ export class ScooterClusterLayer extends Layer {
   }
 
   /**
-   * The elements follow once the map has rested `restMs` since its last move, and in a
-   * task after the next frame is painted: the frame that takes a paint's bitmap in is
-   * never theirs too. A paint on a map long at rest (a new fleet, a fan opened) is
-   * followed that soon, so a screen reader hears the new fleet with it.
+   * The elements follow once the map has rested `restMs` since its last move. A paint on
+   * a map long at rest (a new fleet, a fan opened) is followed at once, so a screen
+   * reader hears the new fleet with it: the paint's own frame only shows a canvas the
+   * painter drew, the elements' first slice fits beside it.
    */
   private restThenFollow(): void {
     this.stopWaitingForRest();
@@ -481,7 +480,7 @@ export class ScooterClusterLayer extends Layer {
     if (wait > 0) {
       const timer = setTimeout(() => this.restThenFollow(), wait);
       this.stopWaiting = () => clearTimeout(timer);
-    } else this.stopWaiting = afterNextPaint(() => this.followView());
+    } else this.followView();
   }
 
   private stopWaitingForRest(): void {
