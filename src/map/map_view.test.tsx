@@ -55,7 +55,7 @@ function mouse(type: 'mouseDown' | 'mouseMove' | 'mouseUp', target: Element, x: 
 describe('a drag on the map', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('measures the map on its first move, not on the press, and still drags', () => {
+  it('measures the map on its first move, not on the press, and still drags', async () => {
     const map = drawMap();
     const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
     // A tap: pressed and let go where it was pressed.
@@ -74,5 +74,7 @@ describe('a drag on the map', () => {
     expect(document.body).toHaveClass('leaflet-dragging');
     mouse('mouseUp', pane, 160, 120);
     expect(document.body).not.toHaveClass('leaflet-dragging');
+    // The drag's glide starts in the next frame: on a map still there, which stops it as it goes.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
   });
 });
