@@ -129,8 +129,10 @@ const checksDone = Promise.all(
       if (!result.passed && !checkFailed) {
         checkFailed = result.name;
         print(result);
-        // No journey need run on for a run that has already failed.
-        if (playwright) process.kill(-playwright.pid, 'SIGTERM');
+        // No journey need run on for a run that has already failed. Interrupted, as by
+        // Ctrl-C: Playwright then stops the app's servers it started (they run apart
+        // from its own process group), which a SIGTERM left running on their ports.
+        if (playwright) process.kill(-playwright.pid, 'SIGINT');
       }
       return result;
     }),
