@@ -71,7 +71,7 @@ function MapScreen() {
   // re-renders for them.
   const [selection] = useState(createSelection);
 
-  const { riding, ride, scanQRCode, endRide, noteReading } = useRide({
+  const { riding, readings, scanQRCode, endRide, noteReading } = useRide({
     live,
     source,
     zones,
@@ -153,7 +153,7 @@ function MapScreen() {
       {/* In the page from the map's frame on, hidden while no scooter is selected: the
           first marker tapped finds its elements, styles and text in place. */}
       {mapDrawn ? <DetailsPanel selection={selection} state={state} onScan={scan} /> : null}
-      {riding ? <RideManagementUI readings={ride} onEnd={endRide} /> : null}
+      {riding ? <RideManagementUI readings={readings} onEnd={endRide} /> : null}
       {dimmed ? null : <BottomControls onMyLocation={goToMyLocation} />}
     </>
   );

@@ -50,7 +50,7 @@ export interface RideControls {
   /** While a ride runs. */
   riding: boolean;
   /** The ride card's fields, which every tick changes; the card alone reads them. Stable. */
-  ride: RideReadings;
+  readings: RideReadings;
   /** The scan button's action: the scanner, then the unlock message and, a second later, the ride. */
   scanQRCode(): Promise<void>;
   /** The end button's action: the summary, unless the zone the rider is in forbids ending there. */
@@ -215,5 +215,5 @@ export function useRide({ live, source, zones, selectedId, clearSelection }: Rid
     });
   };
 
-  return { riding, ride: readings, scanQRCode, endRide, noteReading };
+  return { riding, readings, scanQRCode, endRide, noteReading };
 }
