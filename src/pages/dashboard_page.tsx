@@ -1,4 +1,4 @@
-import { useCallback, useState, type MouseEvent, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -402,24 +402,12 @@ function BarItem({
 }) {
   // The tap that opens a screen draws the highlighted item and the screen in its frame;
   // the ripple follows a frame later.
-  const { buttonProps, ripple } = useRippleAfterPaint();
-  const { onMouseDown: startRipple } = buttonProps;
-  // A press leaves focus where it is: the screen it opens covers the bar in the tap's
-  // own frame, and focus taken by the press cost that frame a focus change, its
-  // listeners and the button's own check of the keyboard's focus ring, a restyle forced
-  // in the press. The keys still focus and press the items.
-  const press = useCallback(
-    (event: MouseEvent<HTMLButtonElement>) => {
-      event.preventDefault();
-      startRipple(event);
-    },
-    [startRipple],
-  );
+  // A press leaves focus where it is: the screen it opens covers the bar in the tap's own frame.
+  const { buttonProps, ripple } = useRippleAfterPaint({ keepFocus: true });
   return (
     // Every tap counts, a tap on the highlighted item too: it opens that screen again.
     <ButtonBase
       {...buttonProps}
-      onMouseDown={press}
       onClick={onTap}
       aria-current={selected ? 'page' : undefined}
       sx={{

@@ -45,7 +45,19 @@ export interface RippleAfterPaint {
  * that opens a screen or ends a ride pays only for what it changes. The button's own
  * handlers of these events are not kept: the buttons that use this have none.
  */
-export function useRippleAfterPaint({ focusRipple = false }: { focusRipple?: boolean } = {}): RippleAfterPaint {
+export function useRippleAfterPaint({
+  focusRipple = false,
+  keepFocus = false,
+}: {
+  focusRipple?: boolean;
+  /**
+   * A press leaves focus where it is (its default prevented), for a button whose tap takes
+   * it, or what it stands on, off the screen in the tap's own frame: focus moved by the
+   * press cost that frame a focus change, its listeners and the button's check of the
+   * keyboard's focus ring, a restyle forced in the press. The keys still focus and press it.
+   */
+  keepFocus?: boolean;
+} = {}): RippleAfterPaint {
   const rippleRef = useRef<TouchRippleActions>(null);
   // In the order they came: a release handled before its press would leave the ripple on.
   const queue = useRef<(() => void)[]>([]);
@@ -71,6 +83,10 @@ export function useRippleAfterPaint({ focusRipple = false }: { focusRipple?: boo
       });
     };
     const start = (event: SyntheticEvent) => later((ripple) => ripple.start(event));
+    const press = (event: SyntheticEvent) => {
+      if (keepFocus) event.preventDefault();
+      start(event);
+    };
     const stop = (event: SyntheticEvent) => later((ripple) => ripple.stop(event));
     return {
       buttonProps: {
@@ -78,7 +94,7 @@ export function useRippleAfterPaint({ focusRipple = false }: { focusRipple?: boo
         // Its own ripple off, MUI's button still asked for it on the first press, a state
         // of its own set and the button drawn again in the press's task, for nothing.
         disableTouchRipple: true,
-        onMouseDown: start,
+        onMouseDown: press,
         onTouchStart: start,
         onMouseUp: stop,
         onMouseLeave: stop,
@@ -94,5 +110,5 @@ export function useRippleAfterPaint({ focusRipple = false }: { focusRipple?: boo
       },
       ripple: <TouchRipple ref={rippleRef} />,
     };
-  }, [focusRipple]);
+  }, [focusRipple, keepFocus]);
 }

@@ -41,6 +41,11 @@ export function createCanvasPair(
   } catch {
     return null;
   }
+  return { pair: pairOf(canvases), offscreen };
+}
+
+/** Two canvases shown by turns, both hidden until the first is shown. */
+export function pairOf(canvases: readonly [HTMLCanvasElement, HTMLCanvasElement]): CanvasPair {
   let front: 0 | 1 = 0;
   const hidden = (canvas: HTMLCanvasElement, hide: boolean) => {
     // Hidden, not taken out: taken out and put back, the canvas's frame would be
@@ -48,7 +53,7 @@ export function createCanvasPair(
     canvas.style.visibility = hide ? 'hidden' : '';
   };
   for (const canvas of canvases) hidden(canvas, true);
-  const pair: CanvasPair = {
+  return {
     canvases,
     get front() {
       return canvases[front];
@@ -69,5 +74,4 @@ export function createCanvasPair(
       for (const canvas of canvases) canvas.remove();
     },
   };
-  return { pair, offscreen };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -15,19 +15,11 @@ export function RideManagementUI({ readings, onEnd }: { readings: RideReadings; 
   const ride = useSyncExternalStore(readings.subscribe, readings.get);
   // The end's tap takes the card away in its own frame: a ripple started in it would
   // only have cost that frame its measuring and drawing.
-  const { buttonProps, ripple } = useRippleAfterPaint({ focusRipple: true });
-  const { onMouseDown: startRipple } = buttonProps;
   // A press leaves focus where it is: the button leaves the page in the tap's own frame,
-  // and focused by the press it cost that frame a focus change at the press and another,
-  // with its events and restyle, when it was taken out. The keys still focus it, and a
-  // press brings no focus ring: its ripple shows the press.
-  const press = useCallback(
-    (event: MouseEvent<HTMLButtonElement>) => {
-      event.preventDefault();
-      startRipple(event);
-    },
-    [startRipple],
-  );
+  // and focused by the press it also cost that frame a second focus change, with its
+  // events and restyle, when it was taken out. A press brings no focus ring: its ripple
+  // shows the press.
+  const { buttonProps, ripple } = useRippleAfterPaint({ focusRipple: true, keepFocus: true });
   return (
     <Box
       role="region"
@@ -61,7 +53,6 @@ export function RideManagementUI({ readings, onEnd }: { readings: RideReadings; 
       </Box>
       <Button
         {...buttonProps}
-        onMouseDown={press}
         fullWidth
         variant="contained"
         onClick={onEnd}
