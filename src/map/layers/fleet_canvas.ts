@@ -231,11 +231,9 @@ export class FleetCanvas {
     });
     // The counts are still written in the page, on a canvas off it.
     if (!made || !this.labelContext()) return false;
+    // No worker: the page composes from here on, as it would have without the pair.
     const port = this.startPainter();
-    if (!port) {
-      this.pageComposes = false;
-      return false;
-    }
+    if (!port) return false;
     this.pair = made.pair;
     this.box.replaceChildren(...made.pair.canvases);
     port.postMessage({ type: 'canvases', canvases: made.offscreen }, made.offscreen);

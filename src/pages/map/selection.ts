@@ -1,5 +1,6 @@
 // The scooter the rider picked on the map, held apart from the screen's own state: a
 // marker's tap then draws the details panel alone, not the whole screen around it.
+import { holdValue } from './held_value.ts';
 
 export interface SelectionValue {
   /** The scooter whose panel is open, by id: a refresh brings new records, and the panel shows the newest. */
@@ -18,21 +19,16 @@ export interface Selection {
 }
 
 export function createSelection(): Selection {
-  let value: SelectionValue = { selected: null, lastShown: null };
-  const listeners = new Set<() => void>();
+  const held = holdValue<SelectionValue>({ selected: null, lastShown: null });
   const set = (id: string | null) => {
-    if (id === value.selected) return;
-    value = { selected: id, lastShown: id ?? value.lastShown };
-    for (const listener of listeners) listener();
+    const { selected, lastShown } = held.get();
+    if (id !== selected) held.set({ selected: id, lastShown: id ?? lastShown });
   };
   return {
-    get: () => value,
-    selectedId: () => value.selected,
+    get: held.get,
+    selectedId: () => held.get().selected,
     select: (id) => set(id),
     clear: () => set(null),
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: held.subscribe,
   };
 }

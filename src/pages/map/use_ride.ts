@@ -207,7 +207,7 @@ export function useRide({ live, source, zones, selectedId, clearSelection }: Rid
       currency: ride.currency,
       distance: ride.rideDistance,
     };
-    readings.set(endedRide);
+    readings.set(endedRide(ride));
     // The tap's own frame takes the card away; the summary's dialog, whose modal forces a
     // layout as it comes in, opens in the frame after, fading in from nothing.
     void lifecycle.settle(nextPaint()).then(({ shown }) => {
