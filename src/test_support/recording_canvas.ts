@@ -25,7 +25,7 @@ export class RecordingContext {
   painted: PaintedPath[] = [];
   readonly arcs: Arc[] = [];
   readonly fills: string[] = [];
-  draws: { image: HTMLCanvasElement; x: number; y: number }[] = [];
+  draws: { image: HTMLCanvasElement; x: number; y: number; alpha: number }[] = [];
   texts: { text: string; x: number; y: number; fillStyle: string }[] = [];
   /** Bitmaps handed to it, as to a canvas's "bitmaprenderer" context. */
   shown: unknown[] = [];
@@ -63,7 +63,7 @@ export class RecordingContext {
     this.arcs.push({ x: this.tx + x, y: this.ty + y, r });
   }
   drawImage(image: HTMLCanvasElement, x: number, y: number): void {
-    this.draws.push({ image, x, y });
+    this.draws.push({ image, x, y, alpha: this.globalAlpha });
   }
   measureText(text: string) {
     return { width: text.length * 7, fontBoundingBoxAscent: 11, fontBoundingBoxDescent: 3 };

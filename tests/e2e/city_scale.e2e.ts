@@ -249,6 +249,53 @@ test.describe('city scale: clusters', () => {
     expect(names).toContain(focused);
   });
 
+  test('back from a zoom, the fleet fades in in its painter’s frames: the layer shows at once, its canvas goes from clear to whole', async ({
+    page,
+    open,
+  }) => {
+    await open({ n: 20_000, zoom: 15 });
+    await firstDrawing(page);
+    const frames = await page.evaluate(async () => {
+      const h = (window as unknown as W).__harness;
+      const layer = document.querySelector<HTMLElement>('.brivolene-fleet-layer')!;
+      const scratch = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+      const drawnBefore = h.drawn.length;
+      h.map.setZoom(16);
+      const samples: { shown: boolean; opacity: string; fading: number; alpha: number }[] = [];
+      const started = performance.now();
+      // Every frame for a second: the layer's own opacity and animations, and the most
+      // opaque pixel of the canvas shown (a canvas a worker draws into shows its last frame
+      // to drawImage).
+      while (performance.now() - started < 1000) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const canvas = [...layer.querySelectorAll<HTMLCanvasElement>('.brivolene-fleet-canvas canvas')].find(
+          (c) => c.style.visibility !== 'hidden',
+        );
+        let alpha = 0;
+        if (canvas && canvas.width > 1) {
+          scratch.canvas.width = 120;
+          scratch.canvas.height = 240;
+          scratch.drawImage(canvas, 0, 0, 120, 240);
+          const data = scratch.getImageData(0, 0, 120, 240).data;
+          for (let i = 3; i < data.length; i += 4) alpha = Math.max(alpha, data[i]);
+        }
+        samples.push({
+          shown: h.drawn.length > drawnBefore,
+          opacity: getComputedStyle(layer).opacity,
+          fading: layer.getAnimations().filter((a) => a.playState === 'running').length,
+          alpha,
+        });
+      }
+      return samples;
+    });
+    const after = frames.filter((f) => f.shown);
+    expect(after.length).toBeGreaterThan(10);
+    // From the paint on, the layer is whole and runs no fade of its own: the canvas fades.
+    expect(after.filter((f) => f.opacity !== '1' || f.fading > 0)).toEqual([]);
+    expect(after.some((f) => f.alpha < 255)).toBe(true);
+    expect(after.at(-1)!.alpha).toBe(255);
+  });
+
   test('zoomed in, scooters are the app’s markers and open the panel, by tap and by key', async ({ page, open }) => {
     await open({ n: 20_000, zoom: 18 });
     await firstDrawing(page);

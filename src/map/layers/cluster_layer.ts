@@ -35,7 +35,7 @@ import {
   scooterMarkerSize,
 } from '../markers/marker_elements.ts';
 import { getScooterStatusColor, scooterStatusColors } from '../markers/scooter_look.ts';
-import { MarkerPane } from './marker_pane.ts';
+import { MarkerPane, revealFadeMs } from './marker_pane.ts';
 import {
   MarkerPool,
   type Addition,
@@ -411,9 +411,9 @@ export class ScooterClusterLayer extends Layer {
     this.elementsBehind();
     const wanted = this.wantedScooters(view, fan);
     this.behind = { view, fan, wanted };
-    // What stays of the zoom before (the canvas, the focused element) moves to where this zoom draws it.
-    this.pane.settle();
-    const shown = this.paint(view, fan, wanted);
+    // Back from a zoom, the fleet fades in: where the worker draws the canvas, the worker fades it.
+    const fadesIn = !this.pane.revealed && this.canvas.workerDraws;
+    const shown = this.paint(view, fan, wanted, fadesIn ? revealFadeMs : 0);
     const applied = ++this.applies;
     this.followFocused();
     let bubbles = view.clusterIds.length;
@@ -431,7 +431,7 @@ export class ScooterClusterLayer extends Layer {
     // A bitmap still on its way from the painter: the layer shows, and says it has drawn,
     // once it is in, so neither a zoom's end nor a tap meets the paint before it.
     const whenShown = () => {
-      this.pane.reveal();
+      this.pane.reveal(fadesIn);
       this.fire('drawn', { drawn, scooters });
       this.restThenFollow();
     };
@@ -642,7 +642,12 @@ export class ScooterClusterLayer extends Layer {
    * Every pixel of the canvas is cleared and composed again at each repaint: the margin
    * is kept small for it.
    */
-  private paint(view: GenerationView, fan: Fan | null, scooters: Map<string, WantedScooter>): Promise<boolean> | null {
+  private paint(
+    view: GenerationView,
+    fan: Fan | null,
+    scooters: Map<string, WantedScooter>,
+    fadeInMs: number,
+  ): Promise<boolean> | null {
     const map = this._map as LeafletMap;
     const size = map.getSize();
     const pad = size.multiplyBy(this.margin).round();
@@ -691,10 +696,14 @@ export class ScooterClusterLayer extends Layer {
     }
     // The canvas moves, and taps read the new list, when the paint is what it shows.
     const show = () => {
+      // What stays of the zoom before (the focused element) moves to where this zoom draws
+      // it with the canvas, in the frame the paint shows in: moved at the paint's asking,
+      // the faded layer took a frame of its own for nothing the rider sees.
+      this.pane.settle();
       this.pane.place(this.canvas.box, corner, 0);
       this.painted = painted;
     };
-    const shown = this.canvas.paint(painted, origin, extent);
+    const shown = this.canvas.paint(painted, origin, extent, fadeInMs);
     if (!shown) {
       show();
       return null;

@@ -173,9 +173,11 @@ export class FleetCanvas {
    * Paints `items` (middles in layer pixels) into a canvas whose top left corner stands
    * at `origin` (layer pixels) and that is `size` CSS pixels across. Null when it is shown
    * already; otherwise it is shown once the worker's bitmap is in, and the promise says
-   * whether it was (false: a later paint, or the canvas let go, came first).
+   * whether it was (false: a later paint, or the canvas let go, came first). Where the
+   * worker draws into the page's canvases (`workerDraws`), the paint fades in over
+   * `fadeInMs` as it is shown.
    */
-  paint(items: readonly DrawnItem[], origin: Point, size: Point): Promise<boolean> | null {
+  paint(items: readonly DrawnItem[], origin: Point, size: Point, fadeInMs = 0): Promise<boolean> | null {
     this.open();
     // Nothing to draw (the fleet not in yet, a view with no scooter): the canvas is emptied
     // at once, with no view-sized bitmap painted, handed over and committed for it, and a
@@ -185,7 +187,7 @@ export class FleetCanvas {
       this.showEmpty();
       return null;
     }
-    if (this.port) return this.askWorker(items, origin, size);
+    if (this.port) return this.askWorker(items, origin, size, fadeInMs);
     this.paintInPage(items, origin, size);
     return null;
   }
@@ -248,7 +250,7 @@ export class FleetCanvas {
     this.box.replaceChildren(this.element);
   }
 
-  private askWorker(items: readonly DrawnItem[], origin: Point, size: Point): Promise<boolean> {
+  private askWorker(items: readonly DrawnItem[], origin: Point, size: Point, fadeInMs: number): Promise<boolean> {
     const port = this.port!;
     const ratio = window.devicePixelRatio || 1;
     const paint = ++this.paints;
@@ -288,6 +290,7 @@ export class FleetCanvas {
           ratio,
           discs,
           buffer: this.pair ? this.pair.back : null,
+          fadeInMs: this.pair ? fadeInMs : 0,
           labels: atlas
             ? { bitmap: atlas, cells: newLabels.map(({ key, x, y, width, height }) => ({ key, x, y, width, height })) }
             : null,

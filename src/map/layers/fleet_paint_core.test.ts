@@ -23,7 +23,7 @@ function recordingCanvases() {
   return { made, make };
 }
 
-/** The painter's core on recording canvases, with the replies it posts. */
+/** The painter's core on recording canvases, with the replies it posts, its frames run by hand. */
 function painterCore() {
   // A worker has Path2D and Node has none; the scooter's icon is drawn from it, onto a
   // context that only records.
@@ -32,12 +32,30 @@ function painterCore() {
   const replies: FleetPaintReply[] = [];
   /** What waits for the end of the task the paint ran in. */
   const later: (() => void)[] = [];
+  /** The worker's next frames, and the clock they read. */
+  const frames: (() => void)[] = [];
+  const clock = { now: 0 };
   const handle = createFleetPaintCore(
     (reply) => replies.push(reply),
     make,
     (then) => later.push(then),
+    (then) => frames.push(then),
+    () => clock.now,
   );
-  return { made, replies, handle, later };
+  /** Runs the frame asked for, at `at` ms on the clock. */
+  const frameAt = (at: number) => {
+    clock.now = at;
+    frames.splice(0).forEach((then) => then());
+  };
+  return { made, replies, handle, later, frames, frameAt };
+}
+
+/** Two canvases of the page, as the worker holds them once handed over. */
+function pageCanvases() {
+  return [0, 1].map(() => {
+    const context = new RecordingContext();
+    return { width: 300, height: 150, context, getContext: () => context };
+  });
 }
 
 const disc = (kind: PaintedDisc['kind'], left: number, label: string | null = null): PaintedDisc => ({
@@ -108,10 +126,7 @@ describe('the fleet’s painter, without a page', () => {
 
   it('draws into the page’s canvases it was handed, and says so only after the task it drew in', () => {
     const { made, replies, handle, later } = painterCore();
-    const page = [0, 1].map(() => {
-      const context = new RecordingContext();
-      return { width: 300, height: 150, context, getContext: () => context };
-    });
+    const page = pageCanvases();
     handle({ type: 'canvases', canvases: page as unknown as [OffscreenCanvas, OffscreenCanvas] });
     const paint = (n: number, buffer: 0 | 1, width: number, discs: PaintedDisc[]) =>
       handle({ type: 'paint', paint: n, width, height: 300, ratio: 2, discs, buffer, labels: null });
@@ -137,5 +152,55 @@ describe('the fleet’s painter, without a page', () => {
     later.splice(0).forEach((then) => then());
     expect(replies).toContainEqual({ type: 'drawn', paint: 3, buffer: 0 });
     expect(replies).toContainEqual({ type: 'painted', paint: 4, bitmap: expect.anything() });
+  });
+
+  it('fades a paint in over its own frames when asked, and has the one before whole when the next comes', () => {
+    const { made, replies, handle, later, frames, frameAt } = painterCore();
+    const page = pageCanvases();
+    handle({ type: 'canvases', canvases: page as unknown as [OffscreenCanvas, OffscreenCanvas] });
+    const paint = (n: number, buffer: 0 | 1, fadeInMs: number) =>
+      handle({
+        type: 'paint',
+        paint: n,
+        width: 400,
+        height: 300,
+        ratio: 2,
+        discs: [disc('bubble', 0), disc('scooter', 100)],
+        buffer,
+        labels: null,
+        fadeInMs,
+      });
+    const alphas = (canvas: { context: RecordingContext }) => canvas.context.draws.map((d) => d.alpha);
+
+    paint(1, 1, 150);
+    // Composed whole on a canvas of the worker's; the page's stays clear for the frame it is shown in.
+    const ofPaintSize = made.filter((c) => c.width === 400 && c.height === 300);
+    expect(ofPaintSize).toHaveLength(1);
+    const whole = ofPaintSize[0];
+    expect(whole.context.draws).toHaveLength(2);
+    expect(page[1].context.draws).toHaveLength(0);
+    later.splice(0).forEach((then) => then());
+    expect(replies).toEqual([{ type: 'drawn', paint: 1, buffer: 1 }]);
+    // Linear from the first frame on, one copy of the whole at each; no frame asked once it is whole.
+    frameAt(1000);
+    expect(alphas(page[1])).toEqual([0]);
+    frameAt(1075);
+    expect(alphas(page[1])).toEqual([0.5]);
+    expect(page[1].context.draws[0].image).toBe(whole);
+    frameAt(1200);
+    expect(alphas(page[1])).toEqual([1]);
+    expect(frames).toHaveLength(0);
+
+    // Cut short by the next paint: the one on the page is whole at once, and its frame left asked does nothing.
+    paint(2, 0, 150);
+    frameAt(2000);
+    frameAt(2030);
+    expect(alphas(page[0])).toEqual([0.2]);
+    paint(3, 1, 0);
+    expect(alphas(page[0])).toEqual([1]);
+    // Not faded: drawn straight onto the page's canvas, as any other paint.
+    expect(alphas(page[1])).toEqual([1, 1]);
+    frameAt(2060);
+    expect(alphas(page[0])).toEqual([1]);
   });
 });

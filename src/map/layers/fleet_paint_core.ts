@@ -13,18 +13,68 @@ export type FleetPaintPoster = (reply: FleetPaintReply, transfer: Transferable[]
  */
 export const afterThisTask = (then: () => void): void => void setTimeout(then, 0);
 
+/** The worker's next frame, where it has frames of its own (Chrome's workers do), a timer's otherwise. */
+export const nextWorkerFrame = (then: () => void): void => {
+  const frames = (globalThis as { requestAnimationFrame?: (callback: () => void) => number }).requestAnimationFrame;
+  if (typeof frames === 'function') frames.call(globalThis, then);
+  else setTimeout(then, 16);
+};
+
+/** A paint fading in on the page's canvas it went into: drawn whole once on a canvas of the worker's, then copied over more opaque at each frame. */
+interface Fade {
+  context: OffscreenCanvasRenderingContext2D;
+  whole: OffscreenCanvas;
+  ms: number;
+  started: number | null;
+}
+
 export function createFleetPaintCore(
   post: FleetPaintPoster,
   makeCanvas: (width: number, height: number) => OffscreenCanvas = (width, height) =>
     new OffscreenCanvas(width, height),
   later: (then: () => void) => void = afterThisTask,
+  frame: (then: () => void) => void = nextWorkerFrame,
+  now: () => number = () => performance.now(),
 ): (request: FleetPaintRequest) => void {
   const sprites = new SpriteCache((side) => makeCanvas(side, side));
   const labels = new Map<string, { bitmap: ImageBitmap; cell: LabelCell }>();
   const pictures: ImageBitmap[] = [];
   let canvas: OffscreenCanvas | null = null;
   let pageCanvases: [OffscreenCanvas, OffscreenCanvas] | null = null;
+  /** The worker's canvas a paint that fades in is drawn whole on. */
+  let wholeCanvas: OffscreenCanvas | null = null;
+  let fade: Fade | null = null;
+
+  const drawFade = (at: Fade, alpha: number) => {
+    const { context, whole } = at;
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, whole.width, whole.height);
+    context.globalAlpha = alpha;
+    context.drawImage(whole, 0, 0);
+    context.globalAlpha = 1;
+  };
+  const stepOf = (at: Fade) => {
+    const step = () => {
+      // A later paint finished this one whole.
+      if (fade !== at) return;
+      // From the first frame after the paint: the page shows the canvas as that frame goes out.
+      const time = now();
+      at.started ??= time;
+      const alpha = Math.min(1, (time - at.started) / at.ms);
+      drawFade(at, alpha);
+      if (alpha < 1) frame(step);
+      else fade = null;
+    };
+    return step;
+  };
+  /** Anything asked of the worker finds the paint before it whole: it is the one shown until the next is. */
+  const finishFade = () => {
+    if (fade) drawFade(fade, 1);
+    fade = null;
+  };
+
   return function handle(request) {
+    finishFade();
     if (request.type === 'canvases') {
       pageCanvases = request.canvases;
       return;
@@ -70,6 +120,19 @@ export function createFleetPaintCore(
       post({ type: 'failed', paint }, []);
       return;
     }
+    const fadeInMs = target ? (request.fadeInMs ?? 0) : 0;
+    const pageContext = context;
+    if (fadeInMs > 0) {
+      if (!wholeCanvas || wholeCanvas.width !== width || wholeCanvas.height !== height)
+        wholeCanvas = makeCanvas(width, height);
+      context = wholeCanvas.getContext('2d');
+      if (!context) {
+        post({ type: 'failed', paint }, []);
+        return;
+      }
+      context.setTransform(1, 0, 0, 1, 0, 0);
+      context.clearRect(0, 0, width, height);
+    }
     for (const disc of request.discs) {
       const sprite =
         disc.kind === 'scooter'
@@ -87,6 +150,11 @@ export function createFleetPaintCore(
       }
     }
     if (target) {
+      // The page's canvas stays empty this frame; the fade's frames fill it from the next.
+      if (fadeInMs > 0) {
+        fade = { context: pageContext, whole: wholeCanvas!, ms: fadeInMs, started: null };
+        frame(stepOf(fade));
+      }
       later(() => post({ type: 'drawn', paint, buffer: buffer! }, []));
       return;
     }

@@ -42,6 +42,12 @@ export type FleetPaintRequest =
       buffer: 0 | 1 | null;
       /** Count pictures the worker does not hold yet: one picture, a cell of it for each. */
       labels: { bitmap: ImageBitmap; cells: LabelCell[] } | null;
+      /**
+       * Over how long the paint fades in, once drawn into a page's canvas: 0 shows it
+       * whole at once. After a zoom the fleet comes back in a short fade; faded here, in
+       * the worker's own frames, it takes none of the page's.
+       */
+      fadeInMs?: number;
     }
   /** The page's two canvases, their drawing handed over: paints go into them from now on. */
   | { type: 'canvases'; canvases: [OffscreenCanvas, OffscreenCanvas] }

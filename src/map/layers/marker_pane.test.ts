@@ -103,6 +103,21 @@ describe('MarkerPane', () => {
     expect(placedAt(stays)).toEqual(expected(nearby));
   });
 
+  it('shows at once, without its own fade, for an owner whose drawing fades in by itself, until the next zoom', () => {
+    const pane = new MarkerPane({ revealAfterDraw: true }).addTo(map);
+    zoomTo(16);
+    endZoom();
+    pane.reveal(true);
+    expect(pane.revealed).toBe(true);
+    expect(pane.container.style.transition).toBe('none');
+    // The next zoom fades out and scales as every zoom does.
+    zoomTo(17);
+    expect(pane.container.style.transition).toBe('');
+    endZoom();
+    pane.reveal();
+    expect(pane.container.style.transition).toBe('');
+  });
+
   it('takes the taps on its elements, so the map does not see them as taps on its background', () => {
     const pane = new MarkerPane().addTo(map);
     const element = document.createElement('div');

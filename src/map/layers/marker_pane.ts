@@ -25,6 +25,9 @@ interface MapInternals {
   _getNewPixelOrigin(center: LatLng, zoom: number): Point;
 }
 
+/** How long the container takes to fade back in after a zoom. */
+export const revealFadeMs = 150;
+
 /** How long the container waits after a zoom for its owner to draw before it shows anyway. */
 export const revealTimeoutMs = 400;
 
@@ -118,10 +121,16 @@ export class MarkerPane extends Layer {
     this.resetOrigin();
   }
 
-  /** Shows the container after a zoom, once its owner has drawn what the new zoom holds. */
-  reveal(): void {
+  /**
+   * Shows the container after a zoom, once its owner has drawn what the new zoom holds:
+   * in a fade of `revealFadeMs`, or `atOnce` where what it shows fades in by itself. A
+   * CSS fade takes a frame of the page's at every step; a canvas a worker draws into
+   * fades in the worker's own frames.
+   */
+  reveal(atOnce = false): void {
     this.clearRevealTimer();
     this.settle();
+    if (atOnce && !this.revealed) this.container.style.transition = 'none';
     this.container.classList.remove('brivolene-zooming');
   }
 
@@ -163,6 +172,8 @@ export class MarkerPane extends Layer {
 
   private readonly onZoomAnim = (event: ZoomAnimEvent): void => {
     this.clearRevealTimer();
+    // The zoom's own fade out and scaling, whatever the last reveal was.
+    this.container.style.transition = '';
     this.container.classList.add('brivolene-zooming');
     this.follow(event.center, event.zoom);
   };
@@ -207,7 +218,7 @@ export class MarkerPane extends Layer {
  * (`pointer-events: auto`).
  */
 export const markerPaneStyles = `
-.brivolene-marker-layer { position: absolute; left: 0; top: 0; transition: opacity 0.15s linear; }
+.brivolene-marker-layer { position: absolute; left: 0; top: 0; transition: opacity ${revealFadeMs / 1000}s linear; }
 /* The grid's box spans what it holds: only the elements themselves take taps. */
 .brivolene-marker-layer, .brivolene-marker-group { display: grid; direction: ltr; pointer-events: none; }
 .brivolene-marker-layer > *, .brivolene-marker-group > * { grid-area: 1 / 1; justify-self: start; align-self: start; }

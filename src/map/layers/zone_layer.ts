@@ -383,7 +383,7 @@ export class ZoneLayer extends Layer {
       }
     }
     for (const [zone, label] of this.labels) if (!placed.has(zone)) label.remove();
-    if (this.labelBox) this.labelBox.style.visibility = '';
+    if (this.labelBox) this.labelBox.style.opacity = '';
   }
 
   private placeLabel(zone: Zone, kph: number, at: Point): void {
@@ -414,9 +414,13 @@ export class ZoneLayer extends Layer {
     DomUtil.setTransform(this.canvas, corner, scale);
   }
 
-  /** Labels are not scaled with the map: they wait out the zoom and come back placed for the new one. */
+  /**
+   * Labels are not scaled with the map: they wait out the zoom and come back placed for
+   * the new one. Faded, not hidden: a box's visibility is its every label's, each one's
+   * style worked out again on the way out and on the way back, in a zoom's busiest frames.
+   */
   private readonly hideLabels = (): void => {
-    if (this.labelBox) this.labelBox.style.visibility = 'hidden';
+    if (this.labelBox) this.labelBox.style.opacity = '0';
   };
 
   private readonly onZoomAnim = (event: ZoomAnimEvent): void => this.follow(event.center, event.zoom);
