@@ -190,11 +190,14 @@ test.describe('riding through the zones', () => {
 
     await context.setGeolocation(freeCorner);
     await page.clock.runFor(100);
+    const summary = page.getByRole('dialog', { name: 'انتهت الرحلة' });
     await expect
       .poll(async () => {
-        await endButton(page).click();
+        // Tapped again only while the ride is still on: once the summary opens over it, a
+        // tap on the button under it would wait for the dialog to go.
+        if ((await summary.count()) === 0) await endButton(page).click();
         await page.clock.runFor(50);
-        return page.getByRole('dialog', { name: 'انتهت الرحلة' }).count();
+        return summary.count();
       })
       .toBe(1);
     await expect(summaryValue(page, 'مدة الرحلة')).toHaveText(/^00:00:\d\d$/);
