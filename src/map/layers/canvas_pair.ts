@@ -11,6 +11,12 @@
 // the page's moving of the element reach the screen apart, and a single canvas would
 // show the new view's discs at the old view's place for a frame.
 
+/**
+ * For the worker: after the task a page's canvas was drawn in. Its frame is sent on as
+ * the task ends, so the reply that has the page show that canvas comes after it.
+ */
+export const afterThisTask = (then: () => void): void => void setTimeout(then, 0);
+
 /** Where the worker's frame is in: a canvas shown then never shows the view before it. */
 export interface CanvasPair {
   readonly canvases: readonly [HTMLCanvasElement, HTMLCanvasElement];

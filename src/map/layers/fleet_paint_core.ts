@@ -4,14 +4,9 @@
 // into a canvas of its own, handing the bitmap back.
 import { SpriteCache } from '../markers/marker_sprites.ts';
 import type { FleetPaintReply, FleetPaintRequest, LabelCell } from './fleet_paint_protocol.ts';
+import { afterThisTask } from './canvas_pair.ts';
 
 export type FleetPaintPoster = (reply: FleetPaintReply, transfer: Transferable[]) => void;
-
-/**
- * After the task a page's canvas was drawn in: its frame is sent on as the task ends, so
- * the reply that has the page show that canvas comes after it.
- */
-export const afterThisTask = (then: () => void): void => void setTimeout(then, 0);
 
 /** The worker's next frame, where it has frames of its own (Chrome's workers do), a timer's otherwise. */
 export const nextWorkerFrame = (then: () => void): void => {

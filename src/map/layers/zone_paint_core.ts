@@ -5,7 +5,7 @@
 import { ZoneGeometryCache } from './zone_geometry.ts';
 import { paintZones, webMercatorAtZoom0, type PaintedZone } from './zone_painter.ts';
 import type { ZonePaintReply, ZonePaintRequest } from './zone_paint_protocol.ts';
-import { afterThisTask } from './fleet_paint_core.ts';
+import { afterThisTask } from './canvas_pair.ts';
 
 export type PaintReplyPoster = (reply: ZonePaintReply, transfer: Transferable[]) => void;
 
